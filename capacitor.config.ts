@@ -1,0 +1,12 @@
+import type { CapacitorConfig } from '@capacitor/cli';
+
+const config: CapacitorConfig = {
+  appId: 'tasumo.id',
+  appName: 'Lorvenka',
+  webDir: 'dist',
+  // Native HTTP lets service calls carry the app's User-Agent, which browsers drop.
+  plugins: { CapacitorHttp: { enabled: true } },
+  android: { allowMixedContent: false },
+};
+
+export default config;

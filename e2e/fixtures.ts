@@ -1,0 +1,106 @@
+import { spawn, type ChildProcess } from 'node:child_process';
+import { test as base, expect, type Page } from '@playwright/test';
+
+export interface StandinUser {
+  id: number;
+  email: string;
+  displayName: string;
+  role: string;
+}
+
+export interface RecordedRequest {
+  method: string;
+  url: string;
+  headers: Record<string, string>;
+  body: unknown;
+}
+
+/** One stand-in per worker, serving the built app and its service on one origin. */
+export class Standin {
+  constructor(readonly url: string) {}
+
+  private async call(path: string, body?: unknown): Promise<unknown> {
+    const r = await fetch(this.url + path, {
+      method: body === undefined ? 'GET' : 'POST',
+      headers: body === undefined ? {} : { 'content-type': 'application/json' },
+      body: body === undefined ? undefined : JSON.stringify(body),
+    });
+    if (!r.ok) throw new Error(`${path}: ${r.status}`);
+    return r.json();
+  }
+  reset(scenario = 'default') {
+    return this.call('/__test/reset', { scenario });
+  }
+  async token(email: string): Promise<{ token: string; user: StandinUser }> {
+    return (await this.call('/__test/token', { email })) as { token: string; user: StandinUser };
+  }
+  async requests(prefix = '/api/'): Promise<RecordedRequest[]> {
+    return ((await this.call(`/__test/requests?prefix=${encodeURIComponent(prefix)}`)) as { requests: RecordedRequest[] }).requests;
+  }
+  fail(prefix: string, status: number, times = 1, body?: unknown) {
+    return this.call('/__test/fail', { prefix, status, times, body });
+  }
+  delay(ms: number) {
+    return this.call('/__test/delay', { ms });
+  }
+  unread(userId: number, notif: number, chat: number) {
+    return this.call('/__test/unread', { userId, notif, chat });
+  }
+  extra(): Promise<Record<string, unknown>> {
+    return this.call('/__test/extra') as Promise<Record<string, unknown>>;
+  }
+}
+
+async function startStandin(port: number): Promise<{ proc: ChildProcess; url: string }> {
+  const proc = spawn('npx', ['tsx', 'standin/main.ts'], {
+    env: { ...process.env, STANDIN_PORT: String(port), STANDIN_STATIC: 'dist' },
+    stdio: ['ignore', 'pipe', 'inherit'],
+    detached: true,
+  });
+  const url = `http://127.0.0.1:${port}`;
+  const until = Date.now() + 20_000;
+  while (Date.now() < until) {
+    try {
+      const r = await fetch(url + '/api/site/theme');
+      if (r.ok) return { proc, url };
+    } catch {
+      /* not up yet */
+    }
+    await new Promise((r) => setTimeout(r, 150));
+  }
+  throw new Error('stand-in did not start');
+}
+
+/** Puts a token into the app's storage before it starts, as a restored session. */
+export async function signInAs(page: Page, standin: Standin, email: string): Promise<StandinUser> {
+  const { token, user } = await standin.token(email);
+  await page.addInitScript((t) => {
+    // The browser build of the secure store keeps its values in localStorage under this prefix.
+    localStorage.setItem('capacitor-storage_qz_access_token', JSON.stringify(t));
+  }, token);
+  return user;
+}
+
+export const test = base.extend<{ standin: Standin }, { standinWorker: Standin }>({
+  standinWorker: [
+    async ({}, use, workerInfo) => {
+      const { proc, url } = await startStandin(8900 + workerInfo.workerIndex);
+      await use(new Standin(url));
+      try {
+        process.kill(-proc.pid!, 'SIGTERM');
+      } catch {
+        /* already gone */
+      }
+    },
+    { scope: 'worker' },
+  ],
+  standin: async ({ standinWorker }, use) => {
+    await standinWorker.reset('default');
+    await use(standinWorker);
+  },
+  baseURL: async ({ standinWorker }, use) => {
+    await use(standinWorker.url);
+  },
+});
+
+export { expect };

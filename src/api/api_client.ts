@@ -1,0 +1,241 @@
+import { apiBase as defaultApiBase, appVersion } from '../config';
+import type { HttpTransport } from '../platform/http';
+import type { FileStore } from '../platform/files';
+import { lastSegment } from '../platform/files';
+import type { SecureStore } from '../platform/secure_store';
+import { ApiException } from './api_exception';
+
+export const TOKEN_KEY = 'qz_access_token';
+export const JSON_LIMIT_MS = 20_000;
+export const LONG_LIMIT_MS = 90_000;
+
+export const MSG_TIMEOUT = 'Server tidak merespons. Coba lagi sebentar.';
+export const MSG_OFFLINE = 'Tidak ada koneksi internet.';
+export const MSG_TRANSPORT = 'Tidak bisa terhubung ke server.';
+export const MSG_DOWNLOAD = 'Gagal mengunduh berkas.';
+
+export type QueryValue = string | number | boolean | null | undefined;
+export type Query = Record<string, QueryValue> | Array<[string, QueryValue]>;
+
+/** Encodes one path segment, so an id or slug from a reply cannot change which endpoint is called. */
+export function seg(value: string | number): string {
+  return encodeURIComponent(String(value));
+}
+
+/** Builds a path from literal parts and encoded values: path`/places/${slug}/reviews`. */
+export function path(strings: TemplateStringsArray, ...values: Array<string | number>): string {
+  let out = strings[0];
+  values.forEach((v, i) => {
+    out += seg(v) + strings[i + 1];
+  });
+  return out;
+}
+
+class TimeoutSignal extends Error {
+  constructor() {
+    super('timeout');
+    this.name = 'TimeoutSignal';
+  }
+}
+
+function isSocketFailure(e: unknown): boolean {
+  // fetch reports refused, unreachable and unresolved alike as a TypeError ("Failed to fetch");
+  // Node's fetch wraps the socket error as its cause.
+  if (e instanceof TypeError) return true;
+  const code = (e as { code?: unknown; cause?: { code?: unknown } })?.cause?.code ?? (e as { code?: unknown })?.code;
+  return typeof code === 'string' && /^(ECONNREFUSED|ECONNRESET|ENOTFOUND|EAI_AGAIN|ENETUNREACH|EHOSTUNREACH|EPIPE)$/.test(code);
+}
+
+function isClientFailure(e: unknown): boolean {
+  const name = (e as { name?: unknown })?.name;
+  return name === 'AbortError' || name === 'NetworkError' || name === 'SyntaxError';
+}
+
+function textForm(v: unknown): string {
+  return typeof v === 'string' ? v : v == null ? '' : String(v);
+}
+
+/** The message of an error reply: `message`, else every `fieldErrors` value, else the bare status. */
+export function errorMessage(status: number, data: unknown): string {
+  if (data && typeof data === 'object' && !Array.isArray(data)) {
+    const m = (data as Record<string, unknown>).message;
+    if (typeof m === 'string' && m !== '') return m;
+    const fe = (data as Record<string, unknown>).fieldErrors;
+    if (fe && typeof fe === 'object' && !Array.isArray(fe)) {
+      const parts: string[] = [];
+      for (const v of Object.values(fe as Record<string, unknown>)) {
+        if (Array.isArray(v)) v.forEach((x) => parts.push(textForm(x)));
+        else parts.push(textForm(v));
+      }
+      return parts.join(', ');
+    }
+  }
+  return `Permintaan gagal (${status})`;
+}
+
+export interface ApiClientOptions {
+  storage: SecureStore;
+  http: HttpTransport;
+  files?: FileStore;
+  apiBase?: string;
+}
+
+/** The one REST client of the app. */
+export class ApiClient {
+  readonly storage: SecureStore;
+  readonly client: HttpTransport;
+  readonly files: FileStore | undefined;
+  readonly apiBase: string;
+  accessToken: string | null = null;
+  onExpired: (() => void) | null = null;
+
+  constructor(opts: ApiClientOptions) {
+    this.storage = opts.storage;
+    this.client = opts.http;
+    this.files = opts.files;
+    this.apiBase = opts.apiBase ?? defaultApiBase;
+  }
+
+  get(p: string, opts: { query?: Query } = {}): Promise<unknown> {
+    return this._send('GET', p, { query: opts.query });
+  }
+  post(p: string, body?: unknown): Promise<unknown> {
+    return this._send('POST', p, { body });
+  }
+  put(p: string, body?: unknown): Promise<unknown> {
+    return this._send('PUT', p, { body });
+  }
+  patch(p: string, body: Record<string, unknown>): Promise<unknown> {
+    return this._send('PATCH', p, { body });
+  }
+  delete(p: string): Promise<unknown> {
+    return this._send('DELETE', p, {});
+  }
+
+  /** Files are given by their path in the app's documents store; the last segment is the file name. */
+  async postMultipart(
+    p: string,
+    files: string[],
+    opts: { fields?: Record<string, string>; fileField?: string } = {},
+  ): Promise<unknown> {
+    const fileField = opts.fileField ?? 'photos';
+    const form = new FormData();
+    for (const [k, v] of Object.entries(opts.fields ?? {})) form.append(k, v);
+    if (files.length && !this.files) throw new Error('ApiClient has no file store');
+    for (const f of files) {
+      // A missing file fails here, before anything is sent.
+      const blob = await this.files!.readBlob(f);
+      form.append(fileField, new Blob([blob], { type: 'application/octet-stream' }), lastSegment(f));
+    }
+    const req = { method: 'POST', headers: this._headers(false), body: form };
+    const reply = await this._run(this._uri(p), req, LONG_LIMIT_MS);
+    return this._decode(reply, p);
+  }
+
+  async getBytes(p: string): Promise<Uint8Array> {
+    const url = this.apiBase + p;
+    const ctl = new AbortController();
+    const timer = setTimeout(() => ctl.abort(new TimeoutSignal()), LONG_LIMIT_MS);
+    try {
+      let reply: Response;
+      try {
+        reply = await this.client.fetch(url, { method: 'GET', headers: this.authHeaders, signal: ctl.signal });
+        if (reply.status >= 400) throw new ApiException(reply.status, MSG_DOWNLOAD);
+        return new Uint8Array(await reply.arrayBuffer());
+      } catch (e) {
+        if (e instanceof ApiException) throw e;
+        // A time-out is handed on as it is; callers treat it as a generic failure.
+        if (ctl.signal.aborted && ctl.signal.reason instanceof TimeoutSignal) throw ctl.signal.reason;
+        if (isSocketFailure(e) || isClientFailure(e)) throw new ApiException(0, MSG_TRANSPORT);
+        throw e;
+      }
+    } finally {
+      clearTimeout(timer);
+    }
+  }
+
+  get authHeaders(): Record<string, string> {
+    return this.accessToken ? { Authorization: `Bearer ${this.accessToken}` } : {};
+  }
+
+  async setToken(token: string | null): Promise<void> {
+    this.accessToken = token;
+    if (token == null) await this.storage.remove(TOKEN_KEY);
+    else await this.storage.set(TOKEN_KEY, token);
+  }
+
+  async load(): Promise<void> {
+    this.accessToken = (await this.storage.get(TOKEN_KEY)) ?? null;
+  }
+
+  _uri(p: string, query?: Query): string {
+    const url = new URL(this.apiBase + p);
+    if (query) {
+      const entries = Array.isArray(query) ? query : Object.entries(query);
+      const kept: Array<[string, string]> = [];
+      for (const [k, v] of entries) {
+        if (v == null) continue;
+        const s = String(v);
+        if (s !== '') kept.push([k, s]);
+      }
+      if (kept.length) url.search = new URLSearchParams(kept).toString();
+    }
+    return url.toString();
+  }
+
+  _headers(json: boolean): Record<string, string> {
+    const h: Record<string, string> = {
+      'X-QZ-Client': 'mobile',
+      'User-Agent': `Lorvenka-App/${appVersion} (android)`,
+      Accept: 'application/json',
+    };
+    if (json) h['Content-Type'] = 'application/json';
+    if (this.accessToken) h.Authorization = `Bearer ${this.accessToken}`;
+    return h;
+  }
+
+  async _send(method: string, p: string, opts: { body?: unknown; query?: Query }): Promise<unknown> {
+    const hasBody = opts.body !== undefined;
+    const req: RequestInit = { method, headers: this._headers(hasBody) };
+    if (hasBody) req.body = new TextEncoder().encode(JSON.stringify(opts.body));
+    const reply = await this._run(this._uri(p, opts.query), req, JSON_LIMIT_MS);
+    return this._decode(reply, p);
+  }
+
+  /** The limit covers the wait for status and headers; the body is read afterwards. */
+  async _run(url: string, req: RequestInit, limitMs: number): Promise<{ status: number; bytes: Uint8Array }> {
+    const ctl = new AbortController();
+    const timer = setTimeout(() => ctl.abort(new TimeoutSignal()), limitMs);
+    let reply: Response;
+    try {
+      reply = await this.client.fetch(url, { ...req, signal: ctl.signal });
+    } catch (e) {
+      if (ctl.signal.aborted && ctl.signal.reason instanceof TimeoutSignal) throw new ApiException(0, MSG_TIMEOUT);
+      if (isSocketFailure(e)) throw new ApiException(0, MSG_OFFLINE);
+      if (isClientFailure(e)) throw new ApiException(0, MSG_TRANSPORT);
+      throw e;
+    } finally {
+      clearTimeout(timer);
+    }
+    try {
+      return { status: reply.status, bytes: new Uint8Array(await reply.arrayBuffer()) };
+    } catch (e) {
+      if (isSocketFailure(e) || isClientFailure(e)) throw new ApiException(0, MSG_TRANSPORT);
+      throw e;
+    }
+  }
+
+  _decode(reply: { status: number; bytes: Uint8Array }, p: string): unknown {
+    let data: unknown = null;
+    if (reply.bytes.length) {
+      try {
+        data = JSON.parse(new TextDecoder('utf-8', { fatal: true }).decode(reply.bytes));
+      } catch {
+        data = null;
+      }
+    }
+    if (reply.status >= 200 && reply.status <= 299) return data;
+    if (reply.status === 401 && !p.startsWith('/auth/login')) this.onExpired?.();
+    throw new ApiException(reply.status, errorMessage(reply.status, data), data);
+  }
+}

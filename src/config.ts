@@ -1,0 +1,33 @@
+// Build-time settings. Browser builds served next to the service may leave VITE_SITE_BASE empty
+// and use their own origin; phone builds set it to the public site (HTTPS, no trailing "/").
+
+function origin(): string {
+  const set = (import.meta.env.VITE_SITE_BASE as string | undefined)?.trim();
+  if (set) return set.replace(/\/+$/, '');
+  if (typeof window !== 'undefined' && window.location?.origin && window.location.origin !== 'null') {
+    return window.location.origin;
+  }
+  return 'http://127.0.0.1:8787';
+}
+
+function setting(name: string, fallback: string): string {
+  const v = (import.meta.env[name] as string | undefined)?.trim();
+  return v ? v : fallback;
+}
+
+export const siteBase: string = origin();
+export const apiBase: string = siteBase + '/api';
+export const appVersion = '1.0.0';
+/** Raster tile template; development and tests point it at the stand-in. */
+export const tileUrl: string = setting('VITE_TILE_URL', siteBase + '/tiles/{z}/{x}/{y}.png');
+export const tileLicenceUrl: string = setting('VITE_TILE_LICENCE_URL', 'https://www.openstreetmap.org/copyright');
+export const directionsUrl: string = setting('VITE_DIRECTIONS_URL', 'https://www.google.com/maps/dir/');
+export const appId = 'tasumo.id';
+export const callbackScheme = 'tasumo';
+
+/** URL of a file the service stores; `name` comes from uploadFile or a record's own reader. */
+export function uploadUrl(name: string): string {
+  return apiBase + '/uploads/' + name;
+}
+
+export const config = { siteBase, apiBase, appVersion, tileUrl, tileLicenceUrl, directionsUrl, appId, uploadUrl };

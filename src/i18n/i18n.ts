@@ -1,0 +1,14 @@
+// Placeholder until the translation lands: keeps the public surface stable.
+export class I18n {
+  static lang = 'id';
+  static get en(): boolean {
+    return I18n.lang === 'en';
+  }
+  static tr(text: string): string {
+    return text;
+  }
+}
+
+export function tr(text: string): string {
+  return I18n.tr(text);
+}

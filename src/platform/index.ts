@@ -1,0 +1,67 @@
+import { Directory } from '@capacitor/filesystem';
+import { FakeBadge, capacitorBadge, type LauncherBadge } from './badge';
+import { FakeClock, systemClock, type Clock } from './clock';
+import { FakeDevice, browserDevice, type DeviceInfo } from './device';
+import { FakeFileStore, capacitorFileStore, type FileStore } from './files';
+import { fetchTransport, type HttpTransport } from './http';
+import { FakePrefs, capacitorPrefs, type Prefs } from './preferences';
+import { FakeRandom, cryptoRandom, type SecureRandom } from './random';
+import { FakeSecureStore, capacitorSecureStore, type SecureStore } from './secure_store';
+import { FakeWebAuth, platformWebAuth, type WebAuthSession } from './web_auth';
+
+/** Every device facility the app uses, one contract each. */
+export interface Platform {
+  secureStore: SecureStore;
+  prefs: Prefs;
+  documents: FileStore;
+  temp: FileStore;
+  http: HttpTransport;
+  webAuth: WebAuthSession;
+  badge: LauncherBadge;
+  clock: Clock;
+  random: SecureRandom;
+  device: DeviceInfo;
+}
+
+export function capacitorPlatform(): Platform {
+  return {
+    secureStore: capacitorSecureStore,
+    prefs: capacitorPrefs,
+    documents: capacitorFileStore(Directory.Documents),
+    temp: capacitorFileStore(Directory.Cache),
+    http: fetchTransport,
+    webAuth: platformWebAuth(),
+    badge: capacitorBadge,
+    clock: systemClock,
+    random: cryptoRandom,
+    device: browserDevice,
+  };
+}
+
+export type FakePlatform = Platform & {
+  secureStore: FakeSecureStore;
+  prefs: FakePrefs;
+  documents: FakeFileStore;
+  temp: FakeFileStore;
+  webAuth: FakeWebAuth;
+  badge: FakeBadge;
+  clock: FakeClock;
+  random: FakeRandom;
+  device: FakeDevice;
+};
+
+export function fakePlatform(over: Partial<Platform> = {}): FakePlatform {
+  return {
+    secureStore: new FakeSecureStore(),
+    prefs: new FakePrefs(),
+    documents: new FakeFileStore(),
+    temp: new FakeFileStore(),
+    http: fetchTransport,
+    webAuth: new FakeWebAuth(),
+    badge: new FakeBadge(),
+    clock: new FakeClock(),
+    random: new FakeRandom(),
+    device: new FakeDevice(),
+    ...over,
+  } as FakePlatform;
+}

@@ -1,0 +1,32 @@
+import { createContext, useContext, type ReactNode } from 'react';
+import type { ApiClient } from './api/api_client';
+import type { Platform } from './platform';
+import type { AuthState } from './state/auth_state';
+import type { PushService } from './state/app_stats';
+import type { UnreadState } from './state/unread_state';
+
+/** Every shared object, built once by main in start-up order and handed to the view tree here. */
+export interface Services {
+  platform: Platform;
+  api: ApiClient;
+  push: PushService;
+  unread: UnreadState;
+  auth: AuthState;
+}
+
+const ServicesContext = createContext<Services | null>(null);
+
+export function ServicesProvider({ services, children }: { services: Services; children: ReactNode }) {
+  return <ServicesContext.Provider value={services}>{children}</ServicesContext.Provider>;
+}
+
+export function useServices(): Services {
+  const s = useContext(ServicesContext);
+  if (!s) throw new Error('useServices outside ServicesProvider');
+  return s;
+}
+
+export const useApi = () => useServices().api;
+export const useAuthState = () => useServices().auth;
+export const useUnread = () => useServices().unread;
+export const usePlatform = () => useServices().platform;
