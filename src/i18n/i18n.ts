@@ -12,3 +12,8 @@ export class I18n {
 export function tr(text: string): string {
   return I18n.tr(text);
 }
+
+/** In components: subscribes to language changes and returns tr. */
+export function useTr(): (text: string) => string {
+  return tr;
+}
