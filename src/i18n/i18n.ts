@@ -4,6 +4,10 @@ export class I18n {
   static get en(): boolean {
     return I18n.lang === 'en';
   }
+  /** Set by the settings state at start and on every switch; re-renders every useTr() user. */
+  static setLang(lang: string): void {
+    I18n.lang = lang;
+  }
   static tr(text: string): string {
     return text;
   }
