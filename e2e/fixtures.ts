@@ -40,6 +40,9 @@ export class Standin {
   fail(prefix: string, status: number, times = 1, body?: unknown) {
     return this.call('/__test/fail', { prefix, status, times, body });
   }
+  revokeTokens() {
+    return this.call('/__test/revoke', {});
+  }
   delay(ms: number) {
     return this.call('/__test/delay', { ms });
   }

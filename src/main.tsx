@@ -1,4 +1,4 @@
-import { StrictMode, lazy, Suspense } from 'react';
+import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { setupIonicReact } from '@ionic/react';
 import '@ionic/react/css/core.css';
@@ -7,19 +7,13 @@ import '@ionic/react/css/structure.css';
 import '@ionic/react/css/typography.css';
 import { bootstrap } from './bootstrap';
 import { capacitorPlatform } from './platform';
-import { ServicesProvider } from './services';
-
-const StartPage = lazy(() => import('./start_page'));
+import { LorvenkaApp } from './app_root';
 
 setupIonicReact({ mode: 'md' });
 
 const services = await bootstrap(capacitorPlatform());
 createRoot(document.getElementById('root')!).render(
   <StrictMode>
-    <ServicesProvider services={services}>
-      <Suspense fallback={null}>
-        <StartPage />
-      </Suspense>
-    </ServicesProvider>
+    <LorvenkaApp services={services} />
   </StrictMode>,
 );

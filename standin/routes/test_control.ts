@@ -32,6 +32,12 @@ export function testRoutes(app: FastifyInstance, ctx: Ctx) {
     return { token: t, user: { id: u.id, email: u.email, displayName: u.displayName, role: u.role } };
   });
 
+  /** Forgets every token, so the next call of a signed-in app answers 401. */
+  app.post('/__test/revoke', async () => {
+    ctx.world.tokens.clear();
+    return { ok: true };
+  });
+
   app.post('/__test/delay', async (req) => {
     ctx.world.delayMs = int(body(req).ms, 0);
     return { ok: true };

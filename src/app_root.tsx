@@ -1,0 +1,41 @@
+import { IonApp } from '@ionic/react';
+import { useEffect } from 'react';
+import { AppRouter } from './router';
+import { ServicesProvider, type Services } from './services';
+
+/** The root: lifecycle, the 60-second flush step and the session listener. */
+export function LorvenkaApp({ services }: { services: Services }) {
+  useEffect(() => {
+    const { auth, unread } = services;
+    let wasLoggedIn = auth.user != null;
+    const unreadNow = () => void unread.refresh(auth.user != null, auth.user?.isStaff ?? false).catch(() => undefined);
+    const flush = () => {
+      void auth.retryRestore().catch(() => undefined);
+      unreadNow();
+    };
+    const onAuth = () => {
+      const signedIn = auth.user != null;
+      if (signedIn && !wasLoggedIn) {
+        flush();
+        void services.push.register();
+      }
+      if (!signedIn) unread.clear();
+      wasLoggedIn = signedIn;
+    };
+    const off = auth.subscribe(onAuth);
+    const timer = setInterval(flush, 60_000);
+    flush();
+    return () => {
+      off();
+      clearInterval(timer);
+    };
+  }, [services]);
+
+  return (
+    <ServicesProvider services={services}>
+      <IonApp>
+        <AppRouter />
+      </IonApp>
+    </ServicesProvider>
+  );
+}

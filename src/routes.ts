@@ -1,0 +1,107 @@
+import type { ComponentType } from 'react';
+
+/** What a route hands its screen: the path's parameters, the query and the push's extra value. */
+export interface RouteProps {
+  params: Record<string, string | undefined>;
+  query: URLSearchParams;
+  extra: unknown;
+}
+
+export type ScreenModule = { default: ComponentType<RouteProps> };
+
+export interface RouteDef {
+  path: string;
+  /** Indonesian title, shown by pages that are not built yet. */
+  title: string;
+  load: () => Promise<ScreenModule>;
+  access?: 'staff' | 'owner';
+}
+
+const later = (title: string, access?: 'staff' | 'owner'): Pick<RouteDef, 'title' | 'load' | 'access'> => ({
+  title,
+  access,
+  load: () => import('./screens/not_yet_screens').then((m) => ({ default: m.notYet(title, access) })),
+});
+
+/** The six tab roots, in bar order. Paths that begin with a tab's path stay in that tab's stack. */
+export const tabRoutes: RouteDef[] = [
+  { path: '/', ...later('Jelajah') },
+  { path: '/peta', ...later('Peta') },
+  { path: '/cerita', ...later('Cerita') },
+  { path: '/kreator', ...later('Kreator') },
+  { path: '/itinerary', ...later('Itinerary') },
+  { path: '/saya', title: 'Akun', load: () => import('./screens/account_placeholder') },
+];
+
+/** Pages inside a tab's own stack (the bottom bar stays). */
+export const tabStackRoutes: RouteDef[] = [
+  { path: '/cerita/:id', ...later('Cerita') },
+  { path: '/kreator/:id', ...later('Profil kreator') },
+  { path: '/itinerary/:id', ...later('Detail itinerary') },
+];
+
+/** Full-screen pages above the shell, matched in this order (fixed paths before ":id" paths). */
+export const topRoutes: RouteDef[] = [
+  { path: '/poin', ...later('Poin') },
+  { path: '/aktivitas', ...later('Aktivitas') },
+  { path: '/aktivitas/rekam', ...later('Rekam aktivitas') },
+  { path: '/aktivitas/:id', ...later('Detail aktivitas') },
+  { path: '/masuk', ...later('Masuk') },
+  { path: '/admin/log', ...later('Log admin', 'staff') },
+  { path: '/admin/tantangan', ...later('Tantangan foto', 'staff') },
+  { path: '/admin/jenis-tempat', ...later('Jenis tempat', 'staff') },
+  { path: '/admin/lencana', ...later('Aturan lencana', 'staff') },
+  { path: '/admin/statistik', ...later('Statistik situs', 'staff') },
+  { path: '/admin/pengunjung', ...later('Statistik pengunjung', 'staff') },
+  { path: '/admin/tim', ...later('Tim admin', 'owner') },
+  { path: '/admin/kanal', ...later('Kanal notifikasi', 'owner') },
+  { path: '/admin/tema', ...later('Tema situs', 'owner') },
+  { path: '/admin/konten', ...later('Kelola konten', 'staff') },
+  { path: '/admin/halal', ...later('Moderasi halal', 'staff') },
+  { path: '/admin/moderasi', ...later('Moderasi', 'staff') },
+  { path: '/panduan', ...later('Panduan') },
+  { path: '/masuk-wa', ...later('Masuk dengan WhatsApp') },
+  { path: '/lupa-password', ...later('Lupa password') },
+  { path: '/hukum/:key', ...later('Dokumen hukum') },
+  { path: '/hapus-akun', ...later('Hapus akun') },
+  { path: '/pilih-lokasi', ...later('Pilih lokasi') },
+  { path: '/daftar', ...later('Daftar') },
+  { path: '/cepat', ...later('Tambah cepat') },
+  { path: '/draf', ...later('Draf') },
+  { path: '/draf/:id', ...later('Edit draf') },
+  { path: '/simpanan', ...later('Tersimpan') },
+  { path: '/kontribusi', ...later('Kontribusi') },
+  { path: '/profil/edit', ...later('Edit profil') },
+  { path: '/pengaturan', ...later('Pengaturan') },
+  { path: '/keamanan', ...later('Keamanan') },
+  { path: '/notifikasi', ...later('Notifikasi') },
+  { path: '/tambah-tempat', ...later('Tambah tempat') },
+  { path: '/cerita/baru', ...later('Tulis cerita') },
+  { path: '/cerita/:id/edit', ...later('Edit cerita') },
+  { path: '/dasbor', ...later('Dasbor kreator') },
+  { path: '/kolaborasi', ...later('Kolaborasi') },
+  { path: '/pesan', ...later('Pesan') },
+  { path: '/pesan/:id', ...later('Obrolan') },
+  { path: '/lengkapi-foto', ...later('Lengkapi foto') },
+  { path: '/tempat/:slug', ...later('Tempat') },
+];
+
+/** `initialTab` of the content administration from its `tab` query value. */
+export function contentAdminTab(query: URLSearchParams): number {
+  const t = query.get('tab');
+  return t === 'laporan' ? 1 : t === 'pengguna' ? 2 : 0;
+}
+
+/** The push's extra value when it is a coordinate pair, else null. */
+export function coordinateExtra(extra: unknown): [number, number] | null {
+  if (Array.isArray(extra) && extra.length === 2 && extra.every((v) => typeof v === 'number' && Number.isFinite(v))) {
+    return [extra[0], extra[1]];
+  }
+  const o = extra as { lat?: unknown; lng?: unknown } | null;
+  if (o && typeof o === 'object' && typeof o.lat === 'number' && typeof o.lng === 'number') return [o.lat, o.lng];
+  return null;
+}
+
+export function allRoutes(): RouteDef[] {
+  return [...topRoutes, ...tabStackRoutes, ...tabRoutes];
+}

@@ -1,0 +1,34 @@
+import { IonButton, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
+import { useTr } from '../i18n/i18n';
+import { useAuthState } from '../services';
+import { useWatch } from '../state/notifier';
+import { useNav } from '../nav';
+
+/** The account tab until the account menu lands: who is signed in, sign-in and sign-out. */
+export default function AccountPlaceholder() {
+  const tr = useTr();
+  const auth = useWatch(useAuthState());
+  const nav = useNav();
+  return (
+    <>
+      <IonHeader>
+        <IonToolbar>
+          <IonTitle>{tr(auth.user ? 'Akun' : 'Masuk')}</IonTitle>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent className="ion-padding">
+        {auth.user ? (
+          <>
+            <p data-testid="session">{tr(`Masuk sebagai ${auth.user.displayName}`)}</p>
+            <IonButton onClick={() => void auth.logout()}>{tr('Keluar')}</IonButton>
+          </>
+        ) : (
+          <>
+            <p data-testid="session">{tr('Belum masuk')}</p>
+            <IonButton onClick={() => void nav.push('/masuk')}>{tr('Masuk')}</IonButton>
+          </>
+        )}
+      </IonContent>
+    </>
+  );
+}

@@ -1,0 +1,46 @@
+import { IonBackButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
+import type { ComponentType } from 'react';
+import { useTr } from '../i18n/i18n';
+import type { RouteProps } from '../routes';
+import { useAuthState } from '../services';
+import { useWatch } from '../state/notifier';
+
+// Pages of features that are not built yet: each route still opens a page of its own.
+// Delete an entry's use in routes.ts when its real screen lands.
+
+const made = new Map<string, ComponentType<RouteProps>>();
+
+export function notYet(title: string, access?: 'staff' | 'owner'): ComponentType<RouteProps> {
+  const key = `${title}|${access ?? ''}`;
+  let c = made.get(key);
+  if (!c) {
+    c = function NotYetScreen() {
+      const tr = useTr();
+      const auth = useWatch(useAuthState());
+      const user = auth.user;
+      let body = 'Belum tersedia di versi ini.';
+      // Staff pages check the role themselves: the router has no guards.
+      if (access === 'staff' && !user?.isStaff) body = 'Halaman ini khusus staf.';
+      if (access === 'owner' && user?.role !== 'OWNER') body = 'Halaman ini khusus owner.';
+      return (
+        <>
+          <IonHeader>
+            <IonToolbar>
+              <IonButtons slot="start">
+                <IonBackButton defaultHref="/" />
+              </IonButtons>
+              <IonTitle>{tr(title)}</IonTitle>
+            </IonToolbar>
+          </IonHeader>
+          <IonContent className="ion-padding">
+            <p className="not-yet" data-testid="not-yet">
+              {tr(body)}
+            </p>
+          </IonContent>
+        </>
+      );
+    };
+    made.set(key, c);
+  }
+  return c;
+}
