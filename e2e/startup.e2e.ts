@@ -3,7 +3,7 @@ import { expect, signInAs, test } from './fixtures';
 test.describe('start-up', () => {
   test('restores a session from the stored token and sends the app headers', async ({ page, standin }) => {
     const user = await signInAs(page, standin, 'sari@contoh.id');
-    await page.goto('/');
+    await page.goto('/saya');
     await expect(page.getByTestId('session')).toContainText(user.displayName);
     const refresh = (await standin.requests('/api/auth/refresh'))[0];
     expect(refresh).toBeTruthy();
@@ -14,7 +14,7 @@ test.describe('start-up', () => {
 
   test('starts signed out when the stored token is rejected, and forgets it', async ({ page, standin }) => {
     await page.addInitScript(() => localStorage.setItem('capacitor-storage_qz_access_token', JSON.stringify('stale-token')));
-    await page.goto('/');
+    await page.goto('/saya');
     await expect(page.getByTestId('session')).toHaveText(/Belum masuk|Not signed in/);
     expect(await page.evaluate(() => localStorage.getItem('capacitor-storage_qz_access_token'))).toBeNull();
     expect((await standin.requests('/api/auth/me')).length).toBe(0);
