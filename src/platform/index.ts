@@ -8,6 +8,7 @@ import { FakePrefs, capacitorPrefs, type Prefs } from './preferences';
 import { FakeRandom, cryptoRandom, type SecureRandom } from './random';
 import { FakeSecureStore, capacitorSecureStore, type SecureStore } from './secure_store';
 import { FakeWebAuth, platformWebAuth, type WebAuthSession } from './web_auth';
+import { FakeLifecycle, capacitorLifecycle, type AppLifecycle } from './lifecycle';
 
 /** Every device facility the app uses, one contract each. */
 export interface Platform {
@@ -21,6 +22,7 @@ export interface Platform {
   clock: Clock;
   random: SecureRandom;
   device: DeviceInfo;
+  lifecycle: AppLifecycle;
 }
 
 export function capacitorPlatform(): Platform {
@@ -35,6 +37,7 @@ export function capacitorPlatform(): Platform {
     clock: systemClock,
     random: cryptoRandom,
     device: browserDevice,
+    lifecycle: capacitorLifecycle,
   };
 }
 
@@ -48,6 +51,7 @@ export type FakePlatform = Platform & {
   clock: FakeClock;
   random: FakeRandom;
   device: FakeDevice;
+  lifecycle: FakeLifecycle;
 };
 
 export function fakePlatform(over: Partial<Platform> = {}): FakePlatform {
@@ -62,6 +66,7 @@ export function fakePlatform(over: Partial<Platform> = {}): FakePlatform {
     clock: new FakeClock(),
     random: new FakeRandom(),
     device: new FakeDevice(),
+    lifecycle: new FakeLifecycle(),
     ...over,
   } as FakePlatform;
 }
