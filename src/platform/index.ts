@@ -9,6 +9,7 @@ import { FakeRandom, cryptoRandom, type SecureRandom } from './random';
 import { FakeSecureStore, capacitorSecureStore, type SecureStore } from './secure_store';
 import { FakeWebAuth, platformWebAuth, type WebAuthSession } from './web_auth';
 import { FakeLifecycle, capacitorLifecycle, type AppLifecycle } from './lifecycle';
+import { FakeLocation, platformLocation, type DeviceLocation } from './location';
 
 /** Every device facility the app uses, one contract each. */
 export interface Platform {
@@ -23,6 +24,7 @@ export interface Platform {
   random: SecureRandom;
   device: DeviceInfo;
   lifecycle: AppLifecycle;
+  location: DeviceLocation;
 }
 
 export function capacitorPlatform(): Platform {
@@ -38,6 +40,7 @@ export function capacitorPlatform(): Platform {
     random: cryptoRandom,
     device: browserDevice,
     lifecycle: capacitorLifecycle,
+    location: platformLocation(),
   };
 }
 
@@ -52,6 +55,7 @@ export type FakePlatform = Platform & {
   random: FakeRandom;
   device: FakeDevice;
   lifecycle: FakeLifecycle;
+  location: FakeLocation;
 };
 
 export function fakePlatform(over: Partial<Platform> = {}): FakePlatform {
@@ -67,6 +71,7 @@ export function fakePlatform(over: Partial<Platform> = {}): FakePlatform {
     random: new FakeRandom(),
     device: new FakeDevice(),
     lifecycle: new FakeLifecycle(),
+    location: new FakeLocation(),
     ...over,
   } as FakePlatform;
 }

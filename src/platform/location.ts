@@ -1,0 +1,170 @@
+import { Capacitor } from '@capacitor/core';
+import { Geolocation } from '@capacitor/geolocation';
+
+export type LocationPermission = 'granted' | 'denied' | 'deniedForever' | 'prompt';
+
+export interface Fix {
+  lat: number;
+  lng: number;
+  accuracy: number;
+  time: number;
+}
+
+/** Device location: service state, permission, last known and current position. */
+export interface DeviceLocation {
+  serviceEnabled(): Promise<boolean>;
+  checkPermission(): Promise<LocationPermission>;
+  requestPermission(): Promise<LocationPermission>;
+  lastKnown(): Promise<Fix | null>;
+  current(opts: { highAccuracy: boolean; timeoutMs: number }): Promise<Fix>;
+  /** Opens the app's page in the system settings; false where the platform has none (browser). */
+  openAppSettings(): Promise<boolean>;
+}
+
+export class LocationError extends Error {
+  constructor(
+    readonly code: 'denied' | 'timeout' | 'unavailable' | 'disabled',
+    message = code,
+  ) {
+    super(message);
+    this.name = 'LocationError';
+  }
+}
+
+function mapState(s: string | undefined): LocationPermission {
+  if (s === 'granted') return 'granted';
+  if (s === 'denied') return 'denied';
+  return 'prompt';
+}
+
+/** Phone: Capacitor's plugin. */
+export function capacitorLocation(): DeviceLocation {
+  let last: Fix | null = null;
+  return {
+    async serviceEnabled() {
+      try {
+        await Geolocation.checkPermissions();
+        return true;
+      } catch (e) {
+        // The plugin reports a disabled location service as an error of its own.
+        return !/disabled|not enabled|location services/i.test(String((e as Error)?.message ?? e));
+      }
+    },
+    async checkPermission() {
+      return mapState((await Geolocation.checkPermissions()).location);
+    },
+    async requestPermission() {
+      const s = mapState((await Geolocation.requestPermissions({ permissions: ['location'] })).location);
+      // Android stops asking after a second refusal; the plugin then answers denied at once.
+      return s;
+    },
+    async lastKnown() {
+      return last;
+    },
+    async current({ highAccuracy, timeoutMs }) {
+      const p = await Geolocation.getCurrentPosition({ enableHighAccuracy: highAccuracy, timeout: timeoutMs, maximumAge: 0 });
+      last = { lat: p.coords.latitude, lng: p.coords.longitude, accuracy: p.coords.accuracy, time: p.timestamp };
+      return last;
+    },
+    async openAppSettings() {
+      return false;
+    },
+  };
+}
+
+/**
+ * Browser: there is no "service off", no "denied for ever" and no last known position, so the
+ * permission API's states map onto ours and the last fix this page saw stands in for the last known.
+ */
+export function browserLocation(): DeviceLocation {
+  let last: Fix | null = null;
+  const perm = async (): Promise<LocationPermission> => {
+    try {
+      const s = await navigator.permissions.query({ name: 'geolocation' as PermissionName });
+      return s.state === 'granted' ? 'granted' : s.state === 'denied' ? 'denied' : 'prompt';
+    } catch {
+      return 'prompt';
+    }
+  };
+  const get = (highAccuracy: boolean, timeoutMs: number) =>
+    new Promise<Fix>((resolve, reject) => {
+      if (!('geolocation' in navigator)) {
+        reject(new LocationError('unavailable'));
+        return;
+      }
+      navigator.geolocation.getCurrentPosition(
+        (p) => {
+          last = { lat: p.coords.latitude, lng: p.coords.longitude, accuracy: p.coords.accuracy, time: p.timestamp };
+          resolve(last);
+        },
+        (e) => reject(new LocationError(e.code === 1 ? 'denied' : e.code === 3 ? 'timeout' : 'unavailable', e.message)),
+        { enableHighAccuracy: highAccuracy, timeout: timeoutMs, maximumAge: 0 },
+      );
+    });
+  return {
+    async serviceEnabled() {
+      return 'geolocation' in navigator;
+    },
+    checkPermission: perm,
+    async requestPermission() {
+      const s = await perm();
+      if (s !== 'prompt') return s;
+      // Browsers ask when a position is requested; a refusal there is the answer.
+      try {
+        await get(false, 20_000);
+        return 'granted';
+      } catch (e) {
+        return e instanceof LocationError && e.code === 'denied' ? 'denied' : perm();
+      }
+    },
+    async lastKnown() {
+      return last;
+    },
+    current: ({ highAccuracy, timeoutMs }) => get(highAccuracy, timeoutMs),
+    async openAppSettings() {
+      return false;
+    },
+  };
+}
+
+export function platformLocation(): DeviceLocation {
+  return Capacitor.isNativePlatform() ? capacitorLocation() : browserLocation();
+}
+
+export class FakeLocation implements DeviceLocation {
+  enabled = true;
+  permission: LocationPermission = 'granted';
+  /** What a request answers when the permission is 'prompt'. */
+  answer: LocationPermission = 'granted';
+  fix: Fix | null = { lat: -6.2, lng: 106.816666, accuracy: 12, time: 0 };
+  last: Fix | null = null;
+  failWith: Error | null = null;
+  requests = 0;
+  currentCalls: Array<{ highAccuracy: boolean; timeoutMs: number }> = [];
+  settingsOpened = 0;
+  async serviceEnabled() {
+    return this.enabled;
+  }
+  async checkPermission() {
+    return this.permission;
+  }
+  async requestPermission() {
+    this.requests++;
+    if (this.permission === 'prompt') this.permission = this.answer;
+    return this.permission;
+  }
+  async lastKnown() {
+    return this.last;
+  }
+  async current(opts: { highAccuracy: boolean; timeoutMs: number }) {
+    this.currentCalls.push(opts);
+    if (this.failWith) throw this.failWith;
+    if (!this.fix) throw new LocationError('timeout');
+    this.last = this.fix;
+    return this.fix;
+  }
+  async openAppSettings() {
+    this.settingsOpened++;
+    return true;
+  }
+}
