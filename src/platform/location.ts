@@ -97,7 +97,7 @@ export function browserLocation(): DeviceLocation {
           last = { lat: p.coords.latitude, lng: p.coords.longitude, accuracy: p.coords.accuracy, time: p.timestamp };
           resolve(last);
         },
-        (e) => reject(new LocationError(e.code === 1 ? 'denied' : e.code === 3 ? 'timeout' : 'unavailable', e.message)),
+        (e) => reject(new LocationError(e.code === 1 ? 'denied' : e.code === 3 ? ('timeout' as const) : ('unavailable' as const), e.message)),
         { enableHighAccuracy: highAccuracy, timeout: timeoutMs, maximumAge: 0 },
       );
     });
