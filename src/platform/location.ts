@@ -24,7 +24,7 @@ export interface DeviceLocation {
 export class LocationError extends Error {
   constructor(
     readonly code: 'denied' | 'timeout' | 'unavailable' | 'disabled',
-    message = code,
+    message: string = code,
   ) {
     super(message);
     this.name = 'LocationError';
