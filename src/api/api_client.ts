@@ -19,7 +19,11 @@ export type Query = Record<string, QueryValue> | Array<[string, QueryValue]>;
 
 /** Encodes one path segment, so an id or slug from a reply cannot change which endpoint is called. */
 export function seg(value: string | number): string {
-  return encodeURIComponent(String(value));
+  const s = String(value);
+  // URL parsers resolve "." and ".." (also written %2E) as path steps, so a segment of only dots
+  // goes out with its dots escaped twice: the service sees a literal id that matches nothing.
+  if (s === '.' || s === '..') return s.replace(/\./g, '%252E');
+  return encodeURIComponent(s);
 }
 
 /** Builds a path from literal parts and encoded values: path`/places/${slug}/reviews`. */
@@ -38,17 +42,24 @@ class TimeoutSignal extends Error {
   }
 }
 
-function isSocketFailure(e: unknown): boolean {
-  // fetch reports refused, unreachable and unresolved alike as a TypeError ("Failed to fetch");
-  // Node's fetch wraps the socket error as its cause.
-  if (e instanceof TypeError) return true;
-  const code = (e as { code?: unknown; cause?: { code?: unknown } })?.cause?.code ?? (e as { code?: unknown })?.code;
-  return typeof code === 'string' && /^(ECONNREFUSED|ECONNRESET|ENOTFOUND|EAI_AGAIN|ENETUNREACH|EHOSTUNREACH|EPIPE)$/.test(code);
+const SOCKET_CODES = /^(ECONNREFUSED|ECONNRESET|ENOTFOUND|EAI_AGAIN|ENETUNREACH|EHOSTUNREACH|EPIPE)$/;
+
+function failureCode(e: unknown): unknown {
+  return (e as { cause?: { code?: unknown } })?.cause?.code ?? (e as { code?: unknown })?.code;
 }
 
+function isSocketFailure(e: unknown): boolean {
+  // Node's fetch names the socket error in its cause; a browser's fetch reports refused,
+  // unreachable and unresolved alike as a bare TypeError ("Failed to fetch").
+  const code = failureCode(e);
+  if (typeof code === 'string') return SOCKET_CODES.test(code);
+  return e instanceof TypeError;
+}
+
+/** The fetch's own failure that is not a socket one: a malformed or cut-off exchange. */
 function isClientFailure(e: unknown): boolean {
   const name = (e as { name?: unknown })?.name;
-  return name === 'AbortError' || name === 'NetworkError' || name === 'SyntaxError';
+  return e instanceof TypeError || name === 'AbortError' || name === 'NetworkError' || name === 'SyntaxError';
 }
 
 function textForm(v: unknown): string {
@@ -67,7 +78,8 @@ export function errorMessage(status: number, data: unknown): string {
         if (Array.isArray(v)) v.forEach((x) => parts.push(textForm(x)));
         else parts.push(textForm(v));
       }
-      return parts.join(', ');
+      // An empty map would give an empty message.
+      if (parts.length) return parts.join(', ');
     }
   }
   return `Permintaan gagal (${status})`;
@@ -78,6 +90,9 @@ export interface ApiClientOptions {
   http: HttpTransport;
   files?: FileStore;
   apiBase?: string;
+  /** Time limits in ms; tests shorten them. */
+  jsonLimitMs?: number;
+  longLimitMs?: number;
 }
 
 /** The one REST client of the app. */
@@ -86,6 +101,8 @@ export class ApiClient {
   readonly client: HttpTransport;
   readonly files: FileStore | undefined;
   readonly apiBase: string;
+  readonly jsonLimitMs: number;
+  readonly longLimitMs: number;
   accessToken: string | null = null;
   onExpired: (() => void) | null = null;
 
@@ -94,6 +111,8 @@ export class ApiClient {
     this.client = opts.http;
     this.files = opts.files;
     this.apiBase = opts.apiBase ?? defaultApiBase;
+    this.jsonLimitMs = opts.jsonLimitMs ?? JSON_LIMIT_MS;
+    this.longLimitMs = opts.longLimitMs ?? LONG_LIMIT_MS;
   }
 
   get(p: string, opts: { query?: Query } = {}): Promise<unknown> {
@@ -128,14 +147,14 @@ export class ApiClient {
       form.append(fileField, new Blob([blob], { type: 'application/octet-stream' }), lastSegment(f));
     }
     const req = { method: 'POST', headers: this._headers(false), body: form };
-    const reply = await this._run(this._uri(p), req, LONG_LIMIT_MS);
+    const reply = await this._run(this._uri(p), req, this.longLimitMs);
     return this._decode(reply, p);
   }
 
   async getBytes(p: string): Promise<Uint8Array> {
     const url = this.apiBase + p;
     const ctl = new AbortController();
-    const timer = setTimeout(() => ctl.abort(new TimeoutSignal()), LONG_LIMIT_MS);
+    const timer = setTimeout(() => ctl.abort(new TimeoutSignal()), this.longLimitMs);
     try {
       let reply: Response;
       try {
@@ -198,7 +217,7 @@ export class ApiClient {
     const hasBody = opts.body !== undefined;
     const req: RequestInit = { method, headers: this._headers(hasBody) };
     if (hasBody) req.body = new TextEncoder().encode(JSON.stringify(opts.body));
-    const reply = await this._run(this._uri(p, opts.query), req, JSON_LIMIT_MS);
+    const reply = await this._run(this._uri(p, opts.query), req, this.jsonLimitMs);
     return this._decode(reply, p);
   }
 

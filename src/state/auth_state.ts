@@ -1,4 +1,4 @@
-import { ApiClient } from '../api/api_client';
+import { ApiClient, seg } from '../api/api_client';
 import { ApiException } from '../api/api_exception';
 import { apiBase as defaultApiBase, callbackScheme } from '../config';
 import { asMap, textOf } from '../models/common';
@@ -105,26 +105,32 @@ export class AuthState extends ChangeNotifier {
 
   private async _restore(): Promise<void> {
     this._restorePending = false;
+    // A sign-in or sign-out while a retry waits on the service wins over the old token's reply.
+    const token = this.api.accessToken;
+    const stale = () => this.user != null || this.api.accessToken !== token;
+    let reply: unknown;
     try {
-      const reply = await this.api.post('/auth/refresh');
-      await this._accept(reply);
-      return;
+      reply = await this.api.post('/auth/refresh');
     } catch (e) {
       if (!(e instanceof ApiException)) throw e;
+      if (stale()) return;
       if (e.status === 401) {
         await this.api.setToken(null);
         return;
       }
-    }
-    try {
-      this.user = AppUser.fromJson(await this.api.get('/auth/me'));
-    } catch (e) {
-      this.user = null;
-      // The service could not be reached or failed: keep the token and try again later.
-      if (e instanceof ApiException && (e.status === 0 || e.status >= 500) && this.api.accessToken) {
-        this._restorePending = true;
+      try {
+        const me = AppUser.fromJson(await this.api.get('/auth/me'));
+        if (!stale()) this.user = me;
+      } catch (e2) {
+        // The service could not be reached or failed: keep the token and try again later.
+        if (!stale() && e2 instanceof ApiException && (e2.status === 0 || e2.status >= 500) && this.api.accessToken) {
+          this._restorePending = true;
+        }
       }
+      return;
     }
+    if (stale()) return;
+    await this._accept(reply);
   }
 
   async login(email: string, password: string): Promise<boolean> {
@@ -179,11 +185,15 @@ export class AuthState extends ChangeNotifier {
     } catch {
       /* sign-out goes on */
     }
-    await this.api.setToken(null);
-    this._restorePending = false;
-    this.user = null;
-    this.ticket = null;
-    this.notify();
+    try {
+      await this.api.setToken(null);
+    } finally {
+      // Signed out on the device even when the secure store fails; that failure still reaches the caller.
+      this._restorePending = false;
+      this.user = null;
+      this.ticket = null;
+      this.notify();
+    }
   }
 
   setEmail(email: string): void {
@@ -238,7 +248,7 @@ export class AuthState extends ChangeNotifier {
     let cb: string;
     try {
       cb = await this.webAuth.authenticate(
-        `${base}/auth/oauth/${encodeURIComponent(provider)}/start?app=1`,
+        `${base}/auth/oauth/${seg(provider)}/start?app=1`,
         callbackScheme,
       );
     } catch (e) {
