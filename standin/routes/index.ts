@@ -1,6 +1,5 @@
 import type { RouteModule } from '../context';
-import { placeRoutes } from './places';
 import { draftRoutes } from './drafts';
 
 /** Feature route modules; each feature adds its own file and one line here. */
-export const extraModules: RouteModule[] = [placeRoutes, draftRoutes];
+export const extraModules: RouteModule[] = [draftRoutes];
