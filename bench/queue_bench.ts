@@ -1,4 +1,3 @@
-import { pathToFileURL } from 'node:url';
 import type { ApiClient } from '../src/api/api_client';
 import { FakeFileStore } from '../src/platform/files';
 import { INDEX_PATH, INDEX_VERSION, QueueItem, QuickQueue, newCid } from '../src/state/quick_queue';
@@ -42,7 +41,7 @@ export async function queueInitBench(n = ITEMS, runs = RUNS): Promise<{ items: n
   return { items: n, medianMs: times[Math.floor(times.length / 2)], maxMs: times[times.length - 1] };
 }
 
-if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) {
+export async function run(): Promise<void> {
   const r = await queueInitBench();
   console.log(`queue init over ${r.items} items: median ${r.medianMs.toFixed(2)} ms, worst ${r.maxMs.toFixed(2)} ms`);
 }
