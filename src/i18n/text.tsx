@@ -1,8 +1,67 @@
-import type { CSSProperties, ReactNode } from 'react';
-import { useTr } from './i18n';
+import {
+  Fragment,
+  cloneElement,
+  createElement,
+  isValidElement,
+  type CSSProperties,
+  type HTMLAttributes,
+  type JSX,
+  type ReactElement,
+  type ReactNode,
+} from 'react';
+import { I18n, useTr } from './i18n';
 
-// Placeholder until the translation lands.
-export function Text({ children, style, className }: { children: string; style?: CSSProperties; className?: string }): ReactNode {
-  const t = useTr();
-  return <span style={style} className={className}>{t(children)}</span>;
+type ElementProps = { children?: ReactNode; onClick?: unknown; style?: CSSProperties };
+
+/**
+ * Translates a rich text tree: every string is passed through tr, plain elements (b, a, span, fragments...)
+ * keep their props with their children translated in turn, and component elements (icons, avatars,
+ * other views) are kept as they are. The shape of the tree never changes.
+ */
+export function trSpan(node: ReactNode): ReactNode {
+  if (typeof node === 'string') return I18n.tr(node);
+  if (Array.isArray(node)) return node.map(trSpan);
+  if (!isValidElement(node)) return node;
+  const el = node as ReactElement<ElementProps>;
+  if (typeof el.type !== 'string' && el.type !== Fragment) return el;
+  const props = el.props;
+  const patch: ElementProps = {};
+  if (props.children !== undefined) patch.children = trSpan(props.children);
+  if (typeof props.onClick === 'function' && typeof el.type === 'string' && !props.style?.cursor) {
+    patch.style = { ...props.style, cursor: 'pointer' };
+  }
+  return cloneElement(el, patch);
+}
+
+export type TextProps = Omit<HTMLAttributes<HTMLElement>, 'children'> & {
+  /** A text, or a rich tree of texts and elements. */
+  children?: ReactNode;
+  /** Cut after this many lines with an ellipsis. */
+  maxLines?: number;
+  align?: CSSProperties['textAlign'];
+  /** The element to render; a span unless told. */
+  as?: keyof JSX.IntrinsicElements;
+  'data-testid'?: string;
+};
+
+/** The app's text view: shows its text (or rich tree) in the current language and re-renders on a switch. */
+export function Text({ children, maxLines, align, as = 'span', style, ...rest }: TextProps): ReactNode {
+  useTr();
+  const content = typeof children === 'string' ? I18n.tr(children) : trSpan(children);
+  let css: CSSProperties | undefined = style;
+  if (align !== undefined || (maxLines !== undefined && maxLines > 0) || hasLineBreak(content)) {
+    css = {
+      ...(hasLineBreak(content) ? { whiteSpace: 'pre-line' } : null),
+      ...(align !== undefined ? { textAlign: align } : null),
+      ...(maxLines !== undefined && maxLines > 0
+        ? { display: '-webkit-box', WebkitLineClamp: maxLines, WebkitBoxOrient: 'vertical', overflow: 'hidden' }
+        : null),
+      ...style,
+    } as CSSProperties;
+  }
+  return createElement(as, { ...rest, style: css }, content);
+}
+
+function hasLineBreak(content: ReactNode): boolean {
+  return typeof content === 'string' && content.includes('\n');
 }
