@@ -78,6 +78,9 @@ async function startStandin(port: number): Promise<{ proc: ChildProcess; url: st
 export async function signInAs(page: Page, standin: Standin, email: string): Promise<StandinUser> {
   const { token, user } = await standin.token(email);
   await page.addInitScript((t) => {
+    // Once per tab: a reload must keep whatever token the app holds by then (refresh rotates it).
+    if (sessionStorage.getItem('e2e-signed-in')) return;
+    sessionStorage.setItem('e2e-signed-in', '1');
     // The browser build of the secure store keeps its values in localStorage under this prefix.
     localStorage.setItem('capacitor-storage_qz_access_token', JSON.stringify(t));
   }, token);

@@ -1,8 +1,11 @@
 // Build-time settings. Browser builds served next to the service may leave VITE_SITE_BASE empty
 // and use their own origin; phone builds set it to the public site (HTTPS, no trailing "/").
 
+// import.meta.env is absent outside Vite (benchmarks run under tsx).
+const env: Record<string, string | undefined> = (import.meta as { env?: Record<string, string | undefined> }).env ?? {};
+
 function origin(): string {
-  const set = (import.meta.env.VITE_SITE_BASE as string | undefined)?.trim();
+  const set = env.VITE_SITE_BASE?.trim();
   if (set) return set.replace(/\/+$/, '');
   if (typeof window !== 'undefined' && window.location?.origin && window.location.origin !== 'null') {
     return window.location.origin;
@@ -11,7 +14,7 @@ function origin(): string {
 }
 
 function setting(name: string, fallback: string): string {
-  const v = (import.meta.env[name] as string | undefined)?.trim();
+  const v = env[name]?.trim();
   return v ? v : fallback;
 }
 

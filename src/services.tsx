@@ -4,6 +4,7 @@ import type { Platform } from './platform';
 import type { AuthState } from './state/auth_state';
 import type { PushService } from './state/app_stats';
 import type { UnreadState } from './state/unread_state';
+import type { QuickQueue } from './state/quick_queue';
 
 /** Every shared object, built once by main in start-up order and handed to the view tree here. */
 export interface Services {
@@ -12,6 +13,9 @@ export interface Services {
   push: PushService;
   unread: UnreadState;
   auth: AuthState;
+  queue: QuickQueue;
+  /** Extra work on a return to the foreground (skin, catalogue). */
+  onResume?: () => void;
 }
 
 const ServicesContext = createContext<Services | null>(null);
@@ -30,3 +34,4 @@ export const useApi = () => useServices().api;
 export const useAuthState = () => useServices().auth;
 export const useUnread = () => useServices().unread;
 export const usePlatform = () => useServices().platform;
+export const useQueue = () => useServices().queue;

@@ -1,0 +1,34 @@
+import { PHOTO, queueIndex, seedDocuments } from './device_files';
+import { expect, signInAs, test } from './fixtures';
+
+const CID = '3f2b8c1e-9a4d-4e7f-8b21-5c6d7e8f9a0b';
+
+test.describe('flush step', () => {
+  test('sends a queued capture at start and refreshes the counts every 60 seconds and on return', async ({ page, standin }) => {
+    await page.clock.install();
+    const user = await signInAs(page, standin, 'sari@contoh.id');
+    await page.goto('/peta');
+    await seedDocuments(page, { 'quick/index.json': queueIndex([{ cid: CID, owner: String(user.id) }]), [`quick/${CID}/1.jpg`]: PHOTO });
+    await page.reload();
+    await expect.poll(async () => (await standin.requests('/api/me/drafts')).length).toBe(1);
+
+    const counts = async () => (await standin.requests('/api/notifications/count')).length;
+    const before = await counts();
+    await standin.unread(user.id, 2, 1);
+    await page.clock.runFor(61_000);
+    await expect.poll(counts).toBeGreaterThan(before);
+    await expect(page.getByTestId('tab-saya').getByTestId('tab-badge')).toHaveText('3');
+
+    // A return to the foreground runs the step again.
+    const mid = await counts();
+    await page.evaluate(() => {
+      Object.defineProperty(document, 'visibilityState', { value: 'hidden', configurable: true });
+      document.dispatchEvent(new Event('visibilitychange'));
+      Object.defineProperty(document, 'visibilityState', { value: 'visible', configurable: true });
+      document.dispatchEvent(new Event('visibilitychange'));
+    });
+    await expect.poll(counts).toBe(mid + 1);
+    // The capture was sent once only.
+    expect((await standin.requests('/api/me/drafts')).length).toBe(1);
+  });
+});
