@@ -234,7 +234,7 @@ function loadAreaModules(): Record<string, DictModule> {
   // Vite (and Vitest) replace the glob call at build time; plain Node (tsx) has no import.meta.glob,
   // so callers there pass the modules to secondMapWith themselves.
   try {
-    return import.meta.glob<DictModule>('./dict/*.ts', { eager: true });
+    return import.meta.glob<DictModule>(['./dict/*.ts', '!./dict/*.test.ts'], { eager: true });
   } catch {
     return {};
   }
