@@ -11,5 +11,7 @@ export default defineConfig({
     css: false,
     pool: 'threads',
     testTimeout: 20000,
+    // Its ESM build has imports without file extensions, which only a bundler resolves.
+    server: { deps: { inline: ['@material/material-color-utilities'] } },
   },
 });
