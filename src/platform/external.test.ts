@@ -1,0 +1,54 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { FakeExternalOpener, browserExternalOpener, isOpenableUrl, openExternalUrl, setExternalOpener } from './external';
+
+afterEach(() => {
+  setExternalOpener(null);
+  vi.restoreAllMocks();
+});
+
+describe('isOpenableUrl', () => {
+  it.each<[string, boolean]>([
+    ['https://www.openstreetmap.org/copyright', true],
+    ['http://example.org/a?b=1', true],
+    ['mailto:halo@contoh.id', true],
+    ['tel:+62812345678', true],
+    ['javascript:alert(1)', false],
+    [' JavaScript:alert(1)', false],
+    ['data:text/html,<script>alert(1)</script>', false],
+    ['file:///etc/passwd', false],
+    ['blob:https://x/1', false],
+    ['/admin/log', false],
+    ['bukan url', false],
+    ['', false],
+  ])('%s -> %s', (url, ok) => expect(isOpenableUrl(url)).toBe(ok));
+});
+
+describe('browser opener', () => {
+  it('opens a new tab, cuts its handle back to the app and reports success', async () => {
+    const tab = { opener: window } as unknown as Window;
+    const open = vi.spyOn(window, 'open').mockReturnValue(tab);
+    expect(await browserExternalOpener.open('https://example.org/x')).toBe(true);
+    expect(open).toHaveBeenCalledWith('https://example.org/x', '_blank');
+    expect(tab.opener).toBeNull();
+  });
+
+  it('reports a blocked window as not opened', async () => {
+    vi.spyOn(window, 'open').mockReturnValue(null);
+    expect(await browserExternalOpener.open('https://example.org/x')).toBe(false);
+  });
+
+  it('never hands a script URL to the browser', async () => {
+    const open = vi.spyOn(window, 'open');
+    expect(await browserExternalOpener.open('javascript:alert(document.cookie)')).toBe(false);
+    expect(open).not.toHaveBeenCalled();
+  });
+});
+
+describe('openExternalUrl', () => {
+  it('goes through the installed opener and returns its answer', async () => {
+    const fake = new FakeExternalOpener(false);
+    setExternalOpener(fake);
+    expect(await openExternalUrl('https://example.org/y')).toBe(false);
+    expect(fake.opened).toEqual(['https://example.org/y']);
+  });
+});

@@ -1,0 +1,186 @@
+import {
+  createContext,
+  useContext,
+  useEffect,
+  useRef,
+  useState,
+  useSyncExternalStore,
+  type CSSProperties,
+  type ReactNode,
+  type RefObject,
+} from 'react';
+import { LONG_LIMIT_MS, type ApiClient } from '../api/api_client';
+import { fetchTransport } from '../platform/http';
+import { platformImageCache, type ImageCache } from '../platform/image_cache';
+import { useServices, type Services } from '../services';
+
+export const PUBLIC_MAX_AGE_MS = 7 * 24 * 3600_000;
+export const PRIVATE_MAX_AGE_MS = 24 * 3600_000;
+
+const ImageCacheContext = createContext<ImageCache | null>(null);
+
+/** Replaces the platform's image cache below it (tests). */
+export function ImageCacheProvider({ cache, children }: { cache: ImageCache; children: ReactNode }) {
+  return <ImageCacheContext.Provider value={cache}>{children}</ImageCacheContext.Provider>;
+}
+
+export class ImageLoadError extends Error {
+  constructor(readonly status: number) {
+    super(`image request failed (${status})`);
+    this.name = 'ImageLoadError';
+  }
+}
+
+/**
+ * Private images are cached per signed-in user, so the next person on the device cannot be shown
+ * another user's private pictures from the cache. Without a known user they are not cached.
+ */
+export function imageCacheKey(src: string, isPrivate: boolean, userId: string | null): string | null {
+  if (!isPrivate) return src;
+  return userId ? `private:${userId}:${src}` : null;
+}
+
+// One download per image at a time, however many views show it.
+const inflight = new Map<string, Promise<Blob>>();
+// Blobs already written to the cache, so views sharing a download store it once.
+const stored = new WeakSet<Blob>();
+
+async function download(src: string, isPrivate: boolean, api: ApiClient | null): Promise<Blob> {
+  const headers = isPrivate && api ? api.authHeaders : {};
+  const http = api?.client ?? fetchTransport;
+  const signal = typeof AbortSignal.timeout === 'function' ? AbortSignal.timeout(LONG_LIMIT_MS) : undefined;
+  const reply = await http.fetch(src, { method: 'GET', headers, signal });
+  if (!reply.ok) throw new ImageLoadError(reply.status);
+  return reply.blob();
+}
+
+function shared(key: string | null, run: () => Promise<Blob>): Promise<Blob> {
+  if (key == null) return run();
+  let p = inflight.get(key);
+  if (!p) {
+    p = run().finally(() => inflight.delete(key));
+    inflight.set(key, p);
+  }
+  return p;
+}
+
+function useOptionalServices(): Services | null {
+  try {
+    return useServices();
+  } catch {
+    return null;
+  }
+}
+
+const noSubscribe = () => () => {};
+
+/** True once the element comes within a screen's reach of the viewport (at once without an observer). */
+function useNearViewport(ref: RefObject<HTMLElement | null>, eager: boolean): boolean {
+  const [near, setNear] = useState(eager || typeof IntersectionObserver === 'undefined');
+  useEffect(() => {
+    if (near || !ref.current) return;
+    const io = new IntersectionObserver(
+      (entries) => {
+        if (entries.some((e) => e.isIntersecting)) {
+          setNear(true);
+          io.disconnect();
+        }
+      },
+      { rootMargin: '300px' },
+    );
+    io.observe(ref.current);
+    return () => io.disconnect();
+  }, [near, ref]);
+  return near;
+}
+
+export interface NetImageProps {
+  /** Absolute URL of the image (config.uploadUrl for stored files); nothing shows the fallback. */
+  src: string | null | undefined;
+  /** Sends the session's Authorization header; private images are fetched, never given to <img> as a URL. */
+  private?: boolean;
+  alt?: string;
+  fit?: CSSProperties['objectFit'];
+  className?: string;
+  style?: CSSProperties;
+  /** Shown while the image loads; a neutral box by default. */
+  placeholder?: ReactNode;
+  /** Shown when the image cannot be loaded; the placeholder by default. */
+  fallback?: ReactNode;
+  maxAgeMs?: number;
+  /** Loads at once instead of when the view nears the screen. */
+  eager?: boolean;
+}
+
+type Status = 'loading' | 'ready' | 'failed';
+
+/** The one view for service images: placeholder, on-device cache, and the token for private ones. */
+export function NetImage(props: NetImageProps) {
+  const { src, private: isPrivate = false, alt = '', fit = 'cover', className, style, placeholder, fallback, eager = false } = props;
+  const services = useOptionalServices();
+  const api = services?.api ?? null;
+  const auth = services?.auth ?? null;
+  const userId = useSyncExternalStore(auth?.subscribe ?? noSubscribe, () => auth?.user?.id ?? null);
+  const cache = useContext(ImageCacheContext) ?? platformImageCache();
+  const box = useRef<HTMLDivElement>(null);
+  const near = useNearViewport(box, eager);
+  const maxAge = props.maxAgeMs ?? (isPrivate ? PRIVATE_MAX_AGE_MS : PUBLIC_MAX_AGE_MS);
+  const key = src ? imageCacheKey(src, isPrivate, userId) : null;
+
+  const [shown, setShown] = useState<{ src: string; url: string; blob: Blob; fresh: boolean } | null>(null);
+  const [status, setStatus] = useState<Status>('loading');
+
+  useEffect(() => {
+    setShown(null);
+    if (!src) {
+      setStatus('failed');
+      return;
+    }
+    setStatus('loading');
+    if (!near) return;
+    let alive = true;
+    let url: string | null = null;
+    void (async () => {
+      try {
+        const hit = key ? await cache.get(key) : null;
+        const blob = hit ?? (await shared(key, () => download(src, isPrivate, api)));
+        if (!alive) return;
+        url = URL.createObjectURL(blob);
+        setShown({ src, url, blob, fresh: !hit });
+      } catch {
+        if (alive) setStatus('failed');
+      }
+    })();
+    return () => {
+      alive = false;
+      if (url) URL.revokeObjectURL(url);
+    };
+  }, [src, isPrivate, key, near, cache, api]);
+
+  const onLoad = () => {
+    setStatus('ready');
+    // Stored only once it decodes, so a broken reply never sits in the cache.
+    if (shown?.fresh && key && !stored.has(shown.blob)) {
+      stored.add(shown.blob);
+      cache.put(key, shown.blob, maxAge).catch(() => undefined);
+    }
+  };
+
+  const box0 = <div style={{ position: 'absolute', inset: 0, background: 'rgba(127, 127, 127, 0.14)' }} />;
+  const cover = status === 'failed' ? (fallback ?? placeholder ?? box0) : (placeholder ?? box0);
+  return (
+    <div ref={box} className={className} data-state={status} style={{ position: 'relative', overflow: 'hidden', ...style }}>
+      {status !== 'ready' && cover}
+      {shown && shown.src === src && status !== 'failed' && (
+        <img
+          src={shown.url}
+          alt={alt}
+          decoding="async"
+          onLoad={onLoad}
+          onError={() => setStatus('failed')}
+          style={{ position: 'absolute', inset: 0, width: '100%', height: '100%', objectFit: fit, opacity: status === 'ready' ? 1 : 0 }}
+        />
+      )}
+    </div>
+  );
+}
