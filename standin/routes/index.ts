@@ -1,5 +1,6 @@
 import type { RouteModule } from '../context';
+import { placeRoutes } from './places';
 import { draftRoutes } from './drafts';
 
 /** Feature route modules; each feature adds its own file and one line here. */
-export const extraModules: RouteModule[] = [draftRoutes];
+export const extraModules: RouteModule[] = [placeRoutes, draftRoutes];

@@ -1,0 +1,97 @@
+import { IonCard } from '@ionic/react';
+import { useState, type CSSProperties } from 'react';
+import { useTr } from '../i18n/i18n';
+import type { Place } from '../models/place';
+import { TaIcon, TaIconData } from './ta_icons';
+
+const TINT = 'color-mix(in srgb, var(--ion-color-primary, #2f5d55) 12%, transparent)';
+const MUTED = 'color-mix(in srgb, var(--ion-text-color, #000) 65%, transparent)';
+const STAR = new TaIconData('star', true);
+
+/** Where the cover is loaded from; the shared image cache can take over here. */
+function coverSrc(url: string): string {
+  return url;
+}
+
+function Cover({ place }: { place: Place }) {
+  const url = place.cover;
+  const [failed, setFailed] = useState<string | null>(null);
+  const box: CSSProperties = { width: 112, minHeight: 112, flex: '0 0 112px', alignSelf: 'stretch', position: 'relative', overflow: 'hidden' };
+  if (url == null || failed === url) {
+    return (
+      <div data-testid="place-cover-box" style={{ ...box, background: TINT, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+        {url == null && (
+          <TaIcon icon={new TaIconData(place.category === 'KULINER' ? 'food' : 'mountain')} size={36} color="var(--ion-color-primary)" />
+        )}
+      </div>
+    );
+  }
+  return (
+    <div style={box}>
+      <img
+        src={coverSrc(url)}
+        alt=""
+        loading="lazy"
+        onError={() => setFailed(url)}
+        style={{ position: 'absolute', inset: 0, width: '100%', height: '100%', objectFit: 'cover', display: 'block' }}
+      />
+    </div>
+  );
+}
+
+const small: CSSProperties = { fontSize: 12.5, fontWeight: 700 };
+
+/** Compact card of one place for lists and picked map markers. */
+export function PlaceCard({ place, onTap }: { place: Place; onTap: () => void }) {
+  const tr = useTr();
+  const distance = place.distance;
+  const price = place.price;
+  return (
+    <IonCard button onClick={onTap} className="place-card" style={{ overflow: 'hidden', margin: '6px 0' }}>
+      <div style={{ display: 'flex', alignItems: 'stretch' }}>
+        <Cover key={place.id} place={place} />
+        <div style={{ flex: 1, minWidth: 0, padding: 12, display: 'flex', flexDirection: 'column', justifyContent: 'center', alignItems: 'flex-start', textAlign: 'left' }}>
+          <div
+            style={{
+              fontSize: 16,
+              fontWeight: 800,
+              lineHeight: 1.25,
+              color: 'var(--ion-text-color)',
+              display: '-webkit-box',
+              WebkitLineClamp: 2,
+              WebkitBoxOrient: 'vertical',
+              overflow: 'hidden',
+              textOverflow: 'ellipsis',
+              overflowWrap: 'anywhere',
+            }}
+          >
+            {tr(place.name)}
+          </div>
+          <div style={{ marginTop: 4, fontSize: 13, color: MUTED }}>
+            {tr(place.kind)}
+            {distance != null && ' · ' + distance}
+          </div>
+          {place.address != null && (
+            <div style={{ fontSize: 12, color: MUTED, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis', maxWidth: '100%' }}>
+              {tr(place.address)}
+            </div>
+          )}
+          <div data-testid="place-card-meta" style={{ marginTop: 6, display: 'flex', flexWrap: 'wrap', alignItems: 'center', columnGap: 8, rowGap: 4 }}>
+            {place.ratingAvg != null && (
+              <span style={{ display: 'inline-flex', alignItems: 'center' }}>
+                <TaIcon icon={STAR} size={16} color="#E0A100" />
+                <span style={{ ...small, whiteSpace: 'pre' }}>{` ${place.ratingAvg.toFixed(1)} (${place.ratingN})`}</span>
+              </span>
+            )}
+            {price !== '' && <span style={small}>{tr(price)}</span>}
+            {place.openNow === true && (
+              <span style={{ borderRadius: 999, background: '#DFF3E6', color: '#17613A', fontSize: 11, fontWeight: 800, padding: '2px 8px' }}>
+                {tr('Buka')}
+              </span>
+            )}
+          </div>
+        </div>
+      </div>
+    </IonCard>
+  );
+}
