@@ -2,6 +2,7 @@ import { IonApp } from '@ionic/react';
 import { useEffect } from 'react';
 import { AppRouter } from './router';
 import { ServicesProvider, type Services } from './services';
+import { AppThemeProvider } from './theme';
 
 /** The root: lifecycle, the 60-second flush step and the session listener. */
 export function LorvenkaApp({ services }: { services: Services }) {
@@ -40,9 +41,11 @@ export function LorvenkaApp({ services }: { services: Services }) {
 
   return (
     <ServicesProvider services={services}>
-      <IonApp>
-        <AppRouter />
-      </IonApp>
+      <AppThemeProvider settings={services.settings}>
+        <IonApp>
+          <AppRouter />
+        </IonApp>
+      </AppThemeProvider>
     </ServicesProvider>
   );
 }

@@ -4,6 +4,8 @@ import { AppStats, PushService } from './state/app_stats';
 import { AuthState } from './state/auth_state';
 import { UnreadState } from './state/unread_state';
 import { QuickQueue } from './state/quick_queue';
+import { SettingsState } from './state/settings_state';
+import { placeTypes } from './state/place_types';
 import type { Services } from './services';
 
 /**
@@ -13,16 +15,23 @@ import type { Services } from './services';
 export async function bootstrap(platform: Platform, opts: { apiBase?: string } = {}): Promise<Services> {
   const api = new ApiClient({ storage: platform.secureStore, http: platform.http, files: platform.documents, apiBase: opts.apiBase });
   const auth = new AuthState(api, platform.webAuth);
+  const settings = new SettingsState(platform.prefs, platform.device, platform.http, api.apiBase);
   const queue = new QuickQueue(api, { random: platform.random, clock: platform.clock });
   queue.owner = () => auth.user?.id ?? null;
+  await step(() => settings.init());
   await step(() => auth.init());
   await step(() => queue.init());
   const unread = new UnreadState(api, platform.badge);
-  const push = new PushService(api);
+  const push = new PushService(api, () => settings.pushOn);
   auth.onLogout = () => push.disable();
   await step(() => push.init());
   void new AppStats(api, platform.prefs, platform.random, platform.clock).ping();
-  return { platform, api, auth, unread, push, queue };
+  void placeTypes.load(api).catch(() => undefined);
+  const onResume = () => {
+    void settings.refreshSkin().catch(() => undefined);
+    void placeTypes.load(api).catch(() => undefined);
+  };
+  return { platform, api, auth, unread, push, queue, settings, onResume };
 }
 
 async function step(fn: () => Promise<void>): Promise<void> {

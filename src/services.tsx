@@ -5,6 +5,7 @@ import type { AuthState } from './state/auth_state';
 import type { PushService } from './state/app_stats';
 import type { UnreadState } from './state/unread_state';
 import type { QuickQueue } from './state/quick_queue';
+import { SettingsContext, type SettingsState } from './state/settings_state';
 
 /** Every shared object, built once by main in start-up order and handed to the view tree here. */
 export interface Services {
@@ -14,6 +15,7 @@ export interface Services {
   unread: UnreadState;
   auth: AuthState;
   queue: QuickQueue;
+  settings: SettingsState;
   /** Extra work on a return to the foreground (skin, catalogue). */
   onResume?: () => void;
 }
@@ -21,7 +23,11 @@ export interface Services {
 const ServicesContext = createContext<Services | null>(null);
 
 export function ServicesProvider({ services, children }: { services: Services; children: ReactNode }) {
-  return <ServicesContext.Provider value={services}>{children}</ServicesContext.Provider>;
+  return (
+    <ServicesContext.Provider value={services}>
+      <SettingsContext.Provider value={services.settings}>{children}</SettingsContext.Provider>
+    </ServicesContext.Provider>
+  );
 }
 
 export function useServices(): Services {

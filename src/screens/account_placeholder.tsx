@@ -3,6 +3,7 @@ import { useTr } from '../i18n/i18n';
 import { useAuthState } from '../services';
 import { useWatch } from '../state/notifier';
 import { useNav } from '../nav';
+import { LangSwitch } from '../widgets/lang_switch';
 
 /** The account tab until the account menu lands: who is signed in, sign-in and sign-out. */
 export default function AccountPlaceholder() {
@@ -17,6 +18,7 @@ export default function AccountPlaceholder() {
         </IonToolbar>
       </IonHeader>
       <IonContent className="ion-padding">
+        <LangSwitch />
         {auth.user ? (
           <>
             <p data-testid="session">{tr(`Masuk sebagai ${auth.user.displayName}`)}</p>
