@@ -1,5 +1,8 @@
-import { IonApp } from '@ionic/react';
+import { IonApp, useIonRouter, useIonToast } from '@ionic/react';
 import { useEffect } from 'react';
+import { tr } from './i18n/i18n';
+import { openSiteLink } from './open_link';
+import type { PushNotice } from './state/app_stats';
 import { AppRouter } from './router';
 import { ServicesProvider, type Services } from './services';
 import { AppThemeProvider } from './theme';
@@ -43,9 +46,36 @@ export function LorvenkaApp({ services }: { services: Services }) {
     <ServicesProvider services={services}>
       <AppThemeProvider settings={services.settings}>
         <IonApp>
-          <AppRouter />
+          <AppRouter>
+            <PushBridge services={services} />
+          </AppRouter>
         </IonApp>
       </AppThemeProvider>
     </ServicesProvider>
   );
+}
+
+/** Inside the router: attaches the push notice banner and the in-app link opener. */
+function PushBridge({ services }: { services: Services }) {
+  const router = useIonRouter();
+  const [present, dismiss] = useIonToast();
+  useEffect(() => {
+    const open = (url: string) => void openSiteLink(url, (route) => router.push(route));
+    const banner = (n: PushNotice) => {
+      void dismiss();
+      void present({
+        header: n.title ?? undefined,
+        message: n.body ?? undefined,
+        duration: 6000,
+        position: 'bottom',
+        cssClass: 'push-banner',
+        buttons: [{ text: tr('Buka'), handler: () => open(n.url) }],
+      });
+      const { auth, unread } = services;
+      void unread.refresh(auth.user != null, auth.user?.isStaff ?? false).catch(() => undefined);
+    };
+    services.push.attach(banner, open);
+    if (services.auth.user) void services.push.register();
+  }, [services, router, present, dismiss]);
+  return null;
 }

@@ -149,9 +149,10 @@ function Shell() {
 }
 
 /** The app's one router: full-screen routes above the shell, then the shell for everything else. */
-export function AppRouter() {
+export function AppRouter({ children }: { children?: ReactNode }) {
   return (
     <IonReactRouter future={{ v7_startTransition: true, v7_relativeSplatPath: true }}>
+      {children}
       <IonRouterOutlet>
         {topRoutes.map((r) => (
           <Route key={r.path} path={r.path} element={<RouteHost def={r} />} />
