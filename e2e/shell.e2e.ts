@@ -2,7 +2,6 @@ import { expect, signInAs, test } from './fixtures';
 import { tabRoutes, tabStackRoutes, topRoutes } from '../src/routes';
 
 const tab = (page: import('@playwright/test').Page, name: string) => page.getByTestId(`tab-${name}`);
-const title = (page: import('@playwright/test').Page) => page.locator('ion-title:visible').first();
 
 test.describe('tab shell', () => {
   test('each tab keeps its own stack; re-tapping the current tab resets it', async ({ page }) => {
@@ -22,7 +21,7 @@ test.describe('tab shell', () => {
     for (const r of [...topRoutes, ...tabStackRoutes, ...tabRoutes]) {
       await page.goto(sample(r.path));
       await expect(page.locator('ion-header:visible').first(), r.path).toBeVisible();
-      if (r.path !== '/saya' && r.path !== '/') await expect(title(page), r.path).not.toBeEmpty();
+      await expect(page.locator('ion-content:visible').first(), r.path).not.toBeEmpty();
     }
   });
 
