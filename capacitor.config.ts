@@ -6,6 +6,8 @@ const config: CapacitorConfig = {
   webDir: 'dist',
   // Native HTTP lets service calls carry the app's User-Agent, which browsers drop.
   plugins: { CapacitorHttp: { enabled: true } },
+  // Tile servers ask map clients to name themselves; plain image loads cannot set the header.
+  appendUserAgent: 'react-leaflet (tasumo.id)',
   android: { allowMixedContent: false },
 };
 
