@@ -69,7 +69,7 @@ export const topRoutes: RouteDef[] = [
   { path: '/cepat', ...later('Tambah cepat') },
   { path: '/draf', ...later('Draf') },
   { path: '/draf/:id', ...later('Edit draf') },
-  { path: '/simpanan', ...later('Tersimpan') },
+  { path: '/simpanan', title: 'Favorit', load: () => import('./screens/saved_screen') },
   { path: '/kontribusi', ...later('Kontribusi') },
   { path: '/profil/edit', ...later('Edit profil') },
   { path: '/pengaturan', ...later('Pengaturan') },
@@ -83,7 +83,7 @@ export const topRoutes: RouteDef[] = [
   { path: '/pesan', ...later('Pesan') },
   { path: '/pesan/:id', ...later('Obrolan') },
   { path: '/lengkapi-foto', ...later('Lengkapi foto') },
-  { path: '/tempat/:slug', ...later('Tempat') },
+  { path: '/tempat/:slug', title: 'Tempat', load: () => import('./screens/place_detail_screen') },
 ];
 
 /** `initialTab` of the content administration from its `tab` query value. */

@@ -10,6 +10,7 @@ import { FakeSecureStore, capacitorSecureStore, type SecureStore } from './secur
 import { FakeWebAuth, platformWebAuth, type WebAuthSession } from './web_auth';
 import { FakeLifecycle, capacitorLifecycle, type AppLifecycle } from './lifecycle';
 import { FakeLocation, platformLocation, type DeviceLocation } from './location';
+import { FakeShareSheet, platformShareSheet, type ShareSheet } from './share';
 
 /** Every device facility the app uses, one contract each. */
 export interface Platform {
@@ -25,6 +26,7 @@ export interface Platform {
   device: DeviceInfo;
   lifecycle: AppLifecycle;
   location: DeviceLocation;
+  share: ShareSheet;
 }
 
 export function capacitorPlatform(): Platform {
@@ -41,6 +43,7 @@ export function capacitorPlatform(): Platform {
     device: browserDevice,
     lifecycle: capacitorLifecycle,
     location: platformLocation(),
+    share: platformShareSheet(),
   };
 }
 
@@ -56,6 +59,7 @@ export type FakePlatform = Platform & {
   device: FakeDevice;
   lifecycle: FakeLifecycle;
   location: FakeLocation;
+  share: FakeShareSheet;
 };
 
 export function fakePlatform(over: Partial<Platform> = {}): FakePlatform {
@@ -72,6 +76,7 @@ export function fakePlatform(over: Partial<Platform> = {}): FakePlatform {
     device: new FakeDevice(),
     lifecycle: new FakeLifecycle(),
     location: new FakeLocation(),
+    share: new FakeShareSheet(),
     ...over,
   } as FakePlatform;
 }

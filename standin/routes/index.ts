@@ -1,6 +1,7 @@
 import type { RouteModule } from '../context';
 import { placeRoutes } from './places';
 import { draftRoutes } from './drafts';
+import { placeDetailRoutes } from './place_detail';
 
 /** Feature route modules; each feature adds its own file and one line here. */
-export const extraModules: RouteModule[] = [placeRoutes, draftRoutes];
+export const extraModules: RouteModule[] = [placeRoutes, draftRoutes, placeDetailRoutes];

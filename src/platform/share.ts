@@ -1,0 +1,80 @@
+import { Capacitor } from '@capacitor/core';
+import { Share } from '@capacitor/share';
+
+export interface ShareContent {
+  text?: string;
+  url?: string;
+}
+
+/** What became of a share: the sheet took it, the text went to the clipboard instead, the user backed out, or neither worked. */
+export type ShareOutcome = 'shared' | 'copied' | 'cancelled' | 'failed';
+
+/** The system share sheet for a text and/or a link. */
+export interface ShareSheet {
+  share(content: ShareContent): Promise<ShareOutcome>;
+}
+
+/** The one text a clipboard fallback gets: the text, then the link unless the text already holds it. */
+export function shareText(content: ShareContent): string {
+  const text = content.text ?? '';
+  const url = content.url ?? '';
+  if (!url || text.includes(url)) return text;
+  return text ? `${text}\n${url}` : url;
+}
+
+function isCancel(e: unknown): boolean {
+  const name = (e as { name?: unknown })?.name;
+  const message = String((e as { message?: unknown })?.message ?? '');
+  return name === 'AbortError' || /cancel/i.test(message);
+}
+
+async function copy(text: string): Promise<ShareOutcome> {
+  try {
+    if (typeof navigator === 'undefined' || !navigator.clipboard) return 'failed';
+    await navigator.clipboard.writeText(text);
+    return 'copied';
+  } catch {
+    return 'failed';
+  }
+}
+
+/** Phone: the system sheet. */
+export const capacitorShareSheet = {
+  async share(content: ShareContent) {
+    try {
+      await Share.share({ text: content.text, url: content.url });
+      return 'shared' as const;
+    } catch (e) {
+      return isCancel(e) ? 'cancelled' : 'failed';
+    }
+  },
+} satisfies ShareSheet;
+
+/** Browser build: the Web Share API where there is one, else the link goes to the clipboard. */
+export const browserShareSheet = {
+  async share(content: ShareContent) {
+    if (typeof navigator !== 'undefined' && typeof navigator.share === 'function') {
+      try {
+        await navigator.share({ text: content.text, url: content.url });
+        return 'shared' as const;
+      } catch (e) {
+        if (isCancel(e)) return 'cancelled' as const;
+        // Refused (no user gesture, unsupported data): copying still gets the link to the user.
+      }
+    }
+    return copy(shareText(content));
+  },
+} satisfies ShareSheet;
+
+export function platformShareSheet(): ShareSheet {
+  return Capacitor.isNativePlatform() ? capacitorShareSheet : browserShareSheet;
+}
+
+export class FakeShareSheet implements ShareSheet {
+  readonly shared: ShareContent[] = [];
+  constructor(public outcome: ShareOutcome = 'shared') {}
+  async share(content: ShareContent) {
+    this.shared.push(content);
+    return this.outcome;
+  }
+}

@@ -1,0 +1,115 @@
+import { IonApp, IonContent, IonPage, IonRouterOutlet } from '@ionic/react';
+import { IonReactMemoryRouter } from '@ionic/react-router';
+import { render, within } from '@testing-library/react';
+import type { ReactNode } from 'react';
+import { Route } from 'react-router-dom';
+import { vi } from 'vitest';
+import { ApiClient } from '../api/api_client';
+import { ApiException } from '../api/api_exception';
+import { fakePlatform } from '../platform';
+import { FakeImageCache } from '../platform/image_cache';
+import { ServicesProvider, type Services } from '../services';
+import { AppUser, AuthState } from '../state/auth_state';
+import { ImageCacheProvider } from '../widgets/net_image';
+
+// A small world for component tests of the place page and its parts: a scripted service, a
+// session that tests sign in and out of, and a router with the sign-in page and a story page.
+
+export type Handler = (method: string, path: string, query: Record<string, unknown> | undefined, body: unknown) => unknown;
+
+export interface Call {
+  method: string;
+  path: string;
+  query?: Record<string, unknown>;
+  body?: unknown;
+}
+
+export class TestAuth extends AuthState {
+  signIn(id = '1', name = 'Sari Wulandari'): void {
+    this.user = new AppUser(id, 'sari@contoh.id', name, 'USER');
+    this.notify();
+  }
+  signOut(): void {
+    this.user = null;
+    this.notify();
+  }
+}
+
+export function placeWorld(handler: Handler) {
+  const calls: Call[] = [];
+  const http = { fetch: () => Promise.reject(new TypeError('no network in this test')) };
+  const api = new ApiClient({ storage: fakePlatform().secureStore, http, apiBase: 'http://app.test/api' });
+  const send = (method: string) =>
+    vi.fn(async (path: string, second?: unknown) => {
+      const query = method === 'GET' ? (second as { query?: Record<string, unknown> } | undefined)?.query : undefined;
+      const body = method === 'GET' ? undefined : second;
+      calls.push({ method, path, ...(query ? { query } : {}), ...(body !== undefined ? { body } : {}) });
+      return handler(method, path, query, body);
+    });
+  Object.assign(api, { get: send('GET'), post: send('POST'), put: send('PUT'), delete: send('DELETE') });
+  const platform = fakePlatform({ http });
+  const auth = new TestAuth(api);
+  const services = { platform, api, auth } as unknown as Services;
+  return { api, auth, platform, services, calls };
+}
+
+export type PlaceWorld = ReturnType<typeof placeWorld>;
+
+export const fail = (status: number, message: string) => {
+  throw new ApiException(status, message);
+};
+
+/** A reply the test releases by hand. */
+export function held<T = unknown>() {
+  let release!: (v: T) => void;
+  let reject!: (e: unknown) => void;
+  const promise = new Promise<T>((res, rej) => {
+    release = res;
+    reject = rej;
+  });
+  return { promise, release, reject };
+}
+
+function Plain({ text }: { text: string }) {
+  return (
+    <IonPage>
+      <IonContent>
+        <p>{text}</p>
+      </IonContent>
+    </IonPage>
+  );
+}
+
+const OTHER_PAGES: Array<[string, string]> = [
+  ['/masuk', 'HALAMAN MASUK'],
+  ['/cerita/baru', 'TULIS CERITA'],
+  ['/cerita/:id', 'HALAMAN CERITA'],
+  ['/tempat/:slug', 'HALAMAN TEMPAT'],
+];
+
+/** Renders `page` at `at` inside the app's router, with "/masuk" and a story page to go to. */
+export function showIn(w: PlaceWorld, page: ReactNode, at = '/tempat/x', routePath = at) {
+  return render(
+    <ServicesProvider services={w.services}>
+      <ImageCacheProvider cache={new FakeImageCache()}>
+        <IonApp>
+          <IonReactMemoryRouter initialEntries={[at]} future={{ v7_startTransition: true, v7_relativeSplatPath: true }}>
+            <IonRouterOutlet>
+              {[
+                <Route key="page" path={routePath} element={<IonPage>{page}</IonPage>} />,
+                ...OTHER_PAGES.filter(([p]) => p !== routePath).map(([p, text]) => <Route key={p} path={p} element={<Plain text={text} />} />),
+              ]}
+            </IonRouterOutlet>
+          </IonReactMemoryRouter>
+        </IonApp>
+      </ImageCacheProvider>
+    </ServicesProvider>,
+  );
+}
+
+/** The page on top (Ionic keeps hidden pages in the DOM). */
+export function top(): HTMLElement {
+  const pages = [...document.querySelectorAll<HTMLElement>('.ion-page:not(.ion-page-hidden)')];
+  return pages[pages.length - 1] ?? document.body;
+}
+export const inTop = () => within(top());
