@@ -1,7 +1,7 @@
 import { act, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ApiClient } from '../api/api_client';
-import { builtInSubLabels, subLabels } from '../models/place';
+import { Place, builtInSubLabels, subLabels } from '../models/place';
 import { FakeSecureStore } from '../platform/secure_store';
 import { builtInSubsByCategory, PlaceCat, PlaceType, PlaceTypes, placeTypes, subsByCategory, usePlaceTypesWatch } from './place_types';
 
@@ -72,14 +72,16 @@ describe('seed', () => {
 
 describe('apply', () => {
   it('rewrites the shared type labels and type lists in place', () => {
-    const labels = subLabels;
-    const subs = subsByCategory;
+    const kulinerBefore = subsByCategory.get('KULINER');
     placeTypes.apply([
       new PlaceCat('KULINER', 'Makan', 'food', true, [new PlaceType('CAFE', 'Kedai kopi', 'coffee'), new PlaceType('NIGHT_MARKET', 'Pasar malam')]),
       new PlaceCat('BELANJA', 'Belanja', 'basket', false, [new PlaceType('MALL', 'Pusat belanja', 'basket'), new PlaceType('CAFE', 'Kafe mall', 'cup')]),
     ]);
-    expect(labels).toBe(subLabels);
-    expect(subs).toBe(subsByCategory);
+    // Readers hold the tables themselves, not copies: a place record sees the new labels at once.
+    expect(Place.fromJson({ id: 1, subCategory: 'MALL' }).kind).toBe('Pusat belanja');
+    expect(Place.fromJson({ id: 2, subCategory: 'BEACH' }).kind).toBe('beach');
+    // A list handed out before is not edited behind its holder's back.
+    expect(kulinerBefore).toEqual(builtInSubsByCategory[0][1]);
     expect(Object.fromEntries(subsByCategory)).toEqual({ KULINER: ['CAFE', 'NIGHT_MARKET'], BELANJA: ['MALL', 'CAFE'] });
     // A code under two categories takes the later label and glyph.
     expect(Object.fromEntries(subLabels)).toEqual({ CAFE: 'Kafe mall', NIGHT_MARKET: 'Pasar malam', MALL: 'Pusat belanja' });

@@ -573,6 +573,8 @@ describe('flush', () => {
     { status: 422, message: true, rejected: true, goesOn: true },
     { status: 499, message: true, rejected: true, goesOn: true },
     { status: 300, message: true, rejected: false, goesOn: true },
+    // A conflict that does not name the item's client id is no proof of delivery.
+    { status: 409, message: true, rejected: false, goesOn: true },
   ])('status $status: message $message, rejected $rejected, run goes on $goesOn', async ({ status, message, rejected, goesOn }) => {
     const s = await setup();
     const a = await capture(s.q);
@@ -588,6 +590,32 @@ describe('flush', () => {
     const disk = (await indexOnDisk(s.files)).items.find((e) => e.cid === a.cid);
     expect(disk).toMatchObject({ attempts: 3, error: a.error, rejected });
     expect(s.q.busy).toBe(false);
+  });
+
+  it('takes a 409 naming the item as delivered, and keeps one that names another capture', async () => {
+    const s = await setup();
+    const [a, b, c] = [await capture(s.q), await capture(s.q), await capture(s.q)];
+    answers.set(a.cid, { status: 409, json: { message: 'Draf ini sudah diterima.', cid: a.cid } });
+    answers.set(b.cid, { status: 409, json: { message: 'Draf ini sudah diterima.', cid: c.cid } });
+    expect(await s.q.flush()).toBe(2);
+    expect(sentCids()).toEqual([a.cid, b.cid, c.cid]);
+    expect(s.q.items).toEqual([b]);
+    expect(b).toMatchObject({ error: 'Draf ini sudah diterima.', rejected: false, attempts: 1 });
+    expect(await s.files.exists(`quick/${b.cid}`)).toBe(true);
+    expect(s.q.sentCount).toBe(2);
+  });
+
+  it('a conflict repeated on every run never holds back the items behind it', async () => {
+    const s = await setup();
+    const a = await capture(s.q);
+    answers.set(a.cid, fail(409, 'Sedang diproses'));
+    for (let run = 1; run <= 3; run++) {
+      const next = await capture(s.q);
+      expect(await s.q.flush()).toBe(1);
+      expect(sentCids().at(-1)).toBe(next.cid);
+      expect(a).toMatchObject({ attempts: run, rejected: false, error: 'Sedang diproses' });
+    }
+    expect(s.q.items).toEqual([a]);
   });
 
   it('a 503 on the second of three: the first is sent, the second keeps the message, the third is untouched', async () => {

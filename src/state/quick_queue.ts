@@ -231,6 +231,13 @@ export interface AddCapture {
 
 type SendOutcome = 'sent' | 'next' | 'stop';
 
+/** Only a refusal that names the item's own client id proves the service already holds it. */
+function isDelivered(e: ApiException, cid: string): boolean {
+  if (e.status !== 409) return false;
+  const body = e.body;
+  return !!body && typeof body === 'object' && !Array.isArray(body) && (body as JsonMap).cid === cid;
+}
+
 /** The offline queue of quick captures, sent to the user's drafts when there is a signal. */
 export class QuickQueue extends ChangeNotifier {
   readonly api: ApiClient;
@@ -377,8 +384,8 @@ export class QuickQueue extends ChangeNotifier {
       await this.api.postMultipart(DRAFTS_PATH, [...item.photos], { fields: item.fields });
     } catch (e) {
       if (e instanceof ApiException) {
-        // The service already holds this client id: an earlier upload arrived but its reply was lost.
-        if (e.status !== 409) return this._failed(item, e);
+        // A 409 naming this client id: an earlier upload arrived but its reply was lost.
+        if (!isDelivered(e, item.cid)) return this._failed(item, e);
       } else {
         if (!this._items.includes(item)) return 'next';
         if (!(await this._photoUnreadable(item))) throw e;
@@ -399,8 +406,9 @@ export class QuickQueue extends ChangeNotifier {
     const s = e.status;
     item.attempts++;
     item.error = s === 0 || s === 401 ? null : e.message;
-    item.rejected = s >= 400 && s <= 499 && s !== 401 && s !== 429;
+    item.rejected = s >= 400 && s <= 499 && s !== 401 && s !== 409 && s !== 429;
     await this._save();
+    // Any other conflict is kept and tried again, but must not hold back the items behind it.
     return s === 0 || s === 401 || s === 429 || s >= 500 ? 'stop' : 'next';
   }
 

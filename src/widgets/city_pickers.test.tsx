@@ -169,6 +169,9 @@ describe('pickCity', () => {
     expect(within(list).getByText('DKI Jakarta')).toBeInTheDocument();
     expect(within(list).getByText('Danau Toba & Samosir')).toBeInTheDocument();
     expect(screen.getByPlaceholderText('Cari kota…')).toHaveValue('');
+    // 16 free at the list's end, and the system's bottom inset under the sheet's content.
+    expect(list.style.paddingBottom).toBe('16px');
+    expect(screen.getByTestId('city-sheet').style.paddingBottom).toContain('--ion-safe-area-bottom');
   });
 
   it('marks the selected city and only it', async () => {
@@ -284,6 +287,7 @@ describe('pickCountry', () => {
     expect(items[1].querySelector('[data-glyph="check"]')).not.toBeNull();
     expect(within(items[1] as HTMLElement).getByText('Indonesia')).toHaveStyle({ fontWeight: '800' });
     expect(screen.queryByPlaceholderText('Cari kota…')).toBeNull();
+    expect(list.style.paddingBottom).toMatch(/--ion-safe-area-bottom.*16px/);
     const headerTexts = [...list.querySelectorAll('.lv-pick-header')].map((h) => h.textContent);
     expect(headerTexts).toEqual(['Asia', 'Eropa', 'Afrika', 'Amerika Utara', 'Amerika Selatan', 'Oseania']);
     fireEvent.click(within(list).getByText('Selandia Baru'));

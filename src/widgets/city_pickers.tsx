@@ -163,7 +163,8 @@ function CitySheet({ selectedKey, countryKey, onPick }: CitySheetProps) {
   const [search, setSearch] = useState('');
   const entries = useMemo(() => citySheetEntries(search, countryKey), [search, countryKey]);
   return (
-    <div className="ion-page lv-pick-sheet-body">
+    // The band under the list keeps the last rows above the system bar (the keyboard resizes the view).
+    <div className="ion-page lv-pick-sheet-body" style={{ paddingBottom: safeBottom(0) }} data-testid="city-sheet">
       <label className="lv-pick-search">
         <TaIcon icon="search" size={20} />
         <input

@@ -1,8 +1,14 @@
-import { act, fireEvent, render, screen } from '@testing-library/react';
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { ApiClient } from '../api/api_client';
 import { I18n } from '../i18n/i18n';
 import { uploadUrl } from '../config';
 import { Place } from '../models/place';
+import { FakeImageCache } from '../platform/image_cache';
+import { FakeSecureStore } from '../platform/secure_store';
+import { ServicesProvider, type Services } from '../services';
+import { AuthState } from '../state/auth_state';
+import { ImageCacheProvider } from './net_image';
 import { PlaceCard } from './place_card';
 
 const full = {
@@ -21,8 +27,41 @@ const full = {
   coverFile: 'kopi.png',
 };
 
+/** Pictures the test answers by hand, fetched through the app's image cache. */
+let fetched: string[];
+let answer: (ok: boolean) => Promise<void>;
+let cache: FakeImageCache;
+
+beforeEach(() => {
+  URL.createObjectURL = vi.fn(() => 'blob:cover');
+  URL.revokeObjectURL = vi.fn();
+  fetched = [];
+  const waiting: Array<(r: Response) => void> = [];
+  answer = async (ok) => {
+    const blob = new Blob(['png'], { type: 'image/png' });
+    await act(async () => waiting.shift()!({ ok, status: ok ? 200 : 404, blob: async () => blob } as unknown as Response));
+  };
+  cache = new FakeImageCache();
+  const http = {
+    fetch: (url: string) => {
+      fetched.push(url);
+      return new Promise<Response>((resolve) => waiting.push(resolve));
+    },
+  };
+  const api = new ApiClient({ storage: new FakeSecureStore(), http });
+  services = { api, auth: new AuthState(api) } as unknown as Services;
+});
+afterEach(() => vi.restoreAllMocks());
+let services: Services;
+
 function show(json: Record<string, unknown>, onTap = () => {}) {
-  const view = render(<PlaceCard place={Place.fromJson(json)} onTap={onTap} />);
+  const view = render(
+    <ServicesProvider services={services}>
+      <ImageCacheProvider cache={cache}>
+        <PlaceCard place={Place.fromJson(json)} onTap={onTap} />
+      </ImageCacheProvider>
+    </ServicesProvider>,
+  );
   return { ...view, meta: screen.getByTestId('place-card-meta') };
 }
 
@@ -35,7 +74,23 @@ describe('PlaceCard', () => {
     expect(screen.getByText('Kafe · 350 m')).toBeInTheDocument();
     expect(screen.getByText('Jl. Braga No. 12, Bandung')).toBeInTheDocument();
     expect(meta.textContent).toBe(' 4.5 (12)Rp25 rb–50 rbBuka');
-    expect(container.querySelector('img')?.getAttribute('src')).toBe(uploadUrl('kopi.png'));
+    // Rating and price are body text, not the card's muted grey.
+    expect(screen.getByText('Rp25 rb–50 rb').style.color).toBe('var(--ion-text-color)');
+    expect(screen.getByText(' 4.5 (12)', { normalizer: (t) => t }).style.color).toBe('var(--ion-text-color)');
+    expect(container.querySelector('img')).toBeNull();
+  });
+
+  it('loads the cover through the image cache, drawing nothing until it is in', async () => {
+    // A name of its own: downloads of one picture are shared across views, also across tests.
+    const { container } = show({ ...full, coverFile: 'kopi-sendiri.png' });
+    await waitFor(() => expect(fetched).toEqual([uploadUrl('kopi-sendiri.png')]));
+    expect(screen.queryByTestId('place-cover-box')).toBeNull();
+    expect(container.querySelector('[data-glyph]:not([data-glyph="star"])')).toBeNull();
+    await answer(true);
+    const img = container.querySelector('img')!;
+    expect(img.getAttribute('src')).toBe('blob:cover');
+    fireEvent.load(img);
+    expect(cache.puts.map((p) => p.url)).toEqual([uploadUrl('kopi-sendiri.png')]);
   });
 
   it('runs onTap when tapped', () => {
@@ -79,11 +134,14 @@ describe('PlaceCard', () => {
     expect(screen.getByTestId('place-cover-box').querySelector(`[data-glyph="${glyph}"]`)).not.toBeNull();
   });
 
-  it('uses the first photo without a cover, and a plain box when the picture fails', () => {
-    const { container } = show({ ...full, coverFile: null, photos: [{ url: '/uploads/a.png' }] });
-    const img = container.querySelector('img')!;
-    expect(img.getAttribute('src')).toBe(uploadUrl('a.png'));
-    fireEvent.error(img);
+  it.each<[string, boolean]>([
+    ['cannot be fetched', false],
+    ['cannot be decoded', true],
+  ])('uses the first photo without a cover, and a plain box when the picture %s', async (_n, arrives) => {
+    const { container } = show({ ...full, coverFile: null, photos: [{ url: `/uploads/a-${arrives}.png` }] });
+    await waitFor(() => expect(fetched).toEqual([uploadUrl(`a-${arrives}.png`)]));
+    await answer(arrives);
+    if (arrives) fireEvent.error(container.querySelector('img')!);
     expect(container.querySelector('img')).toBeNull();
     const box = screen.getByTestId('place-cover-box');
     expect(box.querySelector('[data-glyph]')).toBeNull();

@@ -1,45 +1,39 @@
 import { IonCard } from '@ionic/react';
-import { useState, type CSSProperties } from 'react';
+import type { CSSProperties } from 'react';
 import { useTr } from '../i18n/i18n';
 import type { Place } from '../models/place';
+import { NetImage } from './net_image';
 import { TaIcon, TaIconData } from './ta_icons';
 
 const TINT = 'color-mix(in srgb, var(--ion-color-primary, #2f5d55) 12%, transparent)';
 const MUTED = 'color-mix(in srgb, var(--ion-text-color, #000) 65%, transparent)';
 const STAR = new TaIconData('star', true);
 
-/** Where the cover is loaded from; the shared image cache can take over here. */
-function coverSrc(url: string): string {
-  return url;
-}
-
 function Cover({ place }: { place: Place }) {
   const url = place.cover;
-  const [failed, setFailed] = useState<string | null>(null);
   const box: CSSProperties = { width: 112, minHeight: 112, flex: '0 0 112px', alignSelf: 'stretch', position: 'relative', overflow: 'hidden' };
-  if (url == null || failed === url) {
+  const tinted: CSSProperties = { background: TINT, display: 'flex', alignItems: 'center', justifyContent: 'center' };
+  if (url == null) {
     return (
-      <div data-testid="place-cover-box" style={{ ...box, background: TINT, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-        {url == null && (
-          <TaIcon icon={new TaIconData(place.category === 'KULINER' ? 'food' : 'mountain')} size={36} color="var(--ion-color-primary)" />
-        )}
+      <div data-testid="place-cover-box" style={{ ...box, ...tinted }}>
+        <TaIcon icon={new TaIconData(place.category === 'KULINER' ? 'food' : 'mountain')} size={36} color="var(--ion-color-primary)" />
       </div>
     );
   }
+  // Nothing is drawn while the picture loads; one that cannot be loaded leaves the tinted box without a glyph.
   return (
-    <div style={box}>
-      <img
-        src={coverSrc(url)}
-        alt=""
-        loading="lazy"
-        onError={() => setFailed(url)}
-        style={{ position: 'absolute', inset: 0, width: '100%', height: '100%', objectFit: 'cover', display: 'block' }}
-      />
-    </div>
+    <NetImage
+      src={url}
+      fit="cover"
+      style={box}
+      placeholder={false}
+      fallback={<div data-testid="place-cover-box" style={{ position: 'absolute', inset: 0, ...tinted }} />}
+    />
   );
 }
 
-const small: CSSProperties = { fontSize: 12.5, fontWeight: 700 };
+// The card's own colour is a muted grey; rating and price are body text.
+const small: CSSProperties = { fontSize: 12.5, fontWeight: 700, color: 'var(--ion-text-color)' };
 
 /** Compact card of one place for lists and picked map markers. */
 export function PlaceCard({ place, onTap }: { place: Place; onTap: () => void }) {
