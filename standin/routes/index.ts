@@ -1,7 +1,8 @@
 import type { RouteModule } from '../context';
 import { placeRoutes } from './places';
 import { draftRoutes } from './drafts';
+import { featuredRoutes } from './featured';
 import { placeDetailRoutes } from './place_detail';
 
 /** Feature route modules; each feature adds its own file and one line here. */
-export const extraModules: RouteModule[] = [placeRoutes, draftRoutes, placeDetailRoutes];
+export const extraModules: RouteModule[] = [placeRoutes, draftRoutes, featuredRoutes, placeDetailRoutes];
