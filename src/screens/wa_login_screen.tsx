@@ -1,0 +1,258 @@
+import { IonBackButton, IonButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { useTr } from '../i18n/i18n';
+import { useNav } from '../nav';
+import type { RouteProps } from '../routes';
+import { useAuthState } from '../services';
+import { LatestRequest } from '../state/latest';
+import { TaIcon } from '../widgets/ta_icons';
+import { AuthField, ConsentLine, FormError, authColumn, centred, fullButton } from './auth_parts';
+import {
+  CONSENT_MISSING,
+  NAME_MAX,
+  WA_CODE_MAX,
+  WA_EXAMPLE,
+  collectErrors,
+  hasErrors,
+  waCodeError,
+  waNameError,
+  waNumberKey,
+  waPhoneError,
+  type FieldErrors,
+} from './auth_forms';
+
+export const RESEND_SECONDS = 60;
+
+/**
+ * Seconds before a new code may be asked for, per number. The count belongs to the number it was
+ * started for, so going back with "Ganti nomor" and asking again for the same number still waits.
+ */
+function useCooldowns(): [(key: string) => number, (key: string) => void] {
+  const [left, setLeft] = useState<Record<string, number>>({});
+  const timers = useRef(new Map<string, ReturnType<typeof setInterval>>());
+
+  useEffect(() => {
+    const all = timers.current;
+    return () => {
+      for (const t of all.values()) clearInterval(t);
+      all.clear();
+    };
+  }, []);
+
+  const start = useCallback((key: string) => {
+    const all = timers.current;
+    const old = all.get(key);
+    if (old) clearInterval(old);
+    setLeft((m) => ({ ...m, [key]: RESEND_SECONDS }));
+    const t = setInterval(() => {
+      setLeft((m) => {
+        const n = m[key] ?? 0;
+        if (n > 1) return { ...m, [key]: n - 1 };
+        clearInterval(t);
+        if (all.get(key) === t) all.delete(key);
+        const { [key]: _gone, ...rest } = m;
+        return rest;
+      });
+    }, 1000);
+    all.set(key, t);
+  }, []);
+
+  return [(key: string) => left[key] ?? 0, start];
+}
+
+type Field = 'phone' | 'code' | 'name';
+
+/** Sign-in with a code sent by WhatsApp; a number without an account gets one here. */
+export default function WaLoginScreen(_props: RouteProps) {
+  const tr = useTr();
+  const auth = useAuthState();
+  const nav = useNav();
+  const [phone, setPhone] = useState('');
+  const [code, setCode] = useState('');
+  const [name, setName] = useState('');
+  const [codeSent, setCodeSent] = useState(false);
+  const [busy, setBusy] = useState(false);
+  const [needsName, setNeedsName] = useState(false);
+  const [agreed, setAgreed] = useState(false);
+  const [error, setError] = useState<string | null>(null);
+  const [notice, setNotice] = useState<string | null>(null);
+  const [fieldErrors, setFieldErrors] = useState<FieldErrors<Field>>({});
+  const [cooldown, startCooldown] = useCooldowns();
+  const calls = useRef(new LatestRequest());
+  const busyNow = useRef(false);
+
+  useEffect(() => {
+    const c = calls.current;
+    return () => c.cancel();
+  }, []);
+
+  const run = async <T,>(action: () => Promise<T>, done: (value: T) => void) => {
+    busyNow.current = true;
+    setBusy(true);
+    setError(null);
+    const r = await calls.current.run(action);
+    busyNow.current = false;
+    if (r.kind === 'stale') return;
+    if (r.kind === 'ok') done(r.value);
+    else setError(r.message);
+    setBusy(false);
+  };
+
+  const key = waNumberKey(phone);
+  const wait = cooldown(key);
+
+  const askCode = (number: string) =>
+    run(
+      () => auth.waRequest(number),
+      (message) => {
+        setCodeSent(true);
+        setNotice(message);
+        setCode('');
+        startCooldown(waNumberKey(number));
+      },
+    );
+
+  const request = () => {
+    if (busyNow.current) return;
+    const errs = collectErrors<Field>({ phone: waPhoneError(phone) });
+    setFieldErrors(errs);
+    if (hasErrors(errs) || cooldown(key) > 0) return;
+    void askCode(phone);
+  };
+
+  const resend = () => {
+    if (busyNow.current || cooldown(key) > 0) return;
+    void askCode(phone);
+  };
+
+  const verify = () => {
+    if (busyNow.current) return;
+    const errs = collectErrors<Field>({ code: waCodeError(code), name: needsName ? waNameError(name) : null });
+    setFieldErrors(errs);
+    if (hasErrors(errs)) return;
+    if (needsName && !agreed) {
+      setError(CONSENT_MISSING);
+      return;
+    }
+    void run(
+      () => auth.waVerify(phone, code, needsName ? name : null, agreed),
+      (answer) => {
+        if (answer === 'name') setNeedsName(true);
+        else if (answer === 'done') nav.go('/');
+        else nav.go('/masuk');
+      },
+    );
+  };
+
+  const changeNumber = () => {
+    setCodeSent(false);
+    setNeedsName(false);
+    setAgreed(false);
+    setError(null);
+    setFieldErrors({});
+  };
+
+  const withWait = (label: string) => (wait > 0 ? `${tr(label)} (${wait}s)` : tr(label));
+
+  return (
+    <>
+      <IonHeader>
+        <IonToolbar>
+          <IonButtons slot="start">
+            <IonBackButton defaultHref="/masuk" text="" />
+          </IonButtons>
+          <IonTitle>{tr('Masuk dengan WhatsApp')}</IonTitle>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent>
+        <div style={authColumn}>
+          <div style={{ alignSelf: 'center' }}>
+            <TaIcon icon="comment" size={56} color="#25D366" />
+          </div>
+          {!codeSent ? (
+            <>
+              <p style={centred}>
+                {tr(
+                  'Masukkan nomor WhatsApp-mu. Kami kirim kode 6 angka. Belum punya akun? Akun dibuat otomatis setelah kode benar.',
+                )}
+              </p>
+              <AuthField
+                testId="phone"
+                label="Nomor ponsel (Indonesia)"
+                value={phone}
+                onChange={setPhone}
+                error={fieldErrors.phone}
+                placeholder={WA_EXAMPLE}
+                type="tel"
+                inputmode="tel"
+                autocomplete="tel"
+                enterkeyhint="send"
+                onEnter={request}
+                autofocus
+                start={<TaIcon icon="phone" size={20} />}
+              />
+              <IonButton expand="block" style={fullButton} disabled={busy || wait > 0} onClick={request}>
+                {busy ? tr('Mengirim…') : withWait('Kirim kode')}
+              </IonButton>
+            </>
+          ) : (
+            <>
+              <p style={centred}>{tr('Masukkan kode 6 angka yang dikirim ke WhatsApp ' + phone.trim() + '. Berlaku 5 menit.')}</p>
+              {notice != null && (
+                <p data-testid="wa-notice" style={{ ...centred, fontSize: 12.5, opacity: 0.6 }}>
+                  {tr(notice)}
+                </p>
+              )}
+              <AuthField
+                testId="code"
+                label="Kode masuk"
+                value={code}
+                onChange={setCode}
+                error={fieldErrors.code}
+                inputmode="numeric"
+                autocomplete="one-time-code"
+                maxlength={WA_CODE_MAX}
+                enterkeyhint="go"
+                onEnter={verify}
+                autofocus
+                inputStyle={{ textAlign: 'center', fontSize: 26, fontWeight: 800, letterSpacing: 6 }}
+              />
+              {needsName && (
+                <>
+                  <p style={{ ...centred, color: 'var(--ion-color-primary)', fontWeight: 700 }}>
+                    {tr('Nomor ini belum punya akun. Isi namamu untuk membuat akun baru.')}
+                  </p>
+                  <AuthField
+                    testId="name"
+                    label="Nama tampilan"
+                    value={name}
+                    onChange={setName}
+                    error={fieldErrors.name}
+                    autocomplete="name"
+                    autocapitalize="words"
+                    maxlength={NAME_MAX}
+                    autofocus
+                  />
+                  <ConsentLine checked={agreed} onChange={setAgreed} />
+                </>
+              )}
+              <IonButton expand="block" style={fullButton} disabled={busy} onClick={verify}>
+                {tr(busy ? 'Memeriksa…' : needsName ? 'Buat akun & masuk' : 'Masuk')}
+              </IonButton>
+              <IonButton fill="clear" data-testid="wa-resend" disabled={busy || wait > 0} onClick={resend}>
+                {withWait('Kirim ulang kode')}
+              </IonButton>
+              <IonButton fill="clear" disabled={busy} onClick={changeNumber}>
+                {tr('Ganti nomor')}
+              </IonButton>
+            </>
+          )}
+          <FormError text={error} />
+          <IonButton fill="clear" onClick={() => nav.go('/masuk')}>
+            {tr('Kembali ke halaman masuk')}
+          </IonButton>
+        </div>
+      </IonContent>
+    </>
+  );
+}
