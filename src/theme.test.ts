@@ -92,6 +92,18 @@ describe('theme variables', () => {
     expect(luminance(hex(v['--ion-color-primary-tint']))).toBeGreaterThan(luminance(0x8fdcec));
     expect(v['--ion-tab-bar-color']).toMatch(/^rgba\(\d+, \d+, \d+, 0\.6\)$/);
     expect(v['--ion-background-color-step-50']).toMatch(/^#[0-9a-f]{6}$/);
+    expect(v['--ta-nav-unselected-alpha']).toBe('0.6');
+  });
+
+  it.each<[Brightness]>([['light'], ['dark']])('give the older step names the %s background steps, so dividers that use them follow the theme', (b) => {
+    const t = buildTheme(b, 'rimba');
+    const v = themeVariables(t);
+    const hex = (s: string) => parseInt(s.slice(1), 16);
+    for (let step = 50; step <= 950; step += 50) expect(v[`--ion-color-step-${step}`]).toBe(v[`--ion-background-color-step-${step}`]);
+    // A light step is close to the page: dark on dark pages, light on light ones.
+    const step200 = luminance(hex(v['--ion-color-step-200']));
+    if (b === 'dark') expect(step200).toBeLessThan(100);
+    else expect(step200).toBeGreaterThan(180);
   });
 
   it('applyTheme writes them onto the root element', () => {

@@ -279,6 +279,7 @@ export function themeVariables(theme: AppTheme): Record<string, string> {
     '--ta-on-surface': cssColor(s.onSurface),
     '--ta-on-surface-rgb': rgbText(s.onSurface),
     '--ta-on-surface-60': cssColor(theme.navigationBar.unselected),
+    '--ta-nav-unselected-alpha': String(+alphaOf(theme.navigationBar.unselected).toFixed(3)),
     '--ta-outline-variant': cssColor(s.outlineVariant),
     '--ta-app-bar-title': cssColor(theme.appBar.titleColor),
     '--ta-nav-height': `${theme.navigationBar.height}px`,
@@ -291,8 +292,11 @@ export function themeVariables(theme: AppTheme): Record<string, string> {
     '--ta-card-radius': `${theme.card.radius}px`,
   };
   for (let step = 50; step <= 950; step += 50) {
-    vars[`--ion-background-color-step-${step}`] = cssColor(mix(theme.background, text, step / 1000));
+    const stepColor = cssColor(mix(theme.background, text, step / 1000));
+    vars[`--ion-background-color-step-${step}`] = stepColor;
     vars[`--ion-text-color-step-${step}`] = cssColor(mix(text, theme.background, step / 1000));
+    // The older name of the background steps: Ionic components and app styles still fall back to it.
+    vars[`--ion-color-step-${step}`] = stepColor;
   }
   return vars;
 }

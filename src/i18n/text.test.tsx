@@ -69,11 +69,12 @@ describe('trSpan', () => {
     expect(keep.props.style?.cursor).toBe('help');
   });
 
-  it('returns the tree unchanged in Indonesian', () => {
+  it('returns the very same tree in Indonesian, without walking or copying it', () => {
     I18n.setLang('id');
-    const out = trSpan(['Masuk', <b key="b">Akun</b>]) as ReactNode[];
-    expect(out[0]).toBe('Masuk');
-    expect((out[1] as ReactElement<{ children: ReactNode }>).props.children).toBe('Akun');
+    const tree = ['Masuk', <b key="b">Akun</b>, <span key="s" onClick={() => undefined}>Syarat</span>];
+    expect(trSpan(tree)).toBe(tree);
+    const el = <em>Masuk</em>;
+    expect(trSpan(el)).toBe(el);
   });
 });
 

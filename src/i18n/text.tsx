@@ -16,9 +16,12 @@ type ElementProps = { children?: ReactNode; onClick?: unknown; style?: CSSProper
 /**
  * Translates a rich text tree: every string is passed through tr, plain elements (b, a, span, fragments...)
  * keep their props with their children translated in turn, and component elements (icons, avatars,
- * other views) are kept as they are. The shape of the tree never changes.
+ * other views) are kept as they are. The shape of the tree never changes. In Indonesian the tree is
+ * returned as it is (the same object).
  */
 export function trSpan(node: ReactNode): ReactNode {
+  // Indonesian is what the tree already says: hand it back without walking or copying it.
+  if (!I18n.en) return node;
   if (typeof node === 'string') return I18n.tr(node);
   if (Array.isArray(node)) return node.map(trSpan);
   if (!isValidElement(node)) return node;

@@ -97,6 +97,23 @@ describe('TaIcon', () => {
     expect(container.querySelector('[data-part="glyph"] path')).toHaveAttribute('stroke', 'currentColor');
   });
 
+  it.each<[Brightness, string]>([
+    ['light', '1'],
+    ['dark', String(87 / 255)],
+  ])('with the surrounding colour (%s) the halo also takes the opacity that the surroundings announce', (brightness, factor) => {
+    const { container } = render(
+      <BrightnessContext.Provider value={brightness}>
+        <div style={{ ['--ta-icon-alpha' as string]: '0.6' }}>
+          <TaIcon icon="bell" />
+        </div>
+      </BrightnessContext.Provider>,
+    );
+    const halo = container.querySelector('[data-part="halo"]') as SVGGElement;
+    expect(halo.style.opacity.replace(/\s+/g, ' ')).toBe(`calc(${factor} * var(--ta-icon-alpha, 1))`);
+    // An icon with a colour of its own reads its opacity from that colour alone.
+    expect((draw({ icon: 'bell' }).halo as SVGGElement).style.opacity).toBe('');
+  });
+
   it('draws each stroke with its own width and round ends', () => {
     const [p] = draw({ icon: 'more' }).glyph;
     expect([p.getAttribute('stroke-width'), p.getAttribute('stroke-linecap'), p.getAttribute('stroke-linejoin')]).toEqual(['3.4', 'round', 'round']);

@@ -14,7 +14,11 @@ export interface TaIconProps {
   icon: TaIconData | string;
   /** Logical pixels; 24 when unset. */
   size?: number;
-  /** Any CSS colour; the surrounding text colour when unset. */
+  /**
+   * Any CSS colour; the surrounding text colour when unset. The halo follows the colour's opacity;
+   * for the surrounding colour it cannot read that, so a see-through surrounding colour is announced
+   * with the CSS variable --ta-icon-alpha (0..1), as the tab bar does.
+   */
   color?: string;
   className?: string;
 }
@@ -111,11 +115,14 @@ export function haloOpacity(dark: boolean, colorAlpha: number): number {
 
 const round = { strokeLinecap: 'round', strokeLinejoin: 'round' } as const;
 
-function TaIconView({ icon, size = 24, color = 'currentColor', className }: TaIconProps) {
+function TaIconView({ icon, size = 24, color: given, className }: TaIconProps) {
   const dark = useBrightness() === 'dark';
   const data = typeof icon === 'string' ? new TaIconData(icon) : icon;
   const strokes = glyphStrokes(data.name);
   const halo = size >= HALO_MIN_SIZE;
+  const color = given ?? 'currentColor';
+  const haloAlpha = haloOpacity(dark, cssAlpha(color));
+  const haloStyle = given === undefined ? { opacity: `calc(${haloAlpha} * var(--ta-icon-alpha, 1))` } : undefined;
   return (
     <svg
       className={className}
@@ -128,7 +135,7 @@ function TaIconView({ icon, size = 24, color = 'currentColor', className }: TaIc
       style={{ display: 'inline-block', flex: 'none', overflow: 'visible', verticalAlign: 'middle' }}
     >
       {halo && (
-        <g data-part="halo" opacity={haloOpacity(dark, cssAlpha(color))} transform="translate(1.2 1.2)">
+        <g data-part="halo" opacity={haloAlpha} style={haloStyle} transform="translate(1.2 1.2)">
           {strokes.map((s, i) =>
             s.kind === 1 ? null : (
               <path key={i} d={s.d} fill={s.fill ? HALO_COLOR : 'none'} stroke={HALO_COLOR} strokeWidth={s.fill ? 3.2 : 4.4} {...round} />

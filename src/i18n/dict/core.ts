@@ -20,6 +20,9 @@ export const rows: Array<[string, string]> = [
   ['Halaman ini khusus admin.', 'This page is for admins only.'],
   ['Halaman ini khusus staf.', 'This page is for staff only.'],
   ['Halaman ini khusus owner.', 'This page is for the owner only.'],
+  // Tab shell labels (the others are rows of the first map)
+  ['Cerita', 'Stories'],
+  ['Kreator', 'Creators'],
   // Common actions and states
   ['Batal', 'Cancel'],
   ['Belum tersedia di versi ini.', 'Not available in this version yet.'],
