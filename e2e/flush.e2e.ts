@@ -19,8 +19,11 @@ test.describe('flush step', () => {
     await expect.poll(counts).toBeGreaterThan(before);
     await expect(page.getByTestId('tab-saya').getByTestId('tab-badge')).toHaveText('3');
 
-    // A return to the foreground runs the step again.
+    // A return to the foreground runs the step again, and reads the skin and the catalogue once each.
     const mid = await counts();
+    const skins = async () => (await standin.requests('/api/site/theme')).length;
+    const catalogues = async () => (await standin.requests('/api/place-types')).length;
+    const [skinsBefore, cataloguesBefore] = [await skins(), await catalogues()];
     await page.evaluate(() => {
       Object.defineProperty(document, 'visibilityState', { value: 'hidden', configurable: true });
       document.dispatchEvent(new Event('visibilitychange'));
@@ -28,6 +31,11 @@ test.describe('flush step', () => {
       document.dispatchEvent(new Event('visibilitychange'));
     });
     await expect.poll(counts).toBe(mid + 1);
+    await expect.poll(skins).toBe(skinsBefore + 1);
+    await expect.poll(catalogues).toBe(cataloguesBefore + 1);
+    // Nothing more arrives for that one return.
+    await page.waitForTimeout(300);
+    expect([await counts(), await skins(), await catalogues()]).toEqual([mid + 1, skinsBefore + 1, cataloguesBefore + 1]);
     // The capture was sent once only.
     expect((await standin.requests('/api/me/drafts')).length).toBe(1);
   });

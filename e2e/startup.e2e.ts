@@ -12,6 +12,15 @@ test.describe('start-up', () => {
     expect(refresh.headers['authorization']).toMatch(/^Bearer .+/);
   });
 
+  test('a session restore that breaks unexpectedly still shows the first screen, signed out', async ({ page, standin }) => {
+    await signInAs(page, standin, 'sari@contoh.id');
+    // A 2xx reply without its user: not a failure the session itself handles.
+    await standin.fail('/api/auth/refresh', 200, 1, { accessToken: 'half' });
+    await page.goto('/saya');
+    await expect(page.getByTestId('session')).toHaveText(/Belum masuk|Not signed in/);
+    await expect(page.getByTestId('tab-saya')).toContainText('Masuk');
+  });
+
   test('starts signed out when the stored token is rejected, and forgets it', async ({ page, standin }) => {
     await page.addInitScript(() => localStorage.setItem('capacitor-storage_qz_access_token', JSON.stringify('stale-token')));
     await page.goto('/saya');

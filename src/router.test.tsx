@@ -1,7 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { render, screen } from '@testing-library/react';
 import { Badged, badgeLabel } from './router';
-import { contentAdminTab, coordinateExtra, tabStackRoutes, topRoutes } from './routes';
+import { matchPath } from 'react-router-dom';
+import { appRouteFor } from './push_links';
+import { contentAdminTab, coordinateExtra, tabRoutes, tabStackRoutes, topRoutes } from './routes';
 
 describe('tab badge', () => {
   it.each<[number, string | null]>([
@@ -31,6 +33,54 @@ describe('route table', () => {
 
   it('has 45 routes beside the six tabs', () => {
     expect(topRoutes.length + tabStackRoutes.length).toBe(45);
+  });
+
+  // The app's pages in matching order; the three detail pages of a tab live in that tab's stack.
+  const TABLE = [
+    '/poin', '/aktivitas', '/aktivitas/rekam', '/aktivitas/:id', '/masuk', '/admin/log', '/admin/tantangan',
+    '/admin/jenis-tempat', '/admin/lencana', '/admin/statistik', '/admin/pengunjung', '/admin/tim', '/admin/kanal',
+    '/admin/tema', '/admin/konten', '/admin/halal', '/admin/moderasi', '/panduan', '/masuk-wa', '/lupa-password',
+    '/hukum/:key', '/hapus-akun', '/pilih-lokasi', '/daftar', '/cepat', '/draf', '/draf/:id', '/simpanan',
+    '/kontribusi', '/profil/edit', '/pengaturan', '/keamanan', '/notifikasi', '/tambah-tempat', '/cerita/baru',
+    '/cerita/:id/edit', '/dasbor', '/kolaborasi', '/pesan', '/pesan/:id', '/cerita/:id', '/kreator/:id',
+    '/itinerary/:id', '/lengkapi-foto', '/tempat/:slug',
+  ];
+  const IN_TABS = ['/cerita/:id', '/kreator/:id', '/itinerary/:id'];
+
+  it('holds every page of the table, full-screen ones in table order', () => {
+    expect(tabRoutes.map((r) => r.path)).toEqual(['/', '/peta', '/cerita', '/kreator', '/itinerary', '/saya']);
+    expect(tabStackRoutes.map((r) => r.path)).toEqual(IN_TABS);
+    expect(topRoutes.map((r) => r.path)).toEqual(TABLE.filter((p) => !IN_TABS.includes(p)));
+  });
+
+  it.each<[string, string, Record<string, string>]>([
+    ['/cerita/baru', '/cerita/baru', {}],
+    ['/cerita/42/edit', '/cerita/:id/edit', { id: '42' }],
+    ['/cerita/42', '/cerita/:id', { id: '42' }],
+    ['/aktivitas/rekam', '/aktivitas/rekam', {}],
+    ['/aktivitas/9', '/aktivitas/:id', { id: '9' }],
+    ['/hukum/privacy', '/hukum/:key', { key: 'privacy' }],
+    ['/tempat/sate-klathak', '/tempat/:slug', { slug: 'sate-klathak' }],
+  ])('%s opens %s', (url, want, params) => {
+    // Full-screen pages are tried first, then the pages inside the tabs.
+    const hit = [...topRoutes, ...tabStackRoutes]
+      .map((r) => ({ r, m: matchPath({ path: r.path, end: true }, url) }))
+      .find((x) => x.m != null);
+    expect(hit?.r.path).toBe(want);
+    expect(hit?.m?.params).toEqual(params);
+  });
+
+  it.each<[string]>([
+    ['/tempat/cepat'], ['/tempat/draft'], ['/tempat/baru'], ['/tempat/warung'], ['/tempat/draft/17'],
+    ['/admin/moderasi'], ['/admin/halal'], ['/admin/log'], ['/admin/tim'], ['/admin/tema'], ['/admin/kanal'],
+    ['/admin/statistik'], ['/admin/lencana'], ['/admin/jenis-tempat'], ['/admin/tantangan'], ['/admin/pengunjung'],
+    ['/admin/konten?tab=laporan'], ['/lupa-password'], ['/privacy'], ['/terms'], ['/verifikasi-kreator'],
+    ['/pesan?c=5'], ['/pesan'], ['/lengkapi-foto'], ['/dasbor'], ['/kolaborasi'], ['/simpanan'], ['/kontribusi'],
+    ['/pengaturan'], ['/akun'], ['/poin'], ['/profil/edit'], ['/notifikasi'], ['/itinerary/3'], ['/post/4/edit'],
+    ['/post/4'], ['/kreator/dewi'],
+  ])('the site link %s lands on a page of the table', (link) => {
+    const route = appRouteFor(link)!.split('?')[0];
+    expect([...TABLE, ...tabRoutes.map((r) => r.path)].some((p) => matchPath({ path: p, end: true }, route))).toBe(true);
   });
 
   it.each<[string, number]>([

@@ -82,6 +82,8 @@ describe('standard headers', () => {
     ['GET with a token', 'tok-1', (api) => api.get('/x'), 'GET', undefined],
     ['POST with a body', 'tok-1', (api) => api.post('/x', { name: 'Soto Dé', n: 1 }), 'POST', { name: 'Soto Dé', n: 1 }],
     ['POST without a body', 'tok-1', (api) => api.post('/x'), 'POST', undefined],
+    ['POST with a null body, as without one', 'tok-1', (api) => api.post('/x', null), 'POST', undefined],
+    ['PUT with a null body, as without one', undefined, (api) => api.put('/x', null), 'PUT', undefined],
     ['PUT with a body', undefined, (api) => api.put('/x', [1, 2]), 'PUT', [1, 2]],
     ['PATCH with a body', 'tok-1', (api) => api.patch('/x', { a: null }), 'PATCH', { a: null }],
     ['DELETE', 'tok-1', (api) => api.delete('/x'), 'DELETE', undefined],
@@ -173,6 +175,36 @@ describe('network failures', () => {
     const { api } = client({ apiBase: await closedPortBase() });
     const e = await failure(call(api));
     expect([e.status, e.message, e.body]).toEqual([0, message, null]);
+  });
+
+  it('a body cut off after the status is a transport failure', async () => {
+    const { api } = client();
+    lb.on('GET /cut', { raw: 'HTTP/1.1 200 OK\r\nContent-Type: application/json\r\nContent-Length: 100\r\n\r\n{"a":' });
+    const e = await failure(api.get('/cut'));
+    expect([e.status, e.message]).toEqual([0, MSG_TRANSPORT]);
+  });
+
+  it.each<[string, () => Error, string | null]>([
+    ['a reset socket is a missing connection', () => Object.assign(new TypeError('terminated'), { cause: { code: 'ECONNRESET' } }), MSG_OFFLINE],
+    ['a broken exchange is a transport failure', () => Object.assign(new TypeError('terminated'), { cause: { code: 'UND_ERR_SOCKET' } }), MSG_TRANSPORT],
+    ['anything else passes unchanged', () => new RangeError('out of memory'), null],
+  ])('while the body is read: %s', async (_name, make, message) => {
+    const err = make();
+    const body = new ReadableStream<Uint8Array>({
+      start(c) {
+        c.enqueue(new TextEncoder().encode('{"a":'));
+      },
+      pull(c) {
+        c.error(err);
+      },
+    });
+    const api = new ApiClient({ storage: new FakeSecureStore(), http: { fetch: async () => new Response(body) }, apiBase: lb.base });
+    const e = await api.get('/x').then(
+      () => null,
+      (x: unknown) => x,
+    );
+    if (message == null) expect(e).toBe(err);
+    else expect([(e as ApiException).status, (e as ApiException).message]).toEqual([0, message]);
   });
 
   it('a reply that is not HTTP is a transport failure, not a missing connection', async () => {

@@ -62,6 +62,13 @@ function isClientFailure(e: unknown): boolean {
   return e instanceof TypeError || name === 'AbortError' || name === 'NetworkError' || name === 'SyntaxError';
 }
 
+/** A failure of the exchange as the user is told it; anything the client does not own passes unchanged. */
+function networkFailure(e: unknown): unknown {
+  if (isSocketFailure(e)) return new ApiException(0, MSG_OFFLINE);
+  if (isClientFailure(e)) return new ApiException(0, MSG_TRANSPORT);
+  return e;
+}
+
 function textForm(v: unknown): string {
   return typeof v === 'string' ? v : v == null ? '' : String(v);
 }
@@ -214,7 +221,8 @@ export class ApiClient {
   }
 
   async _send(method: string, p: string, opts: { body?: unknown; query?: Query }): Promise<unknown> {
-    const hasBody = opts.body !== undefined;
+    // As in a call without the argument: a null body sends nothing and no content type.
+    const hasBody = opts.body != null;
     const req: RequestInit = { method, headers: this._headers(hasBody) };
     if (hasBody) req.body = new TextEncoder().encode(JSON.stringify(opts.body));
     const reply = await this._run(this._uri(p, opts.query), req, this.jsonLimitMs);
@@ -230,17 +238,15 @@ export class ApiClient {
       reply = await this.client.fetch(url, { ...req, signal: ctl.signal });
     } catch (e) {
       if (ctl.signal.aborted && ctl.signal.reason instanceof TimeoutSignal) throw new ApiException(0, MSG_TIMEOUT);
-      if (isSocketFailure(e)) throw new ApiException(0, MSG_OFFLINE);
-      if (isClientFailure(e)) throw new ApiException(0, MSG_TRANSPORT);
-      throw e;
+      throw networkFailure(e);
     } finally {
       clearTimeout(timer);
     }
+    // Reading the body has no limit of its own, but its failures map as the sending's do.
     try {
       return { status: reply.status, bytes: new Uint8Array(await reply.arrayBuffer()) };
     } catch (e) {
-      if (isSocketFailure(e) || isClientFailure(e)) throw new ApiException(0, MSG_TRANSPORT);
-      throw e;
+      throw networkFailure(e);
     }
   }
 

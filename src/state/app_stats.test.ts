@@ -8,7 +8,7 @@ import { FakePrefs } from '../platform/preferences';
 import { FakeRandom } from '../platform/random';
 import { FakeSecureStore } from '../platform/secure_store';
 import { closedPortBase, startLoopback, type Loopback, type Reply } from '../test_support/loopback';
-import { AppStats } from './app_stats';
+import { AppStats, PushService } from './app_stats';
 
 const PING = 'POST /stats/app';
 /** A local time on a day of December 2026. */
@@ -136,5 +136,19 @@ describe('device id', () => {
     lb.on(PING, { status: 204 });
     await d.start(at(21));
     expect((lb.to(PING)[0].json as { did: string }).did).toBe('0123456789abcdef01234567');
+  });
+});
+
+describe('PushService', () => {
+  it('has no transport: every call completes at once, attach keeps the notice handler, push is wanted unless told', async () => {
+    const api = new ApiClient({ storage: new FakeSecureStore(), http: fetchTransport, apiBase: lb.base });
+    const push = new PushService(api);
+    expect(push.wanted()).toBe(true);
+    expect(new PushService(api, () => false).wanted()).toBe(false);
+    await expect(Promise.all([push.init(), push.register(), push.disable()])).resolves.toEqual([undefined, undefined, undefined]);
+    const onNotice = () => undefined;
+    push.attach(onNotice, () => undefined);
+    expect(push.onNotice).toBe(onNotice);
+    expect(lb.requests).toHaveLength(0);
   });
 });

@@ -198,6 +198,18 @@ describe('e-mail sign-in and the two-factor step', () => {
     expect([s.auth.user?.id, s.auth.ticket]).toEqual(['7', null]);
   });
 
+  it.each<[string, Reply]>([
+    ['no user', { json: { accessToken: 'tok-x' } }],
+    ['a user that is not a map', { json: { accessToken: 'tok-x', user: ['Sri'] } }],
+  ])('a sign-in reply with %s fails and stores no token', async (_name, reply) => {
+    const s = session({ token: 'tok-old' });
+    s.api.accessToken = 'tok-old';
+    lb.on('POST /auth/login', reply);
+    const e = await caught(s.auth.login('sri@contoh.id', 'rahasia'));
+    expect(e).not.toBeInstanceOf(ApiException);
+    expect([s.auth.user, s.api.accessToken, s.storage.data.get(TOKEN_KEY), s.notes]).toEqual([null, 'tok-old', 'tok-old', []]);
+  });
+
   it('a wrong password leaves everything as it was', async () => {
     const s = session();
     lb.on('POST /auth/login', { status: 401, json: { message: 'Email atau password salah.' } });

@@ -204,8 +204,9 @@ export class AuthState extends ChangeNotifier {
 
   async _accept(reply: unknown): Promise<void> {
     const m = asMap(reply);
+    // Checked before the token is stored, so a malformed reply leaves no half-made session.
+    if (!m.user || typeof m.user !== 'object' || Array.isArray(m.user)) throw new TypeError('sign-in reply without user');
     if (typeof m.accessToken === 'string') await this.api.setToken(m.accessToken);
-    if (!m.user || typeof m.user !== 'object') throw new TypeError('sign-in reply without user');
     this.user = AppUser.fromJson(m.user);
     this._restorePending = false;
   }

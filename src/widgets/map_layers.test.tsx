@@ -5,7 +5,7 @@ import { MapContainer, useMap } from 'react-leaflet';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { tileLicenceUrl, tileUrl } from '../config';
 import { FakeExternalOpener, setExternalOpener } from '../platform/external';
-import { OSM_CREDIT, taAttribution, taTiles } from './map_layers';
+import { OSM_CREDIT, TILE_FADE_MS, taAttribution, taTileLayer, taTiles } from './map_layers';
 
 // jsdom lays nothing out; Leaflet needs a size to know which tiles are visible.
 const sizes: Array<[string, PropertyDescriptor | undefined]> = [];
@@ -55,6 +55,25 @@ describe('taTiles', () => {
     for (const s of srcs) expect(zoomOf(s)).toBe(want);
   });
 
+  it(`fades a new tile in from transparent over ${TILE_FADE_MS} ms`, () => {
+    showMap(10);
+    const layer = taTileLayer().addTo(mapRef!);
+    const grid = layer as unknown as { _tiles: Record<string, unknown>; _updateOpacity(): void };
+    const el = document.createElement('img');
+    const now = 1_000_000;
+    vi.spyOn(Date, 'now').mockReturnValue(now);
+    grid._tiles = { t: { el, current: true, loaded: now } };
+    grid._updateOpacity();
+    expect(Number(el.style.opacity)).toBe(0);
+    grid._tiles = { t: { el, current: true, loaded: now - TILE_FADE_MS / 2 } };
+    grid._updateOpacity();
+    expect(Number(el.style.opacity)).toBeCloseTo(0.5);
+    grid._tiles = { t: { el, current: true, loaded: now - TILE_FADE_MS } };
+    grid._updateOpacity();
+    expect(Number(el.style.opacity)).toBe(1);
+    vi.restoreAllMocks();
+  });
+
   it('loads one ring of tiles beyond the visible area', () => {
     const { container } = showMap(12);
     const xs = new Set<number>();
@@ -83,7 +102,12 @@ describe('taAttribution', () => {
     setExternalOpener(opener);
     showMap(10);
     const onMapClick = vi.fn();
+    const onMapDoubleClick = vi.fn();
     mapRef!.on('click', onMapClick);
+    mapRef!.on('dblclick', onMapDoubleClick);
+    // Leaflet counts clicks that reach its container as taps of a double tap.
+    const containerClicks = vi.fn();
+    mapRef!.getContainer().addEventListener('click', containerClicks);
 
     await userEvent.click(screen.getByRole('button', { name: 'Sumber peta' }));
     expect(screen.getByTestId('map-attribution-panel')).toBeVisible();
@@ -97,6 +121,10 @@ describe('taAttribution', () => {
     await userEvent.click(screen.getByRole('button', { name: 'Tutup' }));
     expect(screen.getByTestId('map-attribution-panel')).not.toBeVisible();
     expect(onMapClick).not.toHaveBeenCalled();
+    // Three quick taps on the credit are no double tap on the map: it does not zoom.
+    expect(onMapDoubleClick).not.toHaveBeenCalled();
+    expect(containerClicks).not.toHaveBeenCalled();
+    expect(mapRef!.getZoom()).toBe(10);
   });
 
   it('ignores a licence page that cannot be opened', async () => {

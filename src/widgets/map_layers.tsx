@@ -35,12 +35,57 @@ export const TILE_OPTIONS: L.TileLayerOptions = {
 type Bounds = L.Bounds;
 const BaseTileLayer = L.TileLayer as unknown as { prototype: { _getTiledPixelBounds(this: L.TileLayer, c: L.LatLng): Bounds } };
 
-// Loads one ring of tiles beyond the visible area ahead of time.
+export const TILE_FADE_MS = 100;
+
+interface GridTile {
+  el: HTMLElement;
+  current: boolean;
+  loaded?: number;
+  active?: boolean;
+}
+interface GridInternals {
+  _map: L.Map | null;
+  _container: HTMLElement;
+  _tiles: Record<string, GridTile>;
+  _noPrune?: boolean;
+  _fadeFrame?: number;
+  _pruneTiles(): void;
+  _onOpaqueTile(t: GridTile): void;
+  options: L.TileLayerOptions;
+}
+
+// Loads one ring of tiles beyond the visible area ahead of time, and fades tiles in over
+// TILE_FADE_MS (Leaflet's own fade takes 200 ms and has no option).
 const TaTileLayer = L.TileLayer.extend({
   _getTiledPixelBounds(this: L.TileLayer, center: L.LatLng): Bounds {
     const b = BaseTileLayer.prototype._getTiledPixelBounds.call(this, center);
     const t = this.getTileSize();
     return L.bounds(b.min!.subtract(t), b.max!.add(t));
+  },
+  _updateOpacity(this: GridInternals) {
+    if (!this._map) return;
+    L.DomUtil.setOpacity(this._container, this.options.opacity ?? 1);
+    const now = Date.now();
+    let nextFrame = false;
+    let willPrune = false;
+    for (const key in this._tiles) {
+      const tile = this._tiles[key];
+      if (!tile.current || !tile.loaded) continue;
+      const fade = Math.min(1, (now - tile.loaded) / TILE_FADE_MS);
+      L.DomUtil.setOpacity(tile.el, fade);
+      if (fade < 1) {
+        nextFrame = true;
+      } else {
+        if (tile.active) willPrune = true;
+        else this._onOpaqueTile(tile);
+        tile.active = true;
+      }
+    }
+    if (willPrune && !this._noPrune) this._pruneTiles();
+    if (nextFrame) {
+      if (this._fadeFrame != null) L.Util.cancelAnimFrame(this._fadeFrame);
+      this._fadeFrame = L.Util.requestAnimFrame((this as unknown as { _updateOpacity: () => void })._updateOpacity, this);
+    }
   },
 }) as unknown as new (url: string, options: L.TileLayerOptions) => L.TileLayer;
 
@@ -84,9 +129,12 @@ export function TaAttribution() {
     // Taps and wheel turns on the credit must not reach the map (no map tap, no drag, no zoom).
     // Leaflet then stops a quick second tap's click on the way up, before React's root sees it:
     // that is why the handlers below listen in the capture phase.
+    // Clicks are stopped too: two quick taps on the credit would otherwise reach the map's
+    // double-tap detector and zoom it.
     if (box.current) {
       L.DomEvent.disableClickPropagation(box.current);
       L.DomEvent.disableScrollPropagation(box.current);
+      L.DomEvent.on(box.current, 'click', L.DomEvent.stopPropagation);
     }
   }, [map]);
 

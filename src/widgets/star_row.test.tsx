@@ -36,6 +36,9 @@ describe('StarRow', () => {
       expect(s.querySelector('[data-part="glyph"] path')).toHaveAttribute('stroke', '#E0A100');
     }
     expect(stars.map((s) => s.querySelector('svg')!.getAttribute('data-glyph'))).toEqual(['star', 'star', 'star', 'star-half', 'star']);
+    // Full stars are filled, the outline star is not.
+    const filled = stars.map((s) => [...s.querySelectorAll('[data-part="glyph"] path')].some((p) => p.getAttribute('fill') === '#E0A100'));
+    expect([filled[0], filled[1], filled[2], filled[4]]).toEqual([true, true, true, false]);
     expect((container.firstChild as HTMLElement).style.gap).toBe('');
   });
 });
