@@ -87,7 +87,13 @@ export async function signInAs(page: Page, standin: Standin, email: string): Pro
   return user;
 }
 
-export const test = base.extend<{ standin: Standin }, { standinWorker: Standin }>({
+export const test = base.extend<{ standin: Standin; firstRun: boolean }, { standinWorker: Standin }>({
+  /** Off by default: the guided tour opens on a first start, so most tests start as returning users. */
+  firstRun: [false, { option: true }],
+  page: async ({ page, firstRun }, use) => {
+    if (!firstRun) await page.addInitScript(() => localStorage.setItem('CapacitorStorage.guide_seen', 'true'));
+    await use(page);
+  },
   standinWorker: [
     async ({}, use, workerInfo) => {
       const { proc, url } = await startStandin(8900 + workerInfo.workerIndex);

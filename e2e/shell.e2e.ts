@@ -15,6 +15,20 @@ test.describe('tab shell', () => {
     await expect(page).toHaveURL(/\/cerita$/);
   });
 
+  test('a full-screen page covers the bar, and back returns to the tab as it was', async ({ page }) => {
+    await page.goto('/cerita/42');
+    await page.getByTestId('tab-saya').click();
+    await page.locator('ion-button:visible', { hasText: 'Masuk' }).first().click();
+    await expect(page).toHaveURL(/\/masuk$/);
+    await expect(page.locator('ion-tab-bar')).toBeHidden();
+    await page.goBack();
+    await expect(page).toHaveURL(/\/saya$/);
+    await expect(page.locator('ion-tab-bar')).toBeVisible();
+    await expect(page.getByTestId('session').filter({ visible: true })).toHaveText('Belum masuk');
+    await page.getByTestId('tab-cerita').click();
+    await expect(page).toHaveURL(/\/cerita\/42$/);
+  });
+
   test('every route opens a page of its own', async ({ page }) => {
     test.setTimeout(90_000);
     const sample = (p: string) => p.replace(':id', '42').replace(':slug', 'warung-sate').replace(':key', 'privasi');

@@ -105,28 +105,39 @@ function AccountInitial({ initial }: { initial: string }) {
   );
 }
 
-function relative(path: string): string {
-  return path === '/' ? '' : path.slice(1);
+/** Paths of the full-screen pages, which hide the bottom bar. */
+const topMatchers = topRoutes.map((r) => new RegExp('^' + r.path.replace(/:[^/]+/g, '[^/]+') + '/?$'));
+export function isTopPath(pathname: string): boolean {
+  return topMatchers.some((m) => m.test(pathname));
 }
 
-/** The six-tab shell; each tab keeps its own stack. */
+/**
+ * The six-tab shell. One outlet holds every page: a page under a tab's path joins that tab's stack,
+ * and the full-screen pages cover the shell with the bar hidden (nested outlets lose their pages
+ * on a back step from a full-screen page into a tab).
+ */
 function Shell() {
   const tr = useTr();
   const auth = useWatch(useAuthState());
   const unread = useWatch(useUnread());
+  const location = useLocation();
   const user = auth.user;
   const count = user ? unread.notif + unread.chat + unread.total : 0;
+  const hideBar = isTopPath(location.pathname);
   return (
     <IonTabs>
       <IonRouterOutlet>
+        {topRoutes.map((r) => (
+          <Route key={r.path} path={r.path} element={<RouteHost def={r} />} />
+        ))}
         {tabStackRoutes.map((r) => (
-          <Route key={r.path} path={relative(r.path)} element={<RouteHost def={r} />} />
+          <Route key={r.path} path={r.path} element={<RouteHost def={r} />} />
         ))}
         {tabRoutes.map((r) => (
-          <Route key={r.path} path={relative(r.path)} element={<RouteHost def={r} />} />
+          <Route key={r.path} path={r.path} element={<RouteHost def={r} />} />
         ))}
       </IonRouterOutlet>
-      <IonTabBar slot="bottom">
+      <IonTabBar slot="bottom" className={hideBar ? 'tab-bar-hidden' : undefined} style={hideBar ? { display: 'none' } : undefined}>
         {TABS.map((t, i) => (
           <IonTabButton key={t.tab} tab={t.tab} href={tabRoutes[i].path} data-testid={`tab-${t.tab}`}>
             <TaIcon icon={t.glyph} size={24} />
@@ -153,12 +164,7 @@ export function AppRouter({ children }: { children?: ReactNode }) {
   return (
     <IonReactRouter future={{ v7_startTransition: true, v7_relativeSplatPath: true }}>
       {children}
-      <IonRouterOutlet>
-        {topRoutes.map((r) => (
-          <Route key={r.path} path={r.path} element={<RouteHost def={r} />} />
-        ))}
-        <Route path="/*" element={<Shell />} />
-      </IonRouterOutlet>
+      <Shell />
     </IonReactRouter>
   );
 }
