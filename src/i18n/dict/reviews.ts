@@ -1,0 +1,42 @@
+// English for a place's reviews: the summary, the form, the cards and the delete confirmation.
+export const rows: Array<[string, string]> = [
+  ['Ulasan & rating', 'Reviews & ratings'],
+  ['Belum ada ulasan untuk {}. Jadilah yang pertama berbagi pengalamanmu.', 'No reviews for {} yet. Be the first to share your experience.'],
+  ['{} ulasan', '{} reviews'],
+  // Sort menu
+  ['Urutkan', 'Sort'],
+  ['Terbaru', 'Newest'],
+  ['Paling membantu', 'Most helpful'],
+  ['Rating tertinggi', 'Highest rated'],
+  ['Rating terendah', 'Lowest rated'],
+  ['Muat lebih banyak', 'Load more'],
+  // Write area and form
+  ['Masuk untuk menulis ulasan.', 'Sign in to write a review.'],
+  ['Kamu menambahkan atau memiliki tempat ini, jadi tidak bisa menilainya sendiri.', 'You added or own this place, so you cannot rate it yourself.'],
+  ['Ulasanmu', 'Your review'],
+  ['Ubah', 'Edit'],
+  ['Hapus', 'Delete'],
+  ['Tulis ulasanmu', 'Write your review'],
+  ['Buruk', 'Poor'],
+  ['Kurang', 'Fair'],
+  ['Cukup', 'Okay'],
+  ['Bagus', 'Good'],
+  ['Luar biasa', 'Excellent'],
+  ['{} bintang: {}', '{} stars: {}'],
+  ['1 bintang: Buruk', '1 star: Poor'],
+  ['Ceritakan pengalamanmu di {}: menu andalan, suasana, harga, atau tips untuk yang mau datang. (opsional)', 'Tell us about your visit to {}: signature dishes, atmosphere, prices, or tips for anyone planning to go. (optional)'],
+  ['Tanpa tautan atau promosi.', 'No links or promotion.'],
+  ['Pilih rating bintang 1–5 dulu.', 'Choose a rating of 1–5 stars first.'],
+  ['Simpan perubahan', 'Save changes'],
+  ['Kirim ulasan', 'Send review'],
+  // Cards
+  ['diubah', 'edited'],
+  ['Kamu', 'You'],
+  ['Membantu', 'Helpful'],
+  ['Membantu ({})', 'Helpful ({})'],
+  ['{} orang terbantu', '{} people helped'],
+  ['1 orang terbantu', '1 person helped'],
+  // Delete confirmation
+  ['Hapus ulasanmu?', 'Delete your review?'],
+  ['Ulasanmu untuk tempat ini akan dihapus.', 'Your review of this place will be deleted.'],
+];
