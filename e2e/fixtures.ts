@@ -1,4 +1,5 @@
 import { spawn, type ChildProcess } from 'node:child_process';
+import { createServer } from 'node:net';
 import { test as base, expect, type Page } from '@playwright/test';
 
 export interface StandinUser {
@@ -54,6 +55,19 @@ export class Standin {
   }
 }
 
+/** A port nobody listens on, so parallel runs on one machine never share a stand-in. */
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const srv = createServer();
+    srv.once('error', reject);
+    srv.listen(0, '127.0.0.1', () => {
+      const a = srv.address();
+      const port = typeof a === 'object' && a ? a.port : 0;
+      srv.close(() => resolve(port));
+    });
+  });
+}
+
 async function startStandin(port: number): Promise<{ proc: ChildProcess; url: string }> {
   const proc = spawn('npx', ['tsx', 'standin/main.ts'], {
     env: { ...process.env, STANDIN_PORT: String(port), STANDIN_STATIC: 'dist' },
@@ -95,8 +109,8 @@ export const test = base.extend<{ standin: Standin; firstRun: boolean }, { stand
     await use(page);
   },
   standinWorker: [
-    async ({}, use, workerInfo) => {
-      const { proc, url } = await startStandin(8900 + workerInfo.workerIndex);
+    async ({}, use) => {
+      const { proc, url } = await startStandin(await freePort());
       await use(new Standin(url));
       try {
         process.kill(-proc.pid!, 'SIGTERM');
