@@ -38,7 +38,7 @@ test.describe('place page', () => {
     await page.goto('/tempat/tidak-ada-di-mana-mana');
     const top = topPage(page);
     await expect(top.getByTestId('place-error')).toHaveText('Tempat tidak ditemukan.');
-    await standin.fail('/api/places/', 503, 1, { message: 'Server sedang sibuk.' });
+    await standin.fail('/api/places/tidak-ada', 503, 1, { message: 'Server sedang sibuk.' });
     await top.getByText('Coba lagi').click();
     await expect(top.getByTestId('place-error')).toHaveText('Server sedang sibuk.');
   });
@@ -51,10 +51,13 @@ test.describe('place page', () => {
       () => false,
     );
     test.skip(!shown, 'the explore list shows no place cards in this build');
-    const name = (await card.locator('div').nth(2).textContent())?.trim() ?? '';
+    const cardText = (await card.textContent()) ?? '';
     await card.click();
     await expect(page).toHaveURL(/\/tempat\/[^/]+$/);
-    await expect(topPage(page).locator('h1')).toHaveText(name);
+    const name = (await topPage(page).locator('h1').textContent())?.trim() ?? '';
+    expect(name).not.toBe('');
+    expect(cardText.startsWith(name)).toBe(true);
+    await expect(page.locator('ion-title:visible').first()).toHaveText(name);
   });
 
   test('a signed-in user reports a story of the place through the sheet', async ({ page, standin }) => {

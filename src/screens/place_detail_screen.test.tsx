@@ -145,6 +145,13 @@ describe('the loaded page', () => {
     await waitFor(() => expect((document.querySelector('ion-toast') as HTMLIonToastElement | null)?.message).toBe('Tautan disalin.'));
   });
 
+  it('loads the reviews section by the place slug', async () => {
+    const w = world(() => base);
+    w.show();
+    await inTop().findByTestId('open-site');
+    await waitFor(() => expect(w.calls.some((c) => c.method === 'GET' && c.path.startsWith('/places/sate-padang-bu-ani/reviews'))).toBe(true));
+  });
+
   it('offers no itinerary action yet', async () => {
     const w = world(() => base);
     w.show();

@@ -28,6 +28,7 @@ import { taAttribution, taTiles } from '../widgets/map_layers';
 import { NetImage } from '../widgets/net_image';
 import { PlaceContribute } from '../widgets/place_contribute';
 import { PlaceStories } from '../widgets/place_stories';
+import { ReviewsSection } from '../widgets/reviews_section';
 import { SaveButton } from '../widgets/save_button';
 import { sp } from '../widgets/sp';
 import { TaIcon, TaIconData } from '../widgets/ta_icons';
@@ -229,7 +230,7 @@ function Details({ place }: { place: Place }) {
         <div style={{ height: 40, display: 'flex', alignItems: 'center' }} role="separator">
           <div style={{ height: 1, width: '100%', background: 'var(--ion-border-color, rgba(0, 0, 0, 0.12))' }} />
         </div>
-        {/* REVIEWS SLOT: the reviews section (ReviewsSection) goes here once it is in the tree. */}
+        <ReviewsSection placeId={place.id} slug={place.slug} placeName={place.name} />
         <div style={{ height: 16 }} />
         <PlaceStories placeId={place.id} />
         <div style={{ height: 16 }} />
