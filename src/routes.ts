@@ -25,7 +25,7 @@ const later = (title: string, access?: 'staff' | 'owner'): Pick<RouteDef, 'title
 
 /** The six tab roots, in bar order. Paths that begin with a tab's path stay in that tab's stack. */
 export const tabRoutes: RouteDef[] = [
-  { path: '/', ...later('Jelajah') },
+  { path: '/', title: 'Jelajah', load: () => import('./screens/explore_screen') },
   { path: '/peta', title: 'Peta', load: () => import('./screens/nearby_screen') },
   { path: '/cerita', ...later('Cerita') },
   { path: '/kreator', ...later('Kreator') },

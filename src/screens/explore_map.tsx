@@ -1,0 +1,210 @@
+import { IonProgressBar, useIonViewDidEnter } from '@ionic/react';
+import L from 'leaflet';
+import { useEffect, useRef, useState } from 'react';
+import { MapContainer, useMap } from 'react-leaflet';
+import { useTr } from '../i18n/i18n';
+import type { Place } from '../models/place';
+import { useWatch } from '../state/notifier';
+import { TaAttribution, TaTiles } from '../widgets/map_layers';
+import { PlaceCard } from '../widgets/place_card';
+import { glyphStrokes, TaIcon } from '../widgets/ta_icons';
+import type { ExploreModel } from './explore_model';
+import { fitMove, initialCamera } from './explore_query';
+
+export const FOOD_PIN = '#E0730F';
+export const OTHER_PIN = '#2F6F62';
+/** Above this many places the pins are drawn on one canvas instead of one element each. */
+export const DOM_PIN_LIMIT = 300;
+
+const pinColor = (p: Place) => (p.category === 'KULINER' ? FOOD_PIN : OTHER_PIN);
+
+function pinSvg(color: string, size: number): string {
+  const [outline, dot] = glyphStrokes('pin');
+  return (
+    `<svg width="${size}" height="${size}" viewBox="0 0 24 24" aria-hidden="true" style="display:block;overflow:visible">` +
+    `<path d="${outline.d}" fill="${color}" stroke="#fff" stroke-width="1.6" stroke-linejoin="round"/>` +
+    (dot ? `<path d="${dot.d}" fill="#fff"/>` : '') +
+    '</svg>'
+  );
+}
+
+const icons = new Map<string, L.DivIcon>();
+function pinIcon(color: string, selected: boolean): L.DivIcon {
+  const key = color + (selected ? '+' : '');
+  let icon = icons.get(key);
+  if (!icon) {
+    icon = L.divIcon({
+      className: 'ex-pin' + (selected ? ' ex-pin-on' : ''),
+      html: pinSvg(color, selected ? 44 : 36),
+      iconSize: [44, 44],
+      iconAnchor: [22, 44],
+    });
+    icons.set(key, icon);
+  }
+  return icon;
+}
+
+const meIcon = L.divIcon({ className: 'ex-me', iconSize: [22, 22], iconAnchor: [11, 11] });
+
+/** One layer per place with coordinates; only the pins whose pick changed are redrawn. */
+function Pins({ model }: { model: ExploreModel }) {
+  const map = useMap();
+  const layers = useRef(new Map<string, L.Marker | L.CircleMarker>());
+  const items = model.items;
+  const selectedId = model.selected?.id ?? null;
+  const shownSelected = useRef<string | null>(null);
+
+  useEffect(() => {
+    const group = L.layerGroup();
+    const made = new Map<string, L.Marker | L.CircleMarker>();
+    const withPos = items.filter((p) => p.lat != null && p.lng != null);
+    const canvas = withPos.length > DOM_PIN_LIMIT ? L.canvas({ padding: 0.3 }) : null;
+    for (const p of withPos) {
+      const at: L.LatLngTuple = [p.lat!, p.lng!];
+      const layer = canvas
+        ? L.circleMarker(at, { renderer: canvas, radius: 7, color: '#fff', weight: 2, fillColor: pinColor(p), fillOpacity: 1, bubblingMouseEvents: false })
+        : L.marker(at, { icon: pinIcon(pinColor(p), false), title: p.name, alt: p.name, riseOnHover: true, keyboard: true });
+      layer.on('click', () => model.select(p));
+      made.set(p.id, layer);
+      group.addLayer(layer);
+    }
+    group.addTo(map);
+    layers.current = made;
+    shownSelected.current = null;
+    const el = map.getContainer();
+    el.dataset.pins = String(made.size);
+    return () => {
+      group.remove();
+    };
+  }, [map, items, model]);
+
+  useEffect(() => {
+    const set = (id: string | null, on: boolean) => {
+      const layer = id == null ? undefined : layers.current.get(id);
+      if (!layer) return;
+      const p = items.find((x) => x.id === id);
+      if (!p) return;
+      if (layer instanceof L.Marker) {
+        layer.setIcon(pinIcon(pinColor(p), on));
+        layer.setZIndexOffset(on ? 1000 : 0);
+      } else {
+        layer.setRadius(on ? 10 : 7);
+        if (on) layer.bringToFront();
+      }
+    };
+    if (shownSelected.current !== selectedId) {
+      set(shownSelected.current, false);
+      set(selectedId, true);
+      shownSelected.current = selectedId;
+    }
+  }, [selectedId, items]);
+
+  return null;
+}
+
+function OwnPosition({ lat, lng }: { lat: number; lng: number }) {
+  const map = useMap();
+  useEffect(() => {
+    const m = L.marker([lat, lng], { icon: meIcon, interactive: false, keyboard: false, zIndexOffset: 2000 }).addTo(map);
+    return () => {
+      m.remove();
+    };
+  }, [map, lat, lng]);
+  return null;
+}
+
+/** Taps on the map clear the pick; fits the camera once a fresh load asks for it. */
+function Camera({ model, onMap }: { model: ExploreModel; onMap: (m: L.Map) => void }) {
+  const map = useMap();
+  useEffect(() => {
+    onMap(map);
+    const clear = () => model.select(null);
+    map.on('click', clear);
+    return () => {
+      map.off('click', clear);
+    };
+  }, [map, model, onMap]);
+
+  useIonViewDidEnter(() => {
+    map.invalidateSize();
+  });
+
+  const pending = model.fitPending;
+  useEffect(() => {
+    if (!pending) return;
+    const frame = requestAnimationFrame(() => {
+      if (!model.shown || !model.mapMode) return;
+      model.fitDone();
+      const move = fitMove(model.items, model.f, model.pos);
+      try {
+        if (move.kind === 'bounds') {
+          map.fitBounds(L.latLngBounds(move.points.map((p) => [p.lat, p.lng] as L.LatLngTuple)), {
+            padding: L.point(move.padding, move.padding),
+            maxZoom: move.maxZoom,
+          });
+        } else if (move.kind === 'point') {
+          map.setView([move.center.lat, move.center.lng], move.zoom);
+        }
+      } catch {
+        /* a map that is not laid out yet keeps its camera */
+      }
+    });
+    return () => cancelAnimationFrame(frame);
+  }, [pending, map, model]);
+  return null;
+}
+
+/** The explore results on a map: pins, the own position, the picked place and the area search. */
+export default function ExploreMap({ model, onOpen }: { model: ExploreModel; onOpen: (p: Place) => void }) {
+  useWatch(model);
+  const tr = useTr();
+  const [camera] = useState(() => initialCamera(model.f, model.pos));
+  const mapRef = useRef<L.Map | null>(null);
+  const [onMap] = useState(() => (m: L.Map) => {
+    mapRef.current = m;
+  });
+  const me = model.nearActive ? model.pos : null;
+  const selected = model.selected;
+
+  const searchHere = () => {
+    const m = mapRef.current;
+    if (!m) return;
+    const b = m.getBounds();
+    model.searchArea({ west: b.getWest(), south: b.getSouth(), east: b.getEast(), north: b.getNorth() });
+  };
+
+  return (
+    <div className="ex-map" data-testid="explore-map">
+      <MapContainer
+        center={[camera.center.lat, camera.center.lng]}
+        zoom={camera.zoom}
+        minZoom={3}
+        maxZoom={19}
+        zoomSnap={0.1}
+        attributionControl={false}
+        style={{ height: '100%', width: '100%' }}
+      >
+        <TaTiles />
+        <Pins model={model} />
+        {me && <OwnPosition lat={me.lat} lng={me.lng} />}
+        <Camera model={model} onMap={onMap} />
+        <TaAttribution />
+      </MapContainer>
+      {model.loading && <IonProgressBar type="indeterminate" className="ex-map-progress" />}
+      <div className="ex-map-over">
+        <button type="button" className="ex-filled-btn ex-map-search" onClick={searchHere}>
+          <TaIcon icon="search" size={18} />
+          <span>{tr('Cari di area ini')}</span>
+        </button>
+        {!model.loading && model.items.length === 0 && (
+          <div className="ex-map-empty">{tr('Belum ada tempat di area ini. Geser peta atau tambahkan tempat.')}</div>
+        )}
+      </div>
+      {selected && (
+        <div className="ex-map-card" data-testid="explore-map-card">
+          <PlaceCard place={selected} onTap={() => onOpen(selected)} />
+        </div>
+      )}
+    </div>
+  );
+}

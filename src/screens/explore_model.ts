@@ -1,0 +1,313 @@
+import type { ApiClient } from '../api/api_client';
+import { ApiException } from '../api/api_exception';
+import { placesFrom, type Place } from '../models/place';
+import { LocationError, type DeviceLocation } from '../platform/location';
+import { LatestRequest, failureText } from '../state/latest';
+import { ChangeNotifier } from '../state/notifier';
+import type { PlaceTypes } from '../state/place_types';
+import {
+  bboxText,
+  exploreRequest,
+  hasMoreAfter,
+  initialFields,
+  mergePage,
+  nearActive,
+  type Bounds,
+  type ExploreFields,
+  type LatLng,
+} from './explore_query';
+
+export const MSG_GPS_OFF = 'GPS mati. Aktifkan lokasi di pengaturan ponsel.';
+export const MSG_DENIED = 'Izinkan akses lokasi di ponsel untuk mencari tempat terdekat.';
+export const MSG_NO_FIX = 'Lokasi belum didapat. Coba pindah ke tempat terbuka.';
+
+export interface ExploreDeps {
+  api: Pick<ApiClient, 'get'>;
+  location: DeviceLocation;
+  types: PlaceTypes;
+}
+
+// Identical requests in flight, per client: a screen built twice before it shows (a render React
+// discards) asks once.
+const inflight = new WeakMap<object, Map<string, Promise<unknown>>>();
+
+function sharedGet(api: Pick<ApiClient, 'get'>, path: string, query: Array<[string, string]>): Promise<unknown> {
+  let m = inflight.get(api);
+  if (!m) inflight.set(api, (m = new Map()));
+  const key = path + '?' + new URLSearchParams(query).toString();
+  let p = m.get(key);
+  if (!p) {
+    const map = m;
+    p = api.get(path, { query });
+    map.set(key, p);
+    const drop = () => map.delete(key);
+    p.then(drop, drop);
+  }
+  return p;
+}
+
+type Change = Partial<ExploreFields> | ((f: ExploreFields) => Partial<ExploreFields>);
+
+/**
+ * The explore screen's state: the query fields, the places of the last reply and the device position.
+ * Only the newest fresh load (and an append started after it) may change the screen; nothing here is
+ * stored on the device.
+ */
+export class ExploreModel extends ChangeNotifier {
+  f: ExploreFields = initialFields();
+  items: Place[] = [];
+  advanced = false;
+  mapMode = false;
+  pos: LatLng | null = null;
+  locating = false;
+  denied = false;
+  // The first load starts as the screen mounts; showing "no places" before it would flash.
+  loading = true;
+  hasMore = false;
+  loadingMore = false;
+  error: string | null = null;
+  /** What "Coba lagi" repeats after a failed load; null when the error is not a load's. */
+  retry: 'fresh' | 'append' | null = null;
+  selected: Place | null = null;
+  /** A camera fit waits for the map view. */
+  fitPending = false;
+
+  /** Set by the view: brings the results header to the top of the screen. */
+  onScrollToList: (() => void) | null = null;
+
+  private _shown = false;
+  private readonly _latest = new LatestRequest();
+  // The check of the newest fresh load; an append runs under it, so a newer fresh load drops it.
+  private _current: () => boolean = () => false;
+
+  constructor(private readonly _deps: ExploreDeps) {
+    super();
+  }
+
+  get shown(): boolean {
+    return this._shown;
+  }
+
+  get nearActive(): boolean {
+    return nearActive(this.f, this.pos);
+  }
+
+  /** The screen appeared: first load and a silent position fix. Called again while shown, it does nothing. */
+  mount(): void {
+    if (this._shown) return;
+    this._shown = true;
+    void this.load();
+    void this.autoLocate();
+  }
+
+  /** The screen went: every reply still on its way is dropped. */
+  unmount(): void {
+    this._shown = false;
+    this._latest.cancel();
+    this._current = () => false;
+  }
+
+  private _update(fn?: () => void): void {
+    fn?.();
+    this.notify();
+  }
+
+  async load({ append = false }: { append?: boolean } = {}): Promise<void> {
+    if (append && (this.loading || this.loadingMore || !this.hasMore)) return;
+    const current = append ? this._current : (this._current = this._latest.begin());
+    const mine = () => this._shown && current();
+    const mapMode = this.mapMode;
+    const req = exploreRequest(this.f, {
+      mapMode,
+      pos: this.pos,
+      offset: append ? this.items.length : 0,
+      knowsCategory: (c) => this._deps.types.cat(c) != null,
+    });
+    this._update(() => {
+      if (append) this.loadingMore = true;
+      else {
+        this.loading = true;
+        this.hasMore = false;
+        this.loadingMore = false;
+      }
+      this.error = null;
+      this.retry = null;
+    });
+    try {
+      const reply = await sharedGet(this._deps.api, req.path, req.query);
+      if (!mine()) return;
+      const page = placesFrom(reply);
+      this.items = mergePage(this.items, page, append);
+      this.hasMore = hasMoreAfter(page.length, mapMode);
+      if (mapMode && !append) this.fitPending = true;
+    } catch (e) {
+      if (!mine()) return;
+      this.error = failureText(e);
+      this.retry = append ? 'append' : 'fresh';
+      if (!(e instanceof ApiException)) {
+        // A reply the app cannot read: the old list would pass for the answer to the new query, and
+        // a further page would fail the same way.
+        if (!append) this.items = [];
+        this.hasMore = false;
+      }
+    } finally {
+      if (mine()) {
+        this.loading = false;
+        this.loadingMore = false;
+        this.notify();
+      }
+    }
+  }
+
+  /** "Coba lagi" after a failed load. */
+  retryLoad(): void {
+    if (this.retry === 'append') {
+      this.hasMore = true;
+      void this.load({ append: true });
+    } else this.reload();
+  }
+
+  reload(): void {
+    this.selected = null;
+    void this.load();
+  }
+
+  set(change: Change): void {
+    this._update(() => {
+      this.f = { ...this.f, ...(typeof change === 'function' ? change(this.f) : change) };
+    });
+    this.reload();
+  }
+
+  /** Typing only changes the text; nothing loads until a search is asked for. */
+  setText(q: string): void {
+    if (q === this.f.q) return;
+    this._update(() => (this.f = { ...this.f, q }));
+  }
+
+  search(): void {
+    this._update(() => (this.f = { ...this.f, near: false, bbox: null }));
+    this.reload();
+    this.onScrollToList?.();
+  }
+
+  reset(): void {
+    this._update(() => (this.f = initialFields()));
+    this.reload();
+  }
+
+  toggleAdvanced(): void {
+    this._update(() => (this.advanced = !this.advanced));
+  }
+
+  setMapMode(on: boolean): void {
+    this._update(() => {
+      this.mapMode = on;
+      this.selected = null;
+      this.fitPending = false;
+    });
+    void this.load();
+  }
+
+  select(p: Place | null): void {
+    if (p === this.selected) return;
+    this._update(() => (this.selected = p));
+  }
+
+  /** "Cari di area ini" over the map's visible bounds. */
+  searchArea(b: Bounds): void {
+    this._update(() => {
+      this.f = { ...this.f, near: false, bbox: bboxText(b) };
+      this.selected = null;
+    });
+    void this.load();
+  }
+
+  /** Called by the map view once it has moved the camera. */
+  fitDone(): void {
+    this.fitPending = false;
+  }
+
+  fail(message: string, denied: boolean): void {
+    if (!this._shown) return;
+    this._update(() => {
+      this.error = message;
+      this.retry = null;
+      this.denied = denied;
+    });
+  }
+
+  async toggleNear(): Promise<void> {
+    if (this.f.near) {
+      this._update(() => (this.f = { ...this.f, near: false }));
+      void this.load();
+      return;
+    }
+    if (this.pos == null) {
+      const ok = await this.locate();
+      if (!ok) {
+        if (this._shown) this.onScrollToList?.();
+        return;
+      }
+    }
+    if (!this._shown) return;
+    this._update(() => {
+      this.f = { ...this.f, near: true, bbox: null };
+      this.selected = null;
+    });
+    void this.load();
+    this.onScrollToList?.();
+  }
+
+  /** Asks for the position with the user's consent; true when it was obtained. */
+  async locate(): Promise<boolean> {
+    const loc = this._deps.location;
+    this._update(() => {
+      this.locating = true;
+      this.error = null;
+      this.retry = null;
+    });
+    try {
+      if (!(await loc.serviceEnabled())) {
+        this.fail(MSG_GPS_OFF, false);
+        return false;
+      }
+      let perm = await loc.checkPermission();
+      if (perm === 'denied' || perm === 'prompt') perm = await loc.requestPermission();
+      if (perm !== 'granted') {
+        this.fail(MSG_DENIED, true);
+        return false;
+      }
+      const fix = await loc.current({ highAccuracy: true, timeoutMs: 20_000 });
+      if (!this._shown) return false;
+      this._update(() => {
+        this.pos = { lat: fix.lat, lng: fix.lng };
+        this.denied = false;
+      });
+      return true;
+    } catch (e) {
+      // A browser asks only when the position is requested, so its refusal arrives here.
+      if (e instanceof LocationError && e.code === 'denied') this.fail(MSG_DENIED, true);
+      else if (e instanceof LocationError && e.code === 'disabled') this.fail(MSG_GPS_OFF, false);
+      else this.fail(MSG_NO_FIX, false);
+      return false;
+    } finally {
+      if (this._shown) this._update(() => (this.locating = false));
+    }
+  }
+
+  /** A position without asking: only when permission was already given. */
+  async autoLocate(): Promise<void> {
+    const loc = this._deps.location;
+    try {
+      if (!(await loc.serviceEnabled())) return;
+      if ((await loc.checkPermission()) !== 'granted') return;
+      const fix = (await loc.lastKnown()) ?? (await loc.current({ highAccuracy: false, timeoutMs: 10_000 }));
+      // A fix the user asked for in the meantime is the fresher one.
+      if (!this._shown || this.pos != null) return;
+      this._update(() => (this.pos = { lat: fix.lat, lng: fix.lng }));
+    } catch {
+      /* silent by design */
+    }
+  }
+}
