@@ -76,18 +76,24 @@ async function firstPlaces(url: string): Promise<void> {
   const browser = await launch();
   try {
     const times: number[] = [];
+    const shell: number[] = [];
     for (let i = 0; i < 3; i++) {
       const page = await phonePage(browser, 4);
       await returningVisitor(page);
       const t0 = Date.now();
       await page.goto(url + '/');
+      // The shell's own first screen, for reference: the places cannot come before it.
+      void page
+        .locator('ion-tab-bar')
+        .waitFor({ state: 'visible', timeout: 30_000 })
+        .then(() => shell.push(Date.now() - t0));
       await page.locator('[data-testid="explore-list"] .place-card').first().waitFor({ state: 'visible', timeout: 30_000 });
       times.push(Date.now() - t0);
       await page.context().close();
     }
     const m = median(times);
     console.log(
-      `first places listed: median ${m} ms of [${times.join(', ')}] (4x CPU, replies +150 ms; budget ${FIRST_BUDGET_MS} ms)${m > FIRST_BUDGET_MS ? '  OVER BUDGET' : ''}`,
+      `first places listed: median ${m} ms of [${times.join(', ')}] (4x CPU, replies +150 ms; budget ${FIRST_BUDGET_MS} ms)${m > FIRST_BUDGET_MS ? '  OVER BUDGET' : ''}; tab bar shown at median ${median(shell)} ms`,
     );
   } finally {
     await browser.close();

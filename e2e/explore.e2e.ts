@@ -1,14 +1,11 @@
 import type { Locator, Page } from '@playwright/test';
 import { expect, test, type Standin } from './fixtures';
 
-// The guided tour opens on a first start; these tests start as a returning visitor.
-test.beforeEach(async ({ page }) => {
-  await page.addInitScript(() => localStorage.setItem('CapacitorStorage.guide_seen', 'true'));
-});
-
 const count = (page: Page) => page.getByTestId('explore-count');
 const cards = (page: Page) => page.getByTestId('explore-list').locator('.place-card');
-const names = (page: Page) => cards(page).locator('div[style*="font-weight: 800"]').allTextContents();
+/** Line `n` of every card in the page: 0 is the name, 1 the type and distance. */
+const cardLines = async (page: Page, n: number) => (await cards(page).allInnerTexts()).map((t) => t.split('\n').map((l) => l.trim()).filter(Boolean)[n] ?? '');
+const names = (page: Page) => cardLines(page, 0);
 
 async function exploreCalls(standin: Standin, path = '/api/places/explore') {
   return (await standin.requests(path)).map((r) => new URL(r.url, 'http://x').searchParams);
@@ -57,11 +54,11 @@ test('a filter chip and the advanced panel change what is shown', async ({ page,
   await panel.getByRole('button', { name: 'Kafe', exact: true }).click();
   await expect.poll(async () => (await exploreCalls(standin)).at(-1)!.get('sub')).toBe('CAFE');
   await expect(count(page)).not.toHaveText('Memuat…');
-  const kinds = await cards(page).locator('div[style*="font-size: 13px"]').allTextContents();
+  const kinds = await cardLines(page, 1);
   expect(kinds.length).toBeGreaterThan(0);
   expect(kinds.every((k) => k.startsWith('Kafe'))).toBe(true);
   await expect(page.getByRole('button', { name: /Filter lanjutan/ }).getByTestId('count-badge')).toHaveText('1');
-  await expect(page.getByRole('button', { name: /Saring tempat/ }).or(page.locator('.ex-label', { hasText: 'Saring tempat' }))).toContainText('2');
+  await expect(page.locator('.ex-label', { hasText: 'Saring tempat' }).getByTestId('count-badge')).toHaveText('2');
 
   await page.getByRole('button', { name: 'Atur ulang' }).click();
   await expect(count(page)).toHaveText('24+ tempat');
@@ -133,7 +130,7 @@ test.describe('near me', () => {
     await expect(count(page)).toHaveText(/^\d+\+? tempat$/);
     const q = (await exploreCalls(standin, '/api/places/nearby')).at(-1)!;
     expect([q.get('lat'), q.get('lng'), q.get('radius')]).toEqual(['-6.1963', '106.8325', '5000']);
-    const lines = await cards(page).locator('div[style*="font-size: 13px"]').allTextContents();
+    const lines = await cardLines(page, 1);
     const metres = lines.map((l) => {
       const m = / · ([\d.]+) (m|km)$/.exec(l);
       expect(m, l).not.toBeNull();
@@ -157,9 +154,8 @@ test.describe('near me', () => {
 
 test('a place card opens its page', async ({ page }) => {
   await openExplore(page);
-  const card = cards(page).nth(1);
-  const name = (await card.locator('div[style*="font-weight: 800"]').textContent())!;
-  await card.click();
+  const name = (await names(page))[1];
+  await cards(page).nth(1).click();
   await expect(page).toHaveURL(/\/tempat\/[a-z0-9-]+$/);
   await expect(page.getByText(name).filter({ visible: true }).first()).toBeVisible();
 });
@@ -174,4 +170,17 @@ test('an unreadable reply shows the failure with a retry, and the retry recovers
   await error.getByRole('button', { name: 'Coba lagi' }).click();
   await expect(error).toHaveCount(0);
   await expect(count(page)).toHaveText(/^[1-9]\d*\+? tempat$/);
+});
+
+test.describe('first start', () => {
+  test.use({ firstRun: true });
+
+  test('opens the guided tour once, and not after a restart', async ({ page }) => {
+    await page.goto('/');
+    await expect(page).toHaveURL(/\/panduan$/, { timeout: 5000 });
+    await page.goto('/');
+    await expect(count(page)).toHaveText('24+ tempat');
+    await page.waitForTimeout(1500);
+    await expect(page).not.toHaveURL(/\/panduan$/);
+  });
 });

@@ -73,6 +73,9 @@ export const PlaceList = memo(function PlaceList({
 }) {
   const box = useRef<HTMLDivElement>(null);
   const measured = useRef(new Map<string, number>());
+  // Bumped whenever a block's measured height changes; the height list is rebuilt only then.
+  const [measures] = useState(() => ({ version: 0 }));
+  const cache = useRef<{ items: readonly Place[]; version: number; heights: number[] } | null>(null);
   // The first block when the page can be measured (the layout effect widens the span from there),
   // a few before that.
   const [span, setSpan] = useState<Span>(() => ({ first: 0, last: scrollEl ? 1 : FIRST_CHUNKS }));
@@ -80,23 +83,28 @@ export const PlaceList = memo(function PlaceList({
   spanNow.current = span;
   const count = Math.ceil(items.length / CHUNK);
 
-  const heightOf = useCallback(
-    (i: number) => measured.current.get(chunkKey(items, i)) ?? Math.min(CHUNK, items.length - i * CHUNK) * EST_ROW,
-    [items],
-  );
+  const heights = useCallback((): number[] => {
+    const c = cache.current;
+    if (c && c.items === items && c.version === measures.version) return c.heights;
+    const list = Array.from(
+      { length: Math.ceil(items.length / CHUNK) },
+      (_, i) => measured.current.get(chunkKey(items, i)) ?? Math.min(CHUNK, items.length - i * CHUNK) * EST_ROW,
+    );
+    cache.current = { items, version: measures.version, heights: list };
+    return list;
+  }, [items, measures]);
 
   const update = useCallback(() => {
     const el = box.current;
     // A page that is not shown has no size; it keeps what it had.
     if (!scrollEl || !el || scrollEl.clientHeight === 0) return;
     const top = el.getBoundingClientRect().top - scrollEl.getBoundingClientRect().top;
-    const heights = Array.from({ length: count }, (_, i) => heightOf(i));
-    const next = visibleSpan(heights, top, scrollEl.clientHeight);
+    const next = visibleSpan(heights(), top, scrollEl.clientHeight);
     // Most scroll frames keep the span: no render is scheduled for them.
     const s = spanNow.current;
     // A transition: React builds the new block in slices between frames instead of in one long frame.
     if (s.first !== next.first || s.last !== next.last) startTransition(() => setSpan(next));
-  }, [scrollEl, count, heightOf]);
+  }, [scrollEl, heights]);
 
   useEffect(() => {
     if (!scrollEl) return;
@@ -127,7 +135,10 @@ export const PlaceList = memo(function PlaceList({
         const t = e.target as HTMLElement;
         const i = Number(t.dataset.chunk);
         if (!t.isConnected || t.offsetHeight === 0 || i * CHUNK >= items.length) continue;
-        measured.current.set(chunkKey(items, i), t.offsetHeight);
+        const key = chunkKey(items, i);
+        if (measured.current.get(key) === t.offsetHeight) continue;
+        measured.current.set(key, t.offsetHeight);
+        measures.version++;
       }
     });
     for (const c of el.querySelectorAll<HTMLElement>('.ex-chunk')) ro.observe(c);
@@ -136,10 +147,11 @@ export const PlaceList = memo(function PlaceList({
 
   const first = Math.min(span.first, count);
   const last = Math.min(span.last, count);
+  const hs = heights();
   let above = 0;
-  for (let i = 0; i < first; i++) above += heightOf(i);
+  for (let i = 0; i < first; i++) above += hs[i];
   let below = 0;
-  for (let i = last; i < count; i++) below += heightOf(i);
+  for (let i = last; i < count; i++) below += hs[i];
   const blocks = [];
   for (let i = first; i < last; i++) blocks.push(<Block key={chunkKey(items, i)} items={items} index={i} onOpen={onOpen} />);
 

@@ -148,19 +148,32 @@ describe('stale replies', () => {
     expect([m.loading, m.loadingMore, m.hasMore]).toEqual([false, false, false]);
   });
 
-  it('identical requests in flight go out once and answer every screen', async () => {
+  it('a first page asked for during the build goes out once and serves the screen that shows', async () => {
     const api = new HeldApi();
     const deps = { api, location: new FakeLocation(), types: new PlaceTypes() };
-    const a = new ExploreModel(deps);
-    const b = new ExploreModel(deps);
-    a.mount();
-    b.mount();
+    // Built twice before it shows: the first build never mounts.
+    new ExploreModel(deps).prefetch();
+    const shown = new ExploreModel(deps);
+    shown.prefetch();
+    expect(api.calls).toHaveLength(1);
+    shown.mount();
     expect(api.calls).toHaveLength(1);
     api.calls[0].resolve(page(1, 2));
     await settle();
-    expect([ids(a), ids(b)]).toEqual([[1, 2], [1, 2]]);
-    a.reload();
+    expect(ids(shown)).toEqual([1, 2]);
+    // Taken once: later loads ask again.
+    shown.reload();
     expect(api.calls).toHaveLength(2);
+  });
+
+  it('a waiting first page for another query is not used', async () => {
+    const api = new HeldApi();
+    const deps = { api, location: new FakeLocation(), types: new PlaceTypes() };
+    const m = new ExploreModel(deps);
+    m.prefetch();
+    m.f = { ...m.f, category: 'KULINER' };
+    m.mount();
+    expect(api.calls.map((c) => c.query.get('category') ?? '')).toEqual(['', 'KULINER']);
   });
 
   it('a reply after the screen went changes nothing', async () => {
@@ -250,8 +263,6 @@ describe('query changes', () => {
     m.toggleAdvanced();
     m.pos = { lat: 1, lng: 2 };
     m.setMapMode(true);
-    api.last.resolve(page(1, 3));
-    await settle();
     m.set({ category: 'POPULER', subs: ['CAFE'], radiusKm: 10, near: true, q: 'x', city: 'bali', maxPrice: '2' });
     m.reset();
     expect(m.f).toMatchObject({ category: '', subs: [], radiusKm: 5, near: false, q: '', city: '', maxPrice: '', bbox: null });

@@ -27,24 +27,18 @@ export interface ExploreDeps {
   types: PlaceTypes;
 }
 
-// Identical requests in flight, per client: a screen built twice before it shows (a render React
-// discards) asks once.
-const inflight = new WeakMap<object, Map<string, Promise<unknown>>>();
-
-function sharedGet(api: Pick<ApiClient, 'get'>, path: string, query: Array<[string, string]>): Promise<unknown> {
-  let m = inflight.get(api);
-  if (!m) inflight.set(api, (m = new Map()));
-  const key = path + '?' + new URLSearchParams(query).toString();
-  let p = m.get(key);
-  if (!p) {
-    const map = m;
-    p = api.get(path, { query });
-    map.set(key, p);
-    const drop = () => map.delete(key);
-    p.then(drop, drop);
-  }
-  return p;
+/** A first page asked for while the screen was still being built, waiting for the screen that shows. */
+interface EarlyPage {
+  api: object;
+  key: string;
+  at: number;
+  reply: Promise<unknown>;
 }
+let early: EarlyPage | null = null;
+// Older than this, a waiting first page is not used.
+const EARLY_MS = 10_000;
+
+const keyOf = (path: string, query: Array<[string, string]>) => path + '?' + new URLSearchParams(query).toString();
 
 type Change = Partial<ExploreFields> | ((f: ExploreFields) => Partial<ExploreFields>);
 
@@ -92,6 +86,35 @@ export class ExploreModel extends ChangeNotifier {
     return nearActive(this.f, this.pos);
   }
 
+  /**
+   * Sends the first page's request while the screen is still being built, so that it is on its way
+   * before the page is laid out. Safe to call from a render: however often the render runs (React may
+   * build a screen more than once before it shows), one request goes out, and the first load of the
+   * screen that shows takes its reply.
+   */
+  prefetch(): void {
+    const req = this._firstRequest();
+    const key = keyOf(req.path, req.query);
+    const api = this._deps.api;
+    if (early && early.api === api && early.key === key && Date.now() - early.at < EARLY_MS) return;
+    const reply = api.get(req.path, { query: req.query });
+    reply.catch(() => undefined);
+    early = { api, key, at: Date.now(), reply };
+  }
+
+  private _firstRequest() {
+    return exploreRequest(this.f, { mapMode: this.mapMode, pos: this.pos, offset: 0, knowsCategory: (c) => this._deps.types.cat(c) != null });
+  }
+
+  private _get(path: string, query: Array<[string, string]>): Promise<unknown> {
+    const e = early;
+    if (e && e.api === this._deps.api && e.key === keyOf(path, query) && Date.now() - e.at < EARLY_MS) {
+      early = null;
+      return e.reply;
+    }
+    return this._deps.api.get(path, { query });
+  }
+
   /** The screen appeared: first load and a silent position fix. Called again while shown, it does nothing. */
   mount(): void {
     if (this._shown) return;
@@ -134,7 +157,7 @@ export class ExploreModel extends ChangeNotifier {
       this.retry = null;
     });
     try {
-      const reply = await sharedGet(this._deps.api, req.path, req.query);
+      const reply = await this._get(req.path, req.query);
       if (!mine()) return;
       const page = placesFrom(reply);
       this.items = mergePage(this.items, page, append);

@@ -100,7 +100,7 @@ export default function ExploreScreen(_props: RouteProps) {
   const [model] = useState(() => {
     const m = new ExploreModel({ api: services.api, location: services.platform.location, types });
     // The first request goes out with the first render rather than after the whole page is laid out.
-    m.mount();
+    m.prefetch();
     return m;
   });
   useWatch(model);
