@@ -1,8 +1,11 @@
-import { IonButton, IonCheckbox, IonInput } from '@ionic/react';
-import { forwardRef, type CSSProperties, type MouseEvent, type ReactNode } from 'react';
+import { IonButton, IonCheckbox, IonContent, IonInput } from '@ionic/react';
+import { forwardRef, useCallback, useEffect, useRef, useState, type CSSProperties, type MouseEvent, type ReactNode } from 'react';
 import { useTr } from '../i18n/i18n';
 import { useNav } from '../nav';
-import { TaIcon } from '../widgets/ta_icons';
+import { LatestRequest } from '../state/latest';
+import { PageHeader } from '../widgets/page_header';
+import { TaIcon, type TaIconProps } from '../widgets/ta_icons';
+import { NAME_MAX, collectErrors, hasErrors, type FieldErrors } from './auth_forms';
 
 // Small pieces the sign-in, registration, WhatsApp and password-reset screens share.
 
@@ -21,6 +24,84 @@ export const centred: CSSProperties = { textAlign: 'center', margin: 0 };
 export const titleLine: CSSProperties = { ...centred, fontSize: 20, fontWeight: 800 };
 
 export const fullButton: CSSProperties = { height: 50, margin: 0, fontSize: 15, fontWeight: 700 };
+
+/**
+ * The running state of one form: one action at a time, the failure of the last one and the field
+ * messages of the last submit. Only the newest reply counts, none lands after the screen has gone,
+ * and every failure, an unexpected one too, ends the busy state with a text.
+ */
+export function useAuthForm<K extends string>() {
+  const [busy, setBusy] = useState(false);
+  const [error, setError] = useState<string | null>(null);
+  const [fieldErrors, setFieldErrors] = useState<FieldErrors<K>>({});
+  const calls = useRef(new LatestRequest());
+  // Set before React re-renders, so a second tap in the same moment is turned away.
+  const busyNow = useRef(false);
+
+  useEffect(() => {
+    const c = calls.current;
+    return () => c.cancel();
+  }, []);
+
+  const running = useCallback(() => busyNow.current, []);
+
+  /** Shows the messages of the checks under their fields; true when every field passes. */
+  const check = useCallback((checks: Partial<Record<K, string | null>>): boolean => {
+    const errs = collectErrors<K>(checks);
+    setFieldErrors(errs);
+    return !hasErrors(errs);
+  }, []);
+
+  const run = useCallback(async <T,>(action: () => Promise<T>, done: (value: T) => void) => {
+    busyNow.current = true;
+    setBusy(true);
+    setError(null);
+    const r = await calls.current.run(action);
+    busyNow.current = false;
+    if (r.kind === 'stale') return;
+    if (r.kind === 'ok') done(r.value);
+    else setError(r.message);
+    setBusy(false);
+  }, []);
+
+  /** Drops every message, for a step that starts over. */
+  const clear = useCallback(() => {
+    setError(null);
+    setFieldErrors({});
+  }, []);
+
+  return { busy, running, error, setError, fieldErrors, setFieldErrors, check, run, clear };
+}
+
+/** An auth page: its header and the column that holds the form. */
+export function AuthPage(props: {
+  title: string;
+  backTo: string;
+  children: ReactNode;
+  /** Added to the column's own style. */
+  style?: CSSProperties;
+  testId?: string;
+}) {
+  return (
+    <>
+      <PageHeader title={props.title} defaultHref={props.backTo} />
+      <IonContent>
+        <div style={props.style ? { ...authColumn, ...props.style } : authColumn} data-testid={props.testId}>
+          {props.children}
+        </div>
+      </IonContent>
+    </>
+  );
+}
+
+/** The large sign at the top of the WhatsApp and password-reset pages. */
+export function AuthSign({ icon, color }: { icon: TaIconProps['icon']; color: string }) {
+  return (
+    <div style={{ alignSelf: 'center' }}>
+      <TaIcon icon={icon} size={56} color={color} />
+    </div>
+  );
+}
 
 /** The app's letter mark on the sign-in and registration screens. */
 export function LetterMark() {
@@ -129,6 +210,58 @@ export const AuthField = forwardRef<HTMLIonInputElement, AuthFieldProps>(functio
     </div>
   );
 });
+
+type PresetFieldProps = Partial<AuthFieldProps> & Pick<AuthFieldProps, 'value' | 'onChange'>;
+
+/** The e-mail field of the sign-in, registration and password-reset forms. */
+export function EmailField(props: PresetFieldProps) {
+  return <AuthField testId="email" label="Email" type="email" inputmode="email" autocomplete="email" enterkeyhint="next" {...props} />;
+}
+
+/** The display name of a new account. */
+export function NameField(props: PresetFieldProps) {
+  return <AuthField testId="name" label="Nama tampilan" autocomplete="name" autocapitalize="words" maxlength={NAME_MAX} {...props} />;
+}
+
+/** A password field; with onToggle it carries the eye button that shows what is typed. */
+export function PasswordField({ hidden, onToggle, ...props }: PresetFieldProps & { hidden: boolean; onToggle?: () => void }) {
+  return (
+    <AuthField
+      testId="password"
+      label="Password"
+      type={hidden ? 'password' : 'text'}
+      end={onToggle && <PasswordToggle hidden={hidden} onToggle={onToggle} />}
+      {...props}
+    />
+  );
+}
+
+/** A field for a code sent by e-mail, WhatsApp or an authenticator app. */
+export const CodeField = forwardRef<HTMLIonInputElement, PresetFieldProps & Pick<AuthFieldProps, 'label' | 'testId'>>(
+  function CodeField(props, ref) {
+    return <AuthField ref={ref} inputmode="numeric" autocomplete="one-time-code" {...props} />;
+  },
+);
+
+/** The form's main button; it stays disabled while the form's action runs. */
+export function SubmitButton(props: { busy: boolean; disabled?: boolean; onClick: () => void; children: ReactNode }) {
+  return (
+    <IonButton expand="block" style={fullButton} disabled={props.busy || props.disabled === true} onClick={props.onClick}>
+      {props.children}
+    </IonButton>
+  );
+}
+
+/** The way back to the sign-in page, under the WhatsApp and password-reset forms. */
+export function BackToSignIn() {
+  const tr = useTr();
+  const nav = useNav();
+  return (
+    <IonButton fill="clear" onClick={() => nav.go('/masuk')}>
+      {tr('Kembali ke halaman masuk')}
+    </IonButton>
+  );
+}
 
 /** The eye button of a password field. */
 export function PasswordToggle({ hidden, onToggle }: { hidden: boolean; onToggle: () => void }) {

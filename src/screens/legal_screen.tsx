@@ -1,21 +1,10 @@
-import {
-  IonAccordion,
-  IonAccordionGroup,
-  IonBackButton,
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonItem,
-  IonLabel,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/react';
+import { IonAccordion, IonAccordionGroup, IonButton, IonContent, IonItem, IonLabel } from '@ionic/react';
 import { createRef, useEffect, useMemo, useRef, type CSSProperties, type RefObject } from 'react';
 import { LEGAL_UPDATED, legalDocs, legalGlyph, relatedDocs, richPieces, type LegalBlock } from '../data/legal_docs';
 import { useTr } from '../i18n/i18n';
 import { useNav } from '../nav';
 import type { RouteProps } from '../routes';
+import { PageHeader } from '../widgets/page_header';
 import { sp } from '../widgets/sp';
 import { TaIcon } from '../widgets/ta_icons';
 
@@ -102,13 +91,7 @@ export default function LegalScreen({ params }: RouteProps) {
   if (!doc) {
     return (
       <>
-        <IonHeader>
-          <IonToolbar>
-            <IonButtons slot="start">
-              <IonBackButton defaultHref="/" text="" />
-            </IonButtons>
-          </IonToolbar>
-        </IonHeader>
+        <PageHeader defaultHref="/" />
         <IonContent>
           <p style={{ textAlign: 'center', padding: 32 }}>{tr('Halaman tidak ditemukan.')}</p>
         </IonContent>
@@ -127,14 +110,7 @@ export default function LegalScreen({ params }: RouteProps) {
 
   return (
     <>
-      <IonHeader>
-        <IonToolbar>
-          <IonButtons slot="start">
-            <IonBackButton defaultHref="/" text="" />
-          </IonButtons>
-          <IonTitle>{tr(doc.title)}</IonTitle>
-        </IonToolbar>
-      </IonHeader>
+      <PageHeader defaultHref="/" title={doc.title} />
       <IonContent ref={content}>
         <div style={{ ...sp({ left: 16, right: 16, top: 12, bottom: 24 }), maxWidth: 760, margin: '0 auto' }}>
           <div

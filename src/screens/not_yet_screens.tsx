@@ -1,9 +1,10 @@
-import { IonBackButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
+import { IonContent } from '@ionic/react';
 import type { ComponentType } from 'react';
 import { useTr } from '../i18n/i18n';
 import type { RouteProps } from '../routes';
 import { useAuthState } from '../services';
 import { useWatch } from '../state/notifier';
+import { PageHeader } from '../widgets/page_header';
 
 // Pages of features that are not built yet: each route still opens a page of its own.
 // Delete an entry's use in routes.ts when its real screen lands.
@@ -24,14 +25,7 @@ export function notYet(title: string, access?: 'staff' | 'owner'): ComponentType
       if (access === 'owner' && user?.role !== 'OWNER') body = 'Halaman ini khusus owner.';
       return (
         <>
-          <IonHeader>
-            <IonToolbar>
-              <IonButtons slot="start">
-                <IonBackButton defaultHref="/" />
-              </IonButtons>
-              <IonTitle>{tr(title)}</IonTitle>
-            </IonToolbar>
-          </IonHeader>
+          <PageHeader defaultHref="/" title={title} />
           <IonContent className="ion-padding">
             <p className="not-yet" data-testid="not-yet">
               {tr(body)}

@@ -1,15 +1,4 @@
-import {
-  IonBackButton,
-  IonButton,
-  IonButtons,
-  IonChip,
-  IonContent,
-  IonHeader,
-  IonSpinner,
-  IonTitle,
-  IonToolbar,
-  useIonToast,
-} from '@ionic/react';
+import { IonButton, IonChip, IonContent, IonSpinner, useIonToast } from '@ionic/react';
 import L from 'leaflet';
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { createPortal } from 'react-dom';
@@ -26,6 +15,7 @@ import { useApi, usePlatform } from '../services';
 import { LatestRequest } from '../state/latest';
 import { taAttribution, taTiles } from '../widgets/map_layers';
 import { NetImage } from '../widgets/net_image';
+import { PageHeader } from '../widgets/page_header';
 import { PlaceContribute } from '../widgets/place_contribute';
 import { PlaceStories } from '../widgets/place_stories';
 import { ReviewsSection } from '../widgets/reviews_section';
@@ -274,23 +264,21 @@ export default function PlaceDetailScreen({ params }: RouteProps) {
 
   return (
     <>
-      <IonHeader>
-        <IonToolbar>
-          <IonButtons slot="start">
-            <IonBackButton defaultHref="/" />
-          </IonButtons>
-          {place && <IonTitle>{tr(place.name)}</IonTitle>}
-          {place && (
-            <IonButtons slot="end">
+      <PageHeader
+        defaultHref="/"
+        title={place?.name}
+        end={
+          place && (
+            <>
               <SaveButton placeId={place.id} />
               <IonButton title={tr('Bagikan')} aria-label={tr('Bagikan')} data-testid="share-place" onClick={() => void share(place)}>
                 <TaIcon icon="share" size={22} />
               </IonButton>
               {/* Adding to an itinerary arrives with the itineraries; until then the action is not offered. */}
-            </IonButtons>
-          )}
-        </IonToolbar>
-      </IonHeader>
+            </>
+          )
+        }
+      />
       <IonContent>
         {place ? (
           <Details place={place} />

@@ -1,16 +1,11 @@
 import {
-  IonBackButton,
   IonButton,
-  IonButtons,
   IonContent,
-  IonHeader,
   IonItem,
   IonLabel,
   IonRefresher,
   IonRefresherContent,
   IonSpinner,
-  IonTitle,
-  IonToolbar,
   useIonToast,
   type RefresherEventDetail,
 } from '@ionic/react';
@@ -25,6 +20,7 @@ import { LatestRequest, failureText } from '../state/latest';
 import { useWatch } from '../state/notifier';
 import { LoginRequired } from '../widgets/login_required';
 import { NetImage } from '../widgets/net_image';
+import { PageHeader } from '../widgets/page_header';
 import { SAVED_RED } from '../widgets/save_button';
 import { sp } from '../widgets/sp';
 import { TaIcon, TaIconData } from '../widgets/ta_icons';
@@ -179,19 +175,11 @@ function SavedList({ signedInAs }: { signedInAs: string }) {
 
 /** The signed-in user's favourite places, each with a heart that removes it. */
 export default function SavedScreen() {
-  const tr = useTr();
   const auth = useWatch(useAuthState());
   const userId = auth.user?.id ?? null;
   return (
     <>
-      <IonHeader>
-        <IonToolbar>
-          <IonButtons slot="start">
-            <IonBackButton defaultHref="/" />
-          </IonButtons>
-          <IonTitle>{tr('Favorit')}</IonTitle>
-        </IonToolbar>
-      </IonHeader>
+      <PageHeader defaultHref="/" title="Favorit" />
       {userId == null ? (
         <IonContent>
           <LoginRequired message="Masuk untuk melihat tempat favoritmu." />

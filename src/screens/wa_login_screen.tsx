@@ -1,25 +1,24 @@
-import { IonBackButton, IonButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
+import { IonButton } from '@ionic/react';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { useTr } from '../i18n/i18n';
 import { useNav } from '../nav';
 import type { RouteProps } from '../routes';
 import { useAuthState } from '../services';
-import { LatestRequest } from '../state/latest';
 import { TaIcon } from '../widgets/ta_icons';
-import { AuthField, ConsentLine, FormError, authColumn, centred, fullButton } from './auth_parts';
 import {
-  CONSENT_MISSING,
-  NAME_MAX,
-  WA_CODE_MAX,
-  WA_EXAMPLE,
-  collectErrors,
-  hasErrors,
-  waCodeError,
-  waNameError,
-  waNumberKey,
-  waPhoneError,
-  type FieldErrors,
-} from './auth_forms';
+  AuthField,
+  AuthPage,
+  AuthSign,
+  BackToSignIn,
+  CodeField,
+  ConsentLine,
+  FormError,
+  NameField,
+  SubmitButton,
+  centred,
+  useAuthForm,
+} from './auth_parts';
+import { CONSENT_MISSING, WA_CODE_MAX, WA_EXAMPLE, waCodeError, waNameError, waNumberKey, waPhoneError } from './auth_forms';
 
 export const RESEND_SECONDS = 60;
 
@@ -71,32 +70,11 @@ export default function WaLoginScreen(_props: RouteProps) {
   const [code, setCode] = useState('');
   const [name, setName] = useState('');
   const [codeSent, setCodeSent] = useState(false);
-  const [busy, setBusy] = useState(false);
   const [needsName, setNeedsName] = useState(false);
   const [agreed, setAgreed] = useState(false);
-  const [error, setError] = useState<string | null>(null);
   const [notice, setNotice] = useState<string | null>(null);
-  const [fieldErrors, setFieldErrors] = useState<FieldErrors<Field>>({});
   const [cooldown, startCooldown] = useCooldowns();
-  const calls = useRef(new LatestRequest());
-  const busyNow = useRef(false);
-
-  useEffect(() => {
-    const c = calls.current;
-    return () => c.cancel();
-  }, []);
-
-  const run = async <T,>(action: () => Promise<T>, done: (value: T) => void) => {
-    busyNow.current = true;
-    setBusy(true);
-    setError(null);
-    const r = await calls.current.run(action);
-    busyNow.current = false;
-    if (r.kind === 'stale') return;
-    if (r.kind === 'ok') done(r.value);
-    else setError(r.message);
-    setBusy(false);
-  };
+  const { busy, running, error, setError, fieldErrors, check, run, clear } = useAuthForm<Field>();
 
   const key = waNumberKey(phone);
   const wait = cooldown(key);
@@ -113,23 +91,17 @@ export default function WaLoginScreen(_props: RouteProps) {
     );
 
   const request = () => {
-    if (busyNow.current) return;
-    const errs = collectErrors<Field>({ phone: waPhoneError(phone) });
-    setFieldErrors(errs);
-    if (hasErrors(errs) || cooldown(key) > 0) return;
+    if (running() || !check({ phone: waPhoneError(phone) }) || cooldown(key) > 0) return;
     void askCode(phone);
   };
 
   const resend = () => {
-    if (busyNow.current || cooldown(key) > 0) return;
+    if (running() || cooldown(key) > 0) return;
     void askCode(phone);
   };
 
   const verify = () => {
-    if (busyNow.current) return;
-    const errs = collectErrors<Field>({ code: waCodeError(code), name: needsName ? waNameError(name) : null });
-    setFieldErrors(errs);
-    if (hasErrors(errs)) return;
+    if (running() || !check({ code: waCodeError(code), name: needsName ? waNameError(name) : null })) return;
     if (needsName && !agreed) {
       setError(CONSENT_MISSING);
       return;
@@ -148,111 +120,82 @@ export default function WaLoginScreen(_props: RouteProps) {
     setCodeSent(false);
     setNeedsName(false);
     setAgreed(false);
-    setError(null);
-    setFieldErrors({});
+    clear();
   };
 
   const withWait = (label: string) => (wait > 0 ? `${tr(label)} (${wait}s)` : tr(label));
 
   return (
-    <>
-      <IonHeader>
-        <IonToolbar>
-          <IonButtons slot="start">
-            <IonBackButton defaultHref="/masuk" text="" />
-          </IonButtons>
-          <IonTitle>{tr('Masuk dengan WhatsApp')}</IonTitle>
-        </IonToolbar>
-      </IonHeader>
-      <IonContent>
-        <div style={authColumn}>
-          <div style={{ alignSelf: 'center' }}>
-            <TaIcon icon="comment" size={56} color="#25D366" />
-          </div>
-          {!codeSent ? (
+    <AuthPage title="Masuk dengan WhatsApp" backTo="/masuk">
+      <AuthSign icon="comment" color="#25D366" />
+      {!codeSent ? (
+        <>
+          <p style={centred}>
+            {tr(
+              'Masukkan nomor WhatsApp-mu. Kami kirim kode 6 angka. Belum punya akun? Akun dibuat otomatis setelah kode benar.',
+            )}
+          </p>
+          <AuthField
+            testId="phone"
+            label="Nomor ponsel (Indonesia)"
+            value={phone}
+            onChange={setPhone}
+            error={fieldErrors.phone}
+            placeholder={WA_EXAMPLE}
+            type="tel"
+            inputmode="tel"
+            autocomplete="tel"
+            enterkeyhint="send"
+            onEnter={request}
+            autofocus
+            start={<TaIcon icon="phone" size={20} />}
+          />
+          <SubmitButton busy={busy} disabled={wait > 0} onClick={request}>
+            {busy ? tr('Mengirim…') : withWait('Kirim kode')}
+          </SubmitButton>
+        </>
+      ) : (
+        <>
+          <p style={centred}>{tr('Masukkan kode 6 angka yang dikirim ke WhatsApp ' + phone.trim() + '. Berlaku 5 menit.')}</p>
+          {notice != null && (
+            <p data-testid="wa-notice" style={{ ...centred, fontSize: 12.5, opacity: 0.6 }}>
+              {tr(notice)}
+            </p>
+          )}
+          <CodeField
+            testId="code"
+            label="Kode masuk"
+            value={code}
+            onChange={setCode}
+            error={fieldErrors.code}
+            maxlength={WA_CODE_MAX}
+            enterkeyhint="go"
+            onEnter={verify}
+            autofocus
+            inputStyle={{ textAlign: 'center', fontSize: 26, fontWeight: 800, letterSpacing: 6 }}
+          />
+          {needsName && (
             <>
-              <p style={centred}>
-                {tr(
-                  'Masukkan nomor WhatsApp-mu. Kami kirim kode 6 angka. Belum punya akun? Akun dibuat otomatis setelah kode benar.',
-                )}
+              <p style={{ ...centred, color: 'var(--ion-color-primary)', fontWeight: 700 }}>
+                {tr('Nomor ini belum punya akun. Isi namamu untuk membuat akun baru.')}
               </p>
-              <AuthField
-                testId="phone"
-                label="Nomor ponsel (Indonesia)"
-                value={phone}
-                onChange={setPhone}
-                error={fieldErrors.phone}
-                placeholder={WA_EXAMPLE}
-                type="tel"
-                inputmode="tel"
-                autocomplete="tel"
-                enterkeyhint="send"
-                onEnter={request}
-                autofocus
-                start={<TaIcon icon="phone" size={20} />}
-              />
-              <IonButton expand="block" style={fullButton} disabled={busy || wait > 0} onClick={request}>
-                {busy ? tr('Mengirim…') : withWait('Kirim kode')}
-              </IonButton>
-            </>
-          ) : (
-            <>
-              <p style={centred}>{tr('Masukkan kode 6 angka yang dikirim ke WhatsApp ' + phone.trim() + '. Berlaku 5 menit.')}</p>
-              {notice != null && (
-                <p data-testid="wa-notice" style={{ ...centred, fontSize: 12.5, opacity: 0.6 }}>
-                  {tr(notice)}
-                </p>
-              )}
-              <AuthField
-                testId="code"
-                label="Kode masuk"
-                value={code}
-                onChange={setCode}
-                error={fieldErrors.code}
-                inputmode="numeric"
-                autocomplete="one-time-code"
-                maxlength={WA_CODE_MAX}
-                enterkeyhint="go"
-                onEnter={verify}
-                autofocus
-                inputStyle={{ textAlign: 'center', fontSize: 26, fontWeight: 800, letterSpacing: 6 }}
-              />
-              {needsName && (
-                <>
-                  <p style={{ ...centred, color: 'var(--ion-color-primary)', fontWeight: 700 }}>
-                    {tr('Nomor ini belum punya akun. Isi namamu untuk membuat akun baru.')}
-                  </p>
-                  <AuthField
-                    testId="name"
-                    label="Nama tampilan"
-                    value={name}
-                    onChange={setName}
-                    error={fieldErrors.name}
-                    autocomplete="name"
-                    autocapitalize="words"
-                    maxlength={NAME_MAX}
-                    autofocus
-                  />
-                  <ConsentLine checked={agreed} onChange={setAgreed} />
-                </>
-              )}
-              <IonButton expand="block" style={fullButton} disabled={busy} onClick={verify}>
-                {tr(busy ? 'Memeriksa…' : needsName ? 'Buat akun & masuk' : 'Masuk')}
-              </IonButton>
-              <IonButton fill="clear" data-testid="wa-resend" disabled={busy || wait > 0} onClick={resend}>
-                {withWait('Kirim ulang kode')}
-              </IonButton>
-              <IonButton fill="clear" disabled={busy} onClick={changeNumber}>
-                {tr('Ganti nomor')}
-              </IonButton>
+              <NameField value={name} onChange={setName} error={fieldErrors.name} autofocus />
+              <ConsentLine checked={agreed} onChange={setAgreed} />
             </>
           )}
-          <FormError text={error} />
-          <IonButton fill="clear" onClick={() => nav.go('/masuk')}>
-            {tr('Kembali ke halaman masuk')}
+          <SubmitButton busy={busy} onClick={verify}>
+            {tr(busy ? 'Memeriksa…' : needsName ? 'Buat akun & masuk' : 'Masuk')}
+          </SubmitButton>
+          <IonButton fill="clear" data-testid="wa-resend" disabled={busy || wait > 0} onClick={resend}>
+            {withWait('Kirim ulang kode')}
           </IonButton>
-        </div>
-      </IonContent>
-    </>
+          <IonButton fill="clear" disabled={busy} onClick={changeNumber}>
+            {tr('Ganti nomor')}
+          </IonButton>
+        </>
+      )}
+      <FormError text={error} />
+      <BackToSignIn />
+    </AuthPage>
   );
 }

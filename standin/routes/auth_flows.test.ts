@@ -1,20 +1,11 @@
 // @vitest-environment node
-import type { FastifyInstance } from 'fastify';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import type { Ctx } from '../context';
-import { buildServer } from '../server';
+import { describe, expect, it } from 'vitest';
+import { startTestStandin } from '../test_support';
 
-let app: FastifyInstance;
-let ctx: Ctx;
+const standin = startTestStandin();
 
-beforeAll(async () => {
-  ({ app, ctx } = await buildServer());
-});
-afterAll(() => app.close());
-beforeEach(() => ctx.reset('default'));
-
-const post = (url: string, payload: unknown) => app.inject({ method: 'POST', url, payload: payload as object });
-const sent = () => ctx.world.extra.auth as { wa: Record<string, { code: string }>; reset: Record<string, { code: string }> };
+const post = (url: string, payload: unknown) => standin.app.inject({ method: 'POST', url, payload: payload as object });
+const sent = () => standin.ctx.world.extra.auth as { wa: Record<string, { code: string }>; reset: Record<string, { code: string }> };
 
 describe('WhatsApp code', () => {
   it('asks a new number for a name and consent, keeping the code until they come', async () => {
@@ -41,7 +32,7 @@ describe('WhatsApp code', () => {
 
 describe('password reset', () => {
   it('sets the password only with the mailed code and ends the sessions', async () => {
-    ctx.world.tokens.set('old', 1);
+    standin.ctx.world.tokens.set('old', 1);
     await post('/api/auth/forgot', { email: 'sari@contoh.id' });
     await post('/api/auth/forgot', { email: 'tidak-ada@contoh.id' });
     expect(Object.keys(sent().reset)).toEqual(['sari@contoh.id']);
@@ -49,21 +40,21 @@ describe('password reset', () => {
     expect((await post('/api/auth/reset-code', { email: 'sari@contoh.id', code: '12345678', password: 'baru12345' })).statusCode).toBe(400);
     expect((await post('/api/auth/reset-code', { email: 'sari@contoh.id', code, password: 'hanyahuruf' })).statusCode).toBe(422);
     expect((await post('/api/auth/reset-code', { email: 'sari@contoh.id', code, password: 'baru12345' })).statusCode).toBe(200);
-    expect(ctx.world.tokens.has('old')).toBe(false);
+    expect(standin.ctx.world.tokens.has('old')).toBe(false);
     expect((await post('/api/auth/login', { email: 'sari@contoh.id', password: 'baru12345' })).statusCode).toBe(200);
   });
 });
 
 describe('provider imitation', () => {
   it('escapes what it echoes', async () => {
-    const r = await app.inject({ method: 'GET', url: '/api/auth/oauth/%3Cscript%3Ealert(1)%3C%2Fscript%3E/start?app=1' });
+    const r = await standin.app.inject({ method: 'GET', url: '/api/auth/oauth/%3Cscript%3Ealert(1)%3C%2Fscript%3E/start?app=1' });
     expect(r.statusCode).toBe(404);
     expect(r.body).not.toContain('<script>');
     expect(r.body).toContain('&lt;script&gt;');
   });
 
   it('ends on the callback page with a one-time code, a ticket or an error', async () => {
-    const finish = (as: string) => app.inject({ method: 'GET', url: `/api/auth/oauth/google/finish?as=${as}` });
+    const finish = (as: string) => standin.app.inject({ method: 'GET', url: `/api/auth/oauth/google/finish?as=${as}` });
     const sari = await finish('sari');
     expect(sari.statusCode).toBe(302);
     const q = new URL(String(sari.headers.location), 'http://x').searchParams;

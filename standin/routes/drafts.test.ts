@@ -1,31 +1,15 @@
 // @vitest-environment node
-import type { FastifyInstance } from 'fastify';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import type { Ctx } from '../context';
-import { buildServer } from '../server';
+import { describe, expect, it } from 'vitest';
+import { startTestStandin } from '../test_support';
 import { draftsOf } from './drafts';
 
-let app: FastifyInstance;
-let ctx: Ctx;
-let base = '';
-
-beforeAll(async () => {
-  ({ app, ctx } = await buildServer());
-  await app.listen({ port: 0, host: '127.0.0.1' });
-  base = `http://127.0.0.1:${(app.server.address() as { port: number }).port}`;
-});
-afterAll(() => app.close());
-beforeEach(() => {
-  ctx.reset('default');
-  ctx.world.tokens.set('tok-sari', 1);
-  ctx.world.tokens.set('tok-budi', 2);
-});
+const standin = startTestStandin({ listen: true, tokens: { 'tok-sari': 1, 'tok-budi': 2 } });
 
 function post(fields: Record<string, string>, photos: string[], token: string | null = 'tok-sari') {
   const form = new FormData();
   for (const [k, v] of Object.entries(fields)) form.append(k, v);
   photos.forEach((p, i) => form.append('photos', new Blob([p]), `${i + 1}.jpg`));
-  return fetch(`${base}/api/me/drafts`, { method: 'POST', body: form, headers: token ? { Authorization: `Bearer ${token}` } : {} });
+  return fetch(`${standin.base}/api/me/drafts`, { method: 'POST', body: form, headers: token ? { Authorization: `Bearer ${token}` } : {} });
 }
 
 const cid = '0f8fad5b-d9cb-469f-a165-70867728950e';
@@ -38,7 +22,7 @@ describe('POST /api/me/drafts', () => {
     const d = await r.json();
     expect(d).toMatchObject({ lat: -6.9175, lng: 107.6, accuracyM: 4.3, data: { category: 'KULINER', name: 'Warung Bu Sri' }, missing: ['subCategory', 'address'] });
     expect(d.photos).toHaveLength(2);
-    expect(draftsOf(ctx.world)[0]).toMatchObject({ userId: 1, cid, photos: [{ fileName: '1.jpg', size: 1 }, { fileName: '2.jpg', size: 2 }] });
+    expect(draftsOf(standin.ctx.world)[0]).toMatchObject({ userId: 1, cid, photos: [{ fileName: '1.jpg', size: 1 }, { fileName: '2.jpg', size: 2 }] });
   });
 
   it.each<[string, Record<string, string>, string[], string | null, number]>([
@@ -48,7 +32,7 @@ describe('POST /api/me/drafts', () => {
     ['no longitude', { lat: '1', cid, category: 'KULINER' }, ['a'], 'tok-sari', 400],
   ])('refuses %s', async (_what, fields, photos, token, status) => {
     expect((await post(fields, photos, token)).status).toBe(status);
-    expect(draftsOf(ctx.world)).toEqual([]);
+    expect(draftsOf(standin.ctx.world)).toEqual([]);
   });
 
   it('answers a repeated client id of the same user with 409 and keeps one draft', async () => {
@@ -57,6 +41,6 @@ describe('POST /api/me/drafts', () => {
     expect(again.status).toBe(409);
     expect(await again.json()).toMatchObject({ cid });
     expect((await post(ok, ['a'], 'tok-budi')).status).toBe(201);
-    expect(draftsOf(ctx.world).map((d) => d.userId)).toEqual([1, 2]);
+    expect(draftsOf(standin.ctx.world).map((d) => d.userId)).toEqual([1, 2]);
   });
 });

@@ -1,21 +1,10 @@
 // @vitest-environment node
-import type { FastifyInstance } from 'fastify';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import type { Ctx } from '../context';
+import { describe, expect, it } from 'vitest';
 import { haversineM, isOpenAt, placeBySlug, placesOf } from '../data/places';
-import { buildServer } from '../server';
+import { startTestStandin } from '../test_support';
 import { MANY_PLACES, MANY_PLACES_SCENARIO } from './explore';
 
-let app: FastifyInstance;
-let ctx: Ctx;
-
-beforeAll(async () => {
-  ({ app, ctx } = await buildServer());
-});
-afterAll(() => app.close());
-beforeEach(() => {
-  ctx.reset('default');
-});
+const standin = startTestStandin();
 
 interface Page {
   items: Array<Record<string, unknown>>;
@@ -23,14 +12,14 @@ interface Page {
 }
 
 async function get(path: string, query: Record<string, string> = {}): Promise<Page> {
-  const r = await app.inject({ method: 'GET', url: path, query });
+  const r = await standin.app.inject({ method: 'GET', url: path, query });
   expect(r.statusCode).toBe(200);
   return r.json() as Page;
 }
 
 const explore = (q: Record<string, string>) => get('/api/places/explore', { limit: '200', ...q });
 const every = (p: Page, test: (place: NonNullable<ReturnType<typeof placeBySlug>>) => boolean) =>
-  p.items.length > 0 && p.items.every((i) => test(placeBySlug(ctx.world, String(i.slug))!));
+  p.items.length > 0 && p.items.every((i) => test(placeBySlug(standin.ctx.world, String(i.slug))!));
 
 describe('GET /api/places/explore', () => {
   it('pages by limit and offset over one order', async () => {
@@ -38,7 +27,7 @@ describe('GET /api/places/explore', () => {
     const a = await explore({ limit: '24', offset: '0' });
     const b = await explore({ limit: '24', offset: '24' });
     expect([...a.items, ...b.items].map((p) => p.id)).toEqual(all.items.map((p) => p.id));
-    expect(a.total).toBe(placesOf(ctx.world).length);
+    expect(a.total).toBe(placesOf(standin.ctx.world).length);
   });
 
   it.each<[string, Record<string, string>, (p: NonNullable<ReturnType<typeof placeBySlug>>) => boolean]>([
@@ -86,7 +75,7 @@ describe('GET /api/places/nearby', () => {
     expect(d.length).toBeGreaterThan(3);
     expect(d).toEqual([...d].sort((a, b) => a - b));
     expect(Math.max(...d)).toBeLessThanOrEqual(3000);
-    const first = placeBySlug(ctx.world, String(p.items[0].slug))!;
+    const first = placeBySlug(standin.ctx.world, String(p.items[0].slug))!;
     expect(Math.round(haversineM(-6.1963, 106.8325, first.lat, first.lng))).toBe(d[0]);
   });
 
@@ -97,7 +86,7 @@ describe('GET /api/places/nearby', () => {
   });
 
   it('refuses a request without a position', async () => {
-    const r = await app.inject({ method: 'GET', url: '/api/places/nearby', query: { radius: '5000' } });
+    const r = await standin.app.inject({ method: 'GET', url: '/api/places/nearby', query: { radius: '5000' } });
     expect(r.statusCode).toBe(400);
     expect(r.json()).toEqual({ message: 'Lokasi tidak valid.' });
   });
@@ -105,8 +94,8 @@ describe('GET /api/places/nearby', () => {
 
 describe('the large world', () => {
   it('holds the seeded places many times over with unique ids and slugs', async () => {
-    ctx.reset(MANY_PLACES_SCENARIO);
-    const list = placesOf(ctx.world);
+    standin.ctx.reset(MANY_PLACES_SCENARIO);
+    const list = placesOf(standin.ctx.world);
     expect(list).toHaveLength(MANY_PLACES);
     expect(new Set(list.map((p) => p.slug)).size).toBe(MANY_PLACES);
     expect((await explore({ limit: '24', offset: '984' })).items).toHaveLength(24);

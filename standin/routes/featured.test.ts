@@ -1,21 +1,9 @@
 // @vitest-environment node
-import type { FastifyInstance } from 'fastify';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import type { Ctx } from '../context';
+import { describe, expect, it } from 'vitest';
 import { placeBySlug, placesOf } from '../data/places';
-import { buildServer } from '../server';
+import { startTestStandin } from '../test_support';
 
-let app: FastifyInstance;
-let ctx: Ctx;
-
-beforeAll(async () => {
-  ({ app, ctx } = await buildServer());
-});
-afterAll(() => app.close());
-beforeEach(() => {
-  ctx.reset('default');
-  ctx.world.tokens.set('tok-sari', 1);
-});
+const standin = startTestStandin({ tokens: { 'tok-sari': 1 } });
 
 interface Item {
   id: number;
@@ -27,7 +15,7 @@ interface Item {
 }
 
 async function featured(query: string, token?: string): Promise<{ items: Item[]; scope: string }> {
-  const r = await app.inject({ method: 'GET', url: '/api/places/featured' + query, headers: token ? { authorization: `Bearer ${token}` } : {} });
+  const r = await standin.app.inject({ method: 'GET', url: '/api/places/featured' + query, headers: token ? { authorization: `Bearer ${token}` } : {} });
   expect(r.statusCode).toBe(200);
   return r.json();
 }
@@ -39,7 +27,7 @@ describe('GET /api/places/featured', () => {
     expect(r.items.length).toBeGreaterThanOrEqual(2);
     expect(new Set(r.items.map((i) => i.city)).size).toBeGreaterThan(1);
     for (const i of r.items) {
-      expect(i).toMatchObject({ saves: placeBySlug(ctx.world, i.slug)!.saves, mine: false });
+      expect(i).toMatchObject({ saves: placeBySlug(standin.ctx.world, i.slug)!.saves, mine: false });
       expect(i.distanceM).toBeUndefined();
     }
   });
@@ -74,15 +62,15 @@ describe('GET /api/places/featured', () => {
 
   it('marks the signed-in user\'s saved places as mine, and nobody else\'s', async () => {
     const first = (await featured('?city=bandung')).items[0];
-    ctx.world.extra.saved = { '1': [first.id], '2': [first.id + 1] };
+    standin.ctx.world.extra.saved = { '1': [first.id], '2': [first.id + 1] };
     const signedIn = await featured('?city=bandung', 'tok-sari');
     expect(signedIn.items.filter((i) => i.mine).map((i) => i.id)).toEqual([first.id]);
     expect((await featured('?city=bandung')).items.some((i) => i.mine)).toBe(false);
   });
 
   it('answers an empty list when there are no places', async () => {
-    ctx.reset('places-empty');
-    expect(placesOf(ctx.world)).toHaveLength(0);
+    standin.ctx.reset('places-empty');
+    expect(placesOf(standin.ctx.world)).toHaveLength(0);
     expect(await featured('?city=bandung')).toEqual({ items: [], scope: 'all' });
   });
 });

@@ -1,29 +1,14 @@
 // @vitest-environment node
-import type { FastifyInstance } from 'fastify';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import type { Ctx } from '../context';
-import { buildServer } from '../server';
+import { describe, expect, it } from 'vitest';
+import { startTestStandin } from '../test_support';
 import { reportsOf } from './place_detail';
 
-let app: FastifyInstance;
-let ctx: Ctx;
-let base = '';
-
-beforeAll(async () => {
-  ({ app, ctx } = await buildServer());
-  await app.listen({ port: 0, host: '127.0.0.1' });
-  base = `http://127.0.0.1:${(app.server.address() as { port: number }).port}`;
-});
-afterAll(() => app.close());
-beforeEach(() => {
-  ctx.reset('default');
-  ctx.world.tokens.set('tok-sari', 1);
-});
+const standin = startTestStandin({ listen: true, tokens: { 'tok-sari': 1 } });
 
 async function call(method: string, path: string, body?: unknown, token: string | null = 'tok-sari') {
   const headers: Record<string, string> = token ? { Authorization: `Bearer ${token}` } : {};
   if (body !== undefined) headers['content-type'] = 'application/json';
-  const r = await fetch(base + path, { method, headers, body: body === undefined ? undefined : JSON.stringify(body) });
+  const r = await fetch(standin.base + path, { method, headers, body: body === undefined ? undefined : JSON.stringify(body) });
   const text = await r.text();
   return { status: r.status, json: text ? JSON.parse(text) : null };
 }
@@ -56,7 +41,7 @@ describe('place page endpoints', () => {
     expect((await call('POST', '/api/reports', { targetType: 'post', targetId: 'p-101', reason: 'SPAM' })).status).toBe(409);
     const short = await call('POST', '/api/reports', { targetType: 'review', targetId: 'r1', reason: 'OTHER', note: 'abcd' });
     expect(short).toMatchObject({ status: 400, json: { fieldErrors: { note: expect.any(String) } } });
-    expect(reportsOf(ctx.world)).toHaveLength(1);
+    expect(reportsOf(standin.ctx.world)).toHaveLength(1);
   });
 
   it('lists the published stories of a place, newest first', async () => {
