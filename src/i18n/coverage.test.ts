@@ -60,6 +60,17 @@ function trCalls(src: string): Found[] {
   return out;
 }
 
+/** Literal titles handed to PageHeader, which translates them itself. */
+function headerTitles(src: string): Found[] {
+  const out: Found[] = [];
+  const re = new RegExp(`<PageHeader\\b[^>]*?\\btitle=(?:\\{\\s*(?:${LITERAL})\\s*\\}|"([^"]*)")`, 'g');
+  for (const m of src.matchAll(re)) {
+    const raw = m[1] ?? m[2] ?? m[3];
+    out.push({ text: raw != null ? unescapeJs(raw) : m[4] ?? '', line: lineAt(src, m.index) });
+  }
+  return out;
+}
+
 /** Index just past the `}` that closes the `{` at `open`, skipping strings. */
 function closeBrace(src: string, open: number): number {
   let depth = 0;
@@ -153,7 +164,7 @@ describe('dictionary coverage', () => {
       const rel = relative(ROOT, file).split('\\').join('/');
       if (rel.startsWith('src/i18n/dict/') || rel === 'src/i18n/dictionary.ts') continue;
       const src = readFileSync(file, 'utf8');
-      for (const f of [...trCalls(src), ...textChildren(src)]) {
+      for (const f of [...trCalls(src), ...textChildren(src), ...headerTitles(src)]) {
         if (!covered(f.text)) missing.push(`  ${rel}:${f.line}  ${JSON.stringify(I18n._norm(f.text))}`);
       }
     }
