@@ -10,7 +10,7 @@ import {
   IonTitle,
   IonToolbar,
 } from '@ionic/react';
-import { Component, lazy, Suspense, useCallback, useEffect, useRef, useState, type ComponentType, type ReactNode } from 'react';
+import { Component, lazy, Suspense, useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { cityLabel, countryByKey } from '../data/cities';
 import { useTr } from '../i18n/i18n';
 import type { Place } from '../models/place';
@@ -20,6 +20,7 @@ import { useServices } from '../services';
 import { useWatch } from '../state/notifier';
 import { usePlaceTypesWatch } from '../state/place_types';
 import { useCityPickers } from '../widgets/city_pickers';
+import { HeroFeatured } from '../widgets/hero_featured';
 import { LangSwitch } from '../widgets/lang_switch';
 import { safeBottom } from '../widgets/sp';
 import { TaIcon } from '../widgets/ta_icons';
@@ -29,21 +30,6 @@ import { ExploreModel } from './explore_model';
 import { countValue, fill, footerCase, headerTexts, placeRoute, tagline } from './explore_query';
 
 const ExploreMap = lazy(() => import('./explore_map'));
-
-/** What the featured carousel is handed. */
-export interface HeroProps {
-  city: string;
-  lat?: number;
-  lng?: number;
-  locating: boolean;
-  denied: boolean;
-  onLocate: () => Promise<boolean>;
-}
-
-// The carousel lives in its own module; the header shows it once that module is part of the app. It is
-// bundled with this screen: loading it apart would hold back the screen's first paint.
-const heroModules = import.meta.glob<{ HeroFeatured?: ComponentType<HeroProps> }>('../widgets/hero_featured.tsx', { eager: true });
-const Hero: ComponentType<HeroProps> | null = Object.values(heroModules)[0]?.HeroFeatured ?? null;
 
 /** Keeps a failing carousel from taking the whole home screen with it. */
 class Quiet extends Component<{ children: ReactNode }, { failed: boolean }> {
@@ -307,22 +293,20 @@ export default function ExploreScreen(_props: RouteProps) {
               ))}
             </div>
           </In>
-          {Hero && (
-            <In index={5} still={still}>
-              <Quiet>
-                <div className="ex-hero">
-                  <Hero
-                    city={f.city}
-                    lat={model.pos?.lat}
-                    lng={model.pos?.lng}
-                    locating={model.locating}
-                    denied={model.denied}
-                    onLocate={() => model.locate()}
-                  />
-                </div>
-              </Quiet>
-            </In>
-          )}
+          <In index={5} still={still}>
+            <Quiet>
+              <div className="ex-hero">
+                <HeroFeatured
+                  city={f.city}
+                  lat={model.pos?.lat}
+                  lng={model.pos?.lng}
+                  locating={model.locating}
+                  denied={model.denied}
+                  onLocate={() => model.locate()}
+                />
+              </div>
+            </Quiet>
+          </In>
         </header>
 
         <div ref={listHead} className="ex-results-head" data-testid="results-head">
