@@ -7,42 +7,15 @@ import type { Place } from '../models/place';
 import { useWatch } from '../state/notifier';
 import { TaAttribution, TaTiles } from '../widgets/map_layers';
 import { PlaceCard } from '../widgets/place_card';
-import { glyphStrokes, TaIcon } from '../widgets/ta_icons';
+import { TaIcon } from '../widgets/ta_icons';
+import { pinColor, pinIcon, type PinStyle } from '../widgets/map_pins';
 import type { ExploreModel } from './explore_model';
 import { fitMove, initialCamera } from './explore_query';
 
-export const FOOD_PIN = '#E0730F';
-export const OTHER_PIN = '#2F6F62';
 /** Above this many places the pins are drawn on one canvas instead of one element each. */
 export const DOM_PIN_LIMIT = 300;
 
-const pinColor = (p: Place) => (p.category === 'KULINER' ? FOOD_PIN : OTHER_PIN);
-
-function pinSvg(color: string, size: number): string {
-  const [outline, dot] = glyphStrokes('pin');
-  return (
-    `<svg width="${size}" height="${size}" viewBox="0 0 24 24" aria-hidden="true" style="display:block;overflow:visible">` +
-    `<path d="${outline.d}" fill="${color}" stroke="#fff" stroke-width="1.6" stroke-linejoin="round"/>` +
-    (dot ? `<path d="${dot.d}" fill="#fff"/>` : '') +
-    '</svg>'
-  );
-}
-
-const icons = new Map<string, L.DivIcon>();
-function pinIcon(color: string, selected: boolean): L.DivIcon {
-  const key = color + (selected ? '+' : '');
-  let icon = icons.get(key);
-  if (!icon) {
-    icon = L.divIcon({
-      className: 'ex-pin' + (selected ? ' ex-pin-on' : ''),
-      html: pinSvg(color, selected ? 44 : 36),
-      iconSize: [44, 44],
-      iconAnchor: [22, 44],
-    });
-    icons.set(key, icon);
-  }
-  return icon;
-}
+const PIN: PinStyle = { cls: 'ex-pin', size: 36, pickedSize: 44, box: 44, stroke: 1.6 };
 
 const meIcon = L.divIcon({ className: 'ex-me', iconSize: [22, 22], iconAnchor: [11, 11] });
 
@@ -63,7 +36,7 @@ function Pins({ model }: { model: ExploreModel }) {
       const at: L.LatLngTuple = [p.lat!, p.lng!];
       const layer = canvas
         ? L.circleMarker(at, { renderer: canvas, radius: 7, color: '#fff', weight: 2, fillColor: pinColor(p), fillOpacity: 1, bubblingMouseEvents: false })
-        : L.marker(at, { icon: pinIcon(pinColor(p), false), title: p.name, alt: p.name, riseOnHover: true, keyboard: true });
+        : L.marker(at, { icon: pinIcon(PIN, pinColor(p), false), title: p.name, alt: p.name, riseOnHover: true, keyboard: true });
       layer.on('click', () => model.select(p));
       made.set(p.id, layer);
       group.addLayer(layer);
@@ -85,7 +58,7 @@ function Pins({ model }: { model: ExploreModel }) {
       const p = items.find((x) => x.id === id);
       if (!p) return;
       if (layer instanceof L.Marker) {
-        layer.setIcon(pinIcon(pinColor(p), on));
+        layer.setIcon(pinIcon(PIN, pinColor(p), on));
         layer.setZIndexOffset(on ? 1000 : 0);
       } else {
         layer.setRadius(on ? 10 : 7);

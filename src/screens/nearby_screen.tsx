@@ -28,7 +28,8 @@ import { GENERIC_FAILURE, LatestRequest } from '../state/latest';
 import { LangSwitch } from '../widgets/lang_switch';
 import { TaAttribution, TaTiles } from '../widgets/map_layers';
 import { PlaceCard } from '../widgets/place_card';
-import { glyphStrokes, TaIcon } from '../widgets/ta_icons';
+import { TaIcon } from '../widgets/ta_icons';
+import { pinColor, pinIcon, type PinStyle } from '../widgets/map_pins';
 
 export const RADII = [1000, 3000, 5000, 10000] as const;
 export const FIRST_RADIUS = 3000;
@@ -40,8 +41,6 @@ export const NO_FIX = 'Lokasi belum didapat. Coba pindah ke tempat terbuka.';
 export const EMPTY = 'Belum ada tempat dalam radius ini.';
 export const NO_SETTINGS = 'Pengaturan aplikasi tidak bisa dibuka dari sini. Izinkan lokasi di pengaturan browser untuk situs ini, lalu ketuk Muat ulang lokasi.';
 
-export const FOOD_PIN = '#E0730F';
-export const OTHER_PIN = '#2F6F62';
 export const PICKED_PIN = '#D81B60';
 /** Above this many places the pins are drawn on one canvas instead of one element each. */
 export const DOM_PIN_LIMIT = 300;
@@ -72,28 +71,7 @@ export function mapPlaces(places: readonly Place[], selected: Place | null): { o
   return { others: withPoint.filter((p) => p.id !== picked?.id), picked };
 }
 
-export const pinColor = (p: Place) => (p.category === 'KULINER' ? FOOD_PIN : OTHER_PIN);
-
-function pinSvg(color: string, size: number): string {
-  const [outline, dot] = glyphStrokes('pin');
-  return (
-    `<svg width="${size}" height="${size}" viewBox="0 0 24 24" aria-hidden="true" style="display:block;overflow:visible">` +
-    `<path d="${outline.d}" fill="${color}" stroke="#fff" stroke-width="1.4" stroke-linejoin="round"/>` +
-    (dot ? `<path d="${dot.d}" fill="#fff"/>` : '') +
-    '</svg>'
-  );
-}
-
-const icons = new Map<string, L.DivIcon>();
-function pinIcon(color: string, picked: boolean): L.DivIcon {
-  const key = color + (picked ? '+' : '');
-  let icon = icons.get(key);
-  if (!icon) {
-    icon = L.divIcon({ className: 'nb-pin' + (picked ? ' nb-pin-on' : ''), html: pinSvg(color, picked ? 46 : 36), iconSize: [48, 48], iconAnchor: [24, 48] });
-    icons.set(key, icon);
-  }
-  return icon;
-}
+const PIN: PinStyle = { cls: 'nb-pin', size: 36, pickedSize: 46, box: 48, stroke: 1.4 };
 const meIcon = L.divIcon({ className: 'nb-me', iconSize: [22, 22], iconAnchor: [11, 11] });
 
 /** Every place but the picked one; many places go on one canvas so the map stays quick. */
@@ -118,7 +96,7 @@ function Pins({ places, picked, onPick }: { places: Place[]; picked: Place | nul
       const at: L.LatLngTuple = [p.lat!, p.lng!];
       const layer = canvas
         ? L.circleMarker(at, { renderer: canvas, radius: 7, color: '#fff', weight: 2, fillColor: pinColor(p), fillOpacity: 1, bubblingMouseEvents: false })
-        : L.marker(at, { icon: pinIcon(pinColor(p), false), title: p.name, alt: p.name, keyboard: true });
+        : L.marker(at, { icon: pinIcon(PIN, pinColor(p), false), title: p.name, alt: p.name, keyboard: true });
       layer.on('click', () => pick.current(p));
       group.addLayer(layer);
     }
@@ -135,7 +113,7 @@ function Pins({ places, picked, onPick }: { places: Place[]; picked: Place | nul
 function PickedPin({ place }: { place: Place }) {
   const map = useMap();
   useEffect(() => {
-    const m = L.marker([place.lat!, place.lng!], { icon: pinIcon(PICKED_PIN, true), title: place.name, alt: place.name, zIndexOffset: 1000, bubblingMouseEvents: false }).addTo(map);
+    const m = L.marker([place.lat!, place.lng!], { icon: pinIcon(PIN, PICKED_PIN, true), title: place.name, alt: place.name, zIndexOffset: 1000, bubblingMouseEvents: false }).addTo(map);
     return () => {
       m.remove();
     };
