@@ -1,9 +1,8 @@
 import type { Locator, Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 
-// The explore screen is the first tab; the guided tour would open over it on a first start.
+// The explore screen is the first tab (the fixtures start as a returning user, so no tour over it).
 async function openExplore(page: Page) {
-  await page.addInitScript(() => localStorage.setItem('CapacitorStorage.guide_seen', 'true'));
   await page.clock.install();
   await page.goto('/');
   const card = page.locator('[data-testid="hero-card"]:visible');

@@ -50,8 +50,6 @@ test.describe('tab shell', () => {
   test('the account tab shows the signed-in user with the unread sum, and a 401 signs out', async ({ page, standin }) => {
     await standin.reset('unread');
     await page.clock.install();
-    // The first start's tour would open above the shell when the clock runs on.
-    await page.addInitScript(() => localStorage.setItem('CapacitorStorage.guide_seen', 'true'));
     await signInAs(page, standin, 'admin@lorvenka.id');
     await page.goto('/');
     await expect(tab(page, 'saya')).toContainText('Akun');
