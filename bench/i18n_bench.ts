@@ -78,6 +78,7 @@ function time(texts: string[]): number {
 const rate = (n: number, ms: number): string => `${Math.round(n / ms).toLocaleString('en-US')} texts/ms`;
 
 export async function run(): Promise<void> {
+  await I18n.loadDictionary();
   I18n._useDictionary(firstMap, secondMapWith(await loadAreas()));
   I18n.setLang('en');
   const t0 = performance.now();

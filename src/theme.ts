@@ -1,6 +1,6 @@
 import { createContext, createElement, useContext, useLayoutEffect, useMemo, useSyncExternalStore, type ReactNode } from 'react';
-import { Hct, SchemeTonalSpot } from '@material/material-color-utilities';
 import { skinTable } from './skins';
+import { generatedSchemes } from './theme_schemes';
 import { useWatch, type ChangeNotifier } from './state/notifier';
 
 export type Brightness = 'light' | 'dark';
@@ -136,43 +136,51 @@ function mix(a: number, b: number, t: number): number {
   return (0xff000000 | (r << 16) | (g << 8) | bl) >>> 0;
 }
 
+/** The roles the colour library generates from a seed (all but brightness). */
+export type GeneratedScheme = Omit<ColorScheme, 'brightness'>;
+
+export const schemeRoles: ReadonlyArray<keyof GeneratedScheme> = [
+  'primary',
+  'onPrimary',
+  'primaryContainer',
+  'onPrimaryContainer',
+  'secondary',
+  'onSecondary',
+  'secondaryContainer',
+  'onSecondaryContainer',
+  'tertiary',
+  'onTertiary',
+  'tertiaryContainer',
+  'onTertiaryContainer',
+  'error',
+  'onError',
+  'errorContainer',
+  'onErrorContainer',
+  'surface',
+  'onSurface',
+  'onSurfaceVariant',
+  'surfaceContainerLowest',
+  'surfaceContainerLow',
+  'surfaceContainer',
+  'surfaceContainerHigh',
+  'surfaceContainerHighest',
+  'outline',
+  'outlineVariant',
+  'inverseSurface',
+  'onInverseSurface',
+  'inversePrimary',
+  'shadow',
+  'scrim',
+  'surfaceTint',
+];
+
+// Every seed is a skin's or the default's, so the schemes are generated ahead (scripts/gen_schemes.ts)
+// rather than computed here with the colour library on every start.
 function generatedScheme(seed: number, brightness: Brightness): ColorScheme {
-  const s = new SchemeTonalSpot(Hct.fromInt(seed), brightness === 'dark', 0, '2021');
-  return {
-    brightness,
-    primary: s.primary,
-    onPrimary: s.onPrimary,
-    primaryContainer: s.primaryContainer,
-    onPrimaryContainer: s.onPrimaryContainer,
-    secondary: s.secondary,
-    onSecondary: s.onSecondary,
-    secondaryContainer: s.secondaryContainer,
-    onSecondaryContainer: s.onSecondaryContainer,
-    tertiary: s.tertiary,
-    onTertiary: s.onTertiary,
-    tertiaryContainer: s.tertiaryContainer,
-    onTertiaryContainer: s.onTertiaryContainer,
-    error: s.error,
-    onError: s.onError,
-    errorContainer: s.errorContainer,
-    onErrorContainer: s.onErrorContainer,
-    surface: s.surface,
-    onSurface: s.onSurface,
-    onSurfaceVariant: s.onSurfaceVariant,
-    surfaceContainerLowest: s.surfaceContainerLowest,
-    surfaceContainerLow: s.surfaceContainerLow,
-    surfaceContainer: s.surfaceContainer,
-    surfaceContainerHigh: s.surfaceContainerHigh,
-    surfaceContainerHighest: s.surfaceContainerHighest,
-    outline: s.outline,
-    outlineVariant: s.outlineVariant,
-    inverseSurface: s.inverseSurface,
-    onInverseSurface: s.inverseOnSurface,
-    inversePrimary: s.inversePrimary,
-    shadow: s.shadow,
-    scrim: s.scrim,
-    surfaceTint: s.surfaceTint,
-  };
+  const row = generatedSchemes[`${seed}/${brightness}`] ?? generatedSchemes[`${defaultPalette.seed}/${brightness}`];
+  const out: Record<string, number | Brightness> = { brightness };
+  schemeRoles.forEach((role, i) => (out[role] = row[i]));
+  return out as unknown as ColorScheme;
 }
 
 const schemeCache = new Map<string, ColorScheme>();

@@ -1,5 +1,5 @@
 import { useSyncExternalStore } from 'react';
-import { firstMap, mergeMaps, secondMap, type DictRows } from './dictionary';
+import type { DictRows } from './dictionary';
 
 const PH = '{}';
 const DOT = ' · ';
@@ -34,7 +34,12 @@ export interface PatternInfo {
   readonly re: RegExp;
 }
 
-let sources: [DictRows, DictRows] = [firstMap, secondMap];
+// The dictionary is only needed in English, so it loads on demand (see loadDictionary) instead of
+// riding along with the first screen for everyone reading Indonesian.
+let builtIn: [DictRows, DictRows] | null = null;
+let sources: [DictRows, DictRows] | null = null;
+let loading: Promise<void> | null = null;
+let mergeMaps: ((first: DictRows, second: DictRows) => Map<string, string>) | null = null;
 let dict: Map<string, string> | null = null;
 let pats: Pat[] = [];
 // Keys that are not in normal form: a text equal to one of them must still be normalised first.
@@ -113,7 +118,33 @@ export class I18n {
   static setLang(value: string): void {
     if (value === lang) return;
     lang = value;
+    // Until the dictionary arrives texts stay Indonesian; its arrival re-renders them.
+    if (value === 'en') void I18n.loadDictionary();
     notifyAll();
+  }
+
+  /** Loads the built-in dictionary once; start-up awaits it when English is the stored choice. */
+  static loadDictionary(): Promise<void> {
+    return (loading ??= import('./dictionary').then(
+      (m) => {
+        builtIn = [m.firstMap, m.secondMap];
+        mergeMaps = m.mergeMaps;
+        if (!sources) {
+          sources = builtIn;
+          dict = null;
+        }
+        notifyAll();
+      },
+      () => {
+        // A failed load leaves Indonesian on screen; the next switch to English tries again.
+        loading = null;
+      },
+    ));
+  }
+
+  /** True once texts can be translated (the dictionary is in). */
+  static get ready(): boolean {
+    return sources !== null && mergeMaps !== null;
   }
 
   /** Called on every language change and every rebuildAll(). */
@@ -132,6 +163,7 @@ export class I18n {
   static tr(text: string): string {
     if (lang !== 'en') return text;
     if (typeof text !== 'string' || text === '') return text;
+    if (!I18n.ready) return text;
     I18n._build();
     const hit = (dict as Map<string, string>).get(text);
     if (hit !== undefined && !oddKeys.has(text)) return hit;
@@ -154,6 +186,7 @@ export class I18n {
 
   static _build(): void {
     if (dict) return;
+    if (!sources || !mergeMaps) throw new Error('I18n: dictionary not loaded (await I18n.loadDictionary())');
     const d = mergeMaps(sources[0], sources[1]);
     const list: Pat[] = [];
     for (const [key, value] of d) if (isPatternKey(key)) list.push(makePat(key, value));
@@ -231,9 +264,12 @@ export class I18n {
     return pats.map(info);
   }
 
-  /** Swaps the dictionary's two source maps (tests, benchmarks); no arguments restores the built-in ones. */
-  static _useDictionary(first: DictRows = firstMap, second: DictRows = secondMap): void {
-    sources = [first, second];
+  /**
+   * Swaps the dictionary's two source maps (tests, benchmarks); no arguments restores the built-in
+   * ones. Needs loadDictionary() to have finished.
+   */
+  static _useDictionary(first?: DictRows, second: DictRows = []): void {
+    sources = first ? [first, second] : builtIn;
     dict = null;
     pats = [];
     buckets = new Map();

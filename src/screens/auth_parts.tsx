@@ -1,4 +1,5 @@
-import { IonButton, IonCheckbox, IonContent, IonInput } from '@ionic/react';
+import { IonButton, IonContent } from '@ionic/react';
+import { IonCheckbox, IonInput } from '../widgets/ion_parts';
 import { forwardRef, useCallback, useEffect, useRef, useState, type CSSProperties, type MouseEvent, type ReactNode } from 'react';
 import { useTr } from '../i18n/i18n';
 import { useNav } from '../nav';

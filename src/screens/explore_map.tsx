@@ -1,4 +1,5 @@
-import { IonProgressBar, useIonViewDidEnter } from '@ionic/react';
+import { useIonViewDidEnter } from '@ionic/react';
+import { IonProgressBar } from '../widgets/ion_parts';
 import L from 'leaflet';
 import { useEffect, useRef, useState } from 'react';
 import { MapContainer, useMap } from 'react-leaflet';

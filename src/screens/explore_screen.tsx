@@ -1,15 +1,6 @@
 import './explore_screen.css';
-import {
-  IonButtons,
-  IonContent,
-  IonFab,
-  IonHeader,
-  IonRefresher,
-  IonRefresherContent,
-  IonSpinner,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/react';
+import { IonButtons, IonContent, IonFab, IonHeader, IonSpinner, IonTitle, IonToolbar } from '@ionic/react';
+import { IonRefresher, IonRefresherContent } from '../widgets/ion_parts';
 import { Component, lazy, Suspense, useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { cityLabel, countryByKey } from '../data/cities';
 import { useTr } from '../i18n/i18n';

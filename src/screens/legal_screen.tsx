@@ -1,4 +1,5 @@
-import { IonAccordion, IonAccordionGroup, IonButton, IonContent, IonItem, IonLabel } from '@ionic/react';
+import { IonButton, IonContent, IonItem, IonLabel } from '@ionic/react';
+import { IonAccordion, IonAccordionGroup } from '../widgets/ion_parts';
 import { createRef, useEffect, useMemo, useRef, type CSSProperties, type RefObject } from 'react';
 import { LEGAL_UPDATED, legalDocs, legalGlyph, relatedDocs, richPieces, type LegalBlock } from '../data/legal_docs';
 import { useTr } from '../i18n/i18n';

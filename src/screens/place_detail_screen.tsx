@@ -1,4 +1,5 @@
-import { IonButton, IonChip, IonContent, IonSpinner, useIonToast } from '@ionic/react';
+import { IonButton, IonContent, IonSpinner, useIonToast } from '@ionic/react';
+import { IonChip } from '../widgets/ion_parts';
 import L from 'leaflet';
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { createPortal } from 'react-dom';

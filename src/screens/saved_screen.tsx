@@ -1,14 +1,5 @@
-import {
-  IonButton,
-  IonContent,
-  IonItem,
-  IonLabel,
-  IonRefresher,
-  IonRefresherContent,
-  IonSpinner,
-  useIonToast,
-  type RefresherEventDetail,
-} from '@ionic/react';
+import { IonButton, IonContent, IonItem, IonLabel, IonSpinner, useIonToast, type RefresherEventDetail } from '@ionic/react';
+import { IonRefresher, IonRefresherContent } from '../widgets/ion_parts';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { path, seg } from '../api/api_client';
 import { useTr } from '../i18n/i18n';

@@ -63,6 +63,8 @@ export class SettingsState extends ChangeNotifier {
     this.themeMode = theme === 'light' || theme === 'dark' ? theme : 'system';
     this.lang = isLang(lang) ? lang : langForDevice(this._device.languageCode());
     I18n.setLang(this.lang);
+    // The first screen should not flash Indonesian for an English reader.
+    if (this.lang === 'en') await I18n.loadDictionary();
     this.pushOn = push !== 'false';
     this.skin = isKnownSkin(skin) ? skin : defaultSkin;
     this._guideSeen = guide === 'true';

@@ -1,6 +1,6 @@
-import { useIonAlert } from '@ionic/react';
 import { useCallback } from 'react';
 import { tr } from '../i18n/i18n';
+import { presentAlert } from './ion_parts';
 import './confirm.css';
 
 export const WARNING_RED = '#D6404F';
@@ -17,21 +17,17 @@ export interface ConfirmOptions {
  * Resolves true only for yes; "Batal", the back button and a tap outside answer no.
  */
 export function useConfirm(): (o: ConfirmOptions) => Promise<boolean> {
-  const [present] = useIonAlert();
   return useCallback(
-    (o: ConfirmOptions) =>
-      new Promise<boolean>((resolve) => {
-        void present({
-          cssClass: 'lv-confirm',
-          header: tr(o.title),
-          message: tr(o.text),
-          buttons: [
-            { text: tr('Batal'), role: 'cancel' },
-            { text: tr(o.yes), role: 'confirm', cssClass: 'lv-confirm-yes' },
-          ],
-          onDidDismiss: (e: CustomEvent<{ role?: string }>) => resolve(e.detail.role === 'confirm'),
-        });
-      }),
-    [present],
+    async (o: ConfirmOptions) =>
+      (await presentAlert({
+        cssClass: 'lv-confirm',
+        header: tr(o.title),
+        message: tr(o.text),
+        buttons: [
+          { text: tr('Batal'), role: 'cancel' },
+          { text: tr(o.yes), role: 'confirm', cssClass: 'lv-confirm-yes' },
+        ],
+      })) === 'confirm',
+    [],
   );
 }

@@ -1,4 +1,5 @@
-import { IonButton, IonSelect, IonSelectOption, IonTextarea, useIonModal } from '@ionic/react';
+import { IonButton, useIonModal } from '@ionic/react';
+import { IonSelect, IonSelectOption, IonTextarea } from './ion_parts';
 import type { OverlayEventDetail } from '@ionic/core';
 import { useCallback, useEffect, useMemo, useRef, useState, type ComponentType, type RefObject } from 'react';
 import type { ApiClient } from '../api/api_client';

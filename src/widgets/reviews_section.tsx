@@ -1,4 +1,5 @@
-import { IonButton, IonSelect, IonSelectOption, IonSpinner, IonTextarea } from '@ionic/react';
+import { IonButton, IonSpinner } from '@ionic/react';
+import { IonSelect, IonSelectOption, IonTextarea } from './ion_parts';
 import { useCallback, useEffect, useRef, useState, type CSSProperties } from 'react';
 import { path } from '../api/api_client';
 import { useTr } from '../i18n/i18n';
