@@ -280,6 +280,8 @@ test.describe('legal documents', () => {
   test('the contents list scrolls to a section, and an unknown key shows only the not-found text', async ({ page }) => {
     await page.goto('/hukum/terms');
     await shown(page).getByText('Daftar isi').click();
+    // Rows slide while the list opens; a click then could land on a neighbour.
+    await expect(shown(page).locator('ion-accordion')).toHaveClass(/accordion-expanded/);
     await shown(page).getByTestId('legal-toc-row').filter({ hasText: '13. Hukum yang berlaku' }).click();
     await expect(shown(page).locator('h2', { hasText: '13. Hukum yang berlaku' })).toBeInViewport();
     await page.goto('/hukum/tidak-ada');

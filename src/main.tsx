@@ -12,10 +12,13 @@ import './theme.css';
 import { bootstrap } from './bootstrap';
 import { capacitorPlatform } from './platform';
 import { LorvenkaApp } from './app_root';
+import { prefetchScreen, preloadScreen } from './routes';
 
 setupIonicReact({ mode: 'md' });
+preloadScreen(location.pathname);
 
 const services = await bootstrap(capacitorPlatform());
+prefetchScreen(location.pathname, services);
 createRoot(document.getElementById('root')!).render(
   <StrictMode>
     <LorvenkaApp services={services} />

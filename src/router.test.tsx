@@ -1,9 +1,11 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { render, screen } from '@testing-library/react';
 import { Badged, badgeLabel } from './router';
 import { matchPath } from 'react-router-dom';
 import { appRouteFor } from './push_links';
-import { contentAdminTab, coordinateExtra, tabRoutes, tabStackRoutes, topRoutes } from './routes';
+import { contentAdminTab, coordinateExtra, loadedScreen, prefetchScreen, preloadScreen, routeFor, tabRoutes, tabStackRoutes, topRoutes } from './routes';
+import { fakePlatform } from './platform';
+import type { Services } from './services';
 
 describe('tab badge', () => {
   it.each<[number, string | null]>([
@@ -61,13 +63,16 @@ describe('route table', () => {
     ['/aktivitas/9', '/aktivitas/:id', { id: '9' }],
     ['/hukum/privacy', '/hukum/:key', { key: 'privacy' }],
     ['/tempat/sate-klathak', '/tempat/:slug', { slug: 'sate-klathak' }],
+    ['/', '/', {}],
+    ['/peta', '/peta', {}],
   ])('%s opens %s', (url, want, params) => {
-    // Full-screen pages are tried first, then the pages inside the tabs.
-    const hit = [...topRoutes, ...tabStackRoutes]
-      .map((r) => ({ r, m: matchPath({ path: r.path, end: true }, url) }))
-      .find((x) => x.m != null);
-    expect(hit?.r.path).toBe(want);
-    expect(hit?.m?.params).toEqual(params);
+    const def = routeFor(url);
+    expect(def?.path).toBe(want);
+    expect(matchPath({ path: want, end: true }, url)?.params).toEqual(params);
+  });
+
+  it('knows no route for a path outside the table', () => {
+    expect(routeFor('/tidak/ada/ini')).toBeNull();
   });
 
   it.each<[string]>([
@@ -98,4 +103,26 @@ describe('route table', () => {
     [[1, 2, 3], null],
     [[Number.NaN, 2], null],
   ])('coordinate extra %j', (extra, want) => expect(coordinateExtra(extra)).toEqual(want));
+});
+
+describe('the screen the app opens on', () => {
+  it('sends its first request at once, before the first render, when its code is in', async () => {
+    const def = routeFor('/')!;
+    preloadScreen('/');
+    await vi.waitFor(() => expect(loadedScreen(def)).toBeDefined(), { timeout: 10_000 });
+    const asked: string[] = [];
+    const api = { get: (p: string) => (asked.push(p), new Promise(() => undefined)) };
+    prefetchScreen('/', { api, platform: fakePlatform() } as unknown as Services);
+    // Synchronously: a later turn would come after the render's long task.
+    expect(asked).toEqual(['/places/explore']);
+  });
+
+  it('asks nothing for a screen that has no first request of its own', async () => {
+    preloadScreen('/peta');
+    await vi.waitFor(() => expect(loadedScreen(routeFor('/peta')!)).toBeDefined(), { timeout: 10_000 });
+    const asked: string[] = [];
+    const api = { get: (p: string) => (asked.push(p), new Promise(() => undefined)) };
+    prefetchScreen('/peta', { api, platform: fakePlatform() } as unknown as Services);
+    expect(asked).toEqual([]);
+  });
 });

@@ -15,15 +15,17 @@ import { Route, useLocation, useParams } from 'react-router-dom';
 import { Text } from './i18n/text';
 import { useTr } from './i18n/i18n';
 import { PageIdContext, pushIdOf, usePageSettle } from './nav';
-import { tabRoutes, tabStackRoutes, topRoutes, type RouteDef, type RouteProps } from './routes';
+import { loadedScreen, tabRoutes, tabStackRoutes, topRoutes, type RouteDef, type RouteProps } from './routes';
 import { useAuthState, useUnread } from './services';
 import { useWatch } from './state/notifier';
 import { TaIcon } from './widgets/ta_icons';
 
-const lazies = new Map<RouteDef, LazyExoticComponent<ComponentType<RouteProps>>>();
+const lazies = new Map<RouteDef, LazyExoticComponent<ComponentType<RouteProps>> | ComponentType<RouteProps>>();
 function lazyOf(def: RouteDef) {
   let c = lazies.get(def);
-  if (!c) lazies.set(def, (c = lazy(def.load)));
+  // A screen whose code is in already (the one the app opened on) renders in the shell's first pass
+  // instead of suspending for a turn.
+  if (!c) lazies.set(def, (c = loadedScreen(def)?.default ?? lazy(def.load)));
   return c;
 }
 

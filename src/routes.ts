@@ -1,4 +1,6 @@
 import type { ComponentType } from 'react';
+import { matchRoutes } from 'react-router-dom';
+import type { Services } from './services';
 
 /** What a route hands its screen: the path's parameters, the query and the push's extra value. */
 export interface RouteProps {
@@ -7,7 +9,11 @@ export interface RouteProps {
   extra: unknown;
 }
 
-export type ScreenModule = { default: ComponentType<RouteProps> };
+export type ScreenModule = {
+  default: ComponentType<RouteProps>;
+  /** Starts the screen's first request early, when the app opens on it. */
+  prefetch?: (services: Services) => void;
+};
 
 export interface RouteDef {
   path: string;
@@ -104,4 +110,52 @@ export function coordinateExtra(extra: unknown): [number, number] | null {
 
 export function allRoutes(): RouteDef[] {
   return [...topRoutes, ...tabStackRoutes, ...tabRoutes];
+}
+
+/** The route a path opens, ranked the way the router ranks them. */
+export function routeFor(pathname: string): RouteDef | null {
+  const hit = matchRoutes(
+    allRoutes().map((def) => ({ path: def.path, def })),
+    pathname,
+  );
+  return hit?.[0]?.route.def ?? null;
+}
+
+// Screens whose code has arrived, so that start-up can call into them without waiting a turn.
+const loaded = new Map<RouteDef, ScreenModule>();
+
+/**
+ * Starts fetching the code of the screen a path opens. Called before start-up's awaited steps so the
+ * first screen's code arrives alongside them instead of after.
+ */
+export function preloadScreen(pathname: string): void {
+  const def = routeFor(pathname);
+  void def
+    ?.load()
+    .then((m) => void loaded.set(def, m))
+    .catch(() => undefined);
+}
+
+/** The screen module of a route if its code has arrived. */
+export function loadedScreen(def: RouteDef): ScreenModule | undefined {
+  return loaded.get(def);
+}
+
+/**
+ * Once start-up is done: lets the screen the app opens on send its first request. Called before the
+ * first render: a screen whose code is in sends it at once, before the render's long task.
+ */
+export function prefetchScreen(pathname: string, services: Services): void {
+  const def = routeFor(pathname);
+  if (!def) return;
+  const run = (m: ScreenModule) => {
+    try {
+      m.prefetch?.(services);
+    } catch {
+      // Only a head start; the screen loads for itself.
+    }
+  };
+  const m = loaded.get(def);
+  if (m) run(m);
+  else void def.load().then(run, () => undefined);
 }

@@ -1,4 +1,8 @@
-import { Directory } from '@capacitor/filesystem';
+import { Capacitor } from '@capacitor/core';
+import { Directory, Filesystem } from '@capacitor/filesystem';
+import { Preferences } from '@capacitor/preferences';
+import { SecureStorage } from '@aparajita/capacitor-secure-storage';
+import { Badge } from '@capawesome/capacitor-badge';
 import { FakeBadge, capacitorBadge, type LauncherBadge } from './badge';
 import { FakeClock, systemClock, type Clock } from './clock';
 import { FakeDevice, browserDevice, type DeviceInfo } from './device';
@@ -29,7 +33,23 @@ export interface Platform {
   share: ShareSheet;
 }
 
+/**
+ * In a browser each plugin fetches its web implementation on first use, and start-up's steps would
+ * fetch them one after another; a harmless read of each starts them all together.
+ */
+function warmWebPlugins(): void {
+  if (Capacitor.isNativePlatform()) return;
+  for (const read of [() => Preferences.keys(), () => SecureStorage.keys(), () => Filesystem.checkPermissions(), () => Badge.isSupported()]) {
+    try {
+      void read().catch(() => undefined);
+    } catch {
+      // A plugin without a web side simply loads later.
+    }
+  }
+}
+
 export function capacitorPlatform(): Platform {
+  warmWebPlugins();
   return {
     secureStore: capacitorSecureStore,
     prefs: capacitorPrefs,

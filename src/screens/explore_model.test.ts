@@ -166,6 +166,48 @@ describe('stale replies', () => {
     expect(api.calls).toHaveLength(2);
   });
 
+  it('a first page that arrived before the screen was built is its first frame, and paging goes on from it', async () => {
+    const api = new HeldApi();
+    const deps = { api, location: new FakeLocation(), types: new PlaceTypes() };
+    // Start-up asks before the screen exists.
+    new ExploreModel(deps).prefetch();
+    api.calls[0].resolve(page(1, 24));
+    await settle();
+    const shown = new ExploreModel(deps);
+    shown.prefetch();
+    expect(shown.adoptEarly()).toBe(true);
+    expect([ids(shown).length, shown.loading, shown.hasMore]).toEqual([24, false, true]);
+    shown.mount();
+    expect(api.calls).toHaveLength(1);
+    void shown.load({ append: true });
+    expect(api.last.query.get('offset')).toBe('24');
+    api.last.resolve(page(25, 24));
+    await settle();
+    expect(ids(shown)).toHaveLength(48);
+  });
+
+  it.each<[string, (c: Call) => void, number, string | null]>([
+    ['still on its way', () => undefined, 3, null],
+    ['unreadable', (c) => c.resolve({ items: [42] }), 0, GENERIC_FAILURE],
+    ['failed', (c) => c.reject(new ApiException(0, 'Tidak ada koneksi')), 0, 'Tidak ada koneksi'],
+  ])('a first page %s is not taken early; the mount takes it and shows the outcome', async (_, answer, count, error) => {
+    const api = new HeldApi();
+    const deps = { api, location: new FakeLocation(), types: new PlaceTypes() };
+    new ExploreModel(deps).prefetch();
+    answer(api.calls[0]);
+    await settle();
+    const shown = new ExploreModel(deps);
+    shown.prefetch();
+    expect(shown.adoptEarly()).toBe(false);
+    expect(shown.loading).toBe(true);
+    shown.mount();
+    // The mount reuses the early request rather than sending another.
+    expect(api.calls).toHaveLength(1);
+    api.calls[0].resolve(page(1, 3));
+    await settle();
+    expect([shown.loading, shown.items.length, shown.error]).toEqual([false, count, error]);
+  });
+
   it('a waiting first page for another query is not used', async () => {
     const api = new HeldApi();
     const deps = { api, location: new FakeLocation(), types: new PlaceTypes() };

@@ -33,6 +33,8 @@ interface EarlyPage {
   key: string;
   at: number;
   reply: Promise<unknown>;
+  /** The reply's places once it has arrived and reads well. */
+  page?: Place[];
 }
 let early: EarlyPage | null = null;
 // Older than this, a waiting first page is not used.
@@ -70,6 +72,7 @@ export class ExploreModel extends ChangeNotifier {
   onScrollToList: (() => void) | null = null;
 
   private _shown = false;
+  private _adopted = false;
   private readonly _latest = new LatestRequest();
   // The check of the newest fresh load; an append runs under it, so a newer fresh load drops it.
   private _current: () => boolean = () => false;
@@ -98,8 +101,34 @@ export class ExploreModel extends ChangeNotifier {
     const api = this._deps.api;
     if (early && early.api === api && early.key === key && Date.now() - early.at < EARLY_MS) return;
     const reply = api.get(req.path, { query: req.query });
-    reply.catch(() => undefined);
-    early = { api, key, at: Date.now(), reply };
+    const entry: EarlyPage = { api, key, at: Date.now(), reply };
+    reply.then(
+      (json) => {
+        try {
+          entry.page = placesFrom(json);
+        } catch {
+          // Unreadable: the screen's own load reports it.
+        }
+      },
+      () => undefined,
+    );
+    early = entry;
+  }
+
+  /**
+   * Takes a first page that has already arrived, so the screen's first frame shows the places instead
+   * of a spinner and a second pass. True when it did; the mount then sends no first load.
+   */
+  adoptEarly(): boolean {
+    const req = this._firstRequest();
+    const e = early;
+    if (!e || e.api !== this._deps.api || e.key !== keyOf(req.path, req.query) || Date.now() - e.at >= EARLY_MS || !e.page) return false;
+    early = null;
+    this.items = e.page;
+    this.hasMore = hasMoreAfter(e.page.length, this.mapMode);
+    this.loading = false;
+    this._adopted = true;
+    return true;
   }
 
   private _firstRequest() {
@@ -119,7 +148,11 @@ export class ExploreModel extends ChangeNotifier {
   mount(): void {
     if (this._shown) return;
     this._shown = true;
-    void this.load();
+    if (this._adopted) {
+      // The first page is in already; later pages run under this load's check.
+      this._adopted = false;
+      this._current = this._latest.begin();
+    } else void this.load();
     void this.autoLocate();
   }
 

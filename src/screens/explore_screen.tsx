@@ -7,9 +7,9 @@ import { useTr } from '../i18n/i18n';
 import type { Place } from '../models/place';
 import { useNav } from '../nav';
 import type { RouteProps } from '../routes';
-import { useServices } from '../services';
+import { useServices, type Services } from '../services';
 import { useWatch } from '../state/notifier';
-import { usePlaceTypesWatch } from '../state/place_types';
+import { placeTypes, usePlaceTypesWatch } from '../state/place_types';
 import { useCityPickers } from '../widgets/city_pickers';
 import { HeroFeatured } from '../widgets/hero_featured';
 import { LangSwitch } from '../widgets/lang_switch';
@@ -65,6 +65,11 @@ const FEATURES: ReadonlyArray<[string, string]> = [
   ['heart', 'Susun rencanamu'],
 ];
 
+/** Start-up sends the first page's request as soon as the session is known, before the screen is built. */
+export function prefetch(services: Services): void {
+  new ExploreModel({ api: services.api, location: services.platform.location, types: placeTypes }).prefetch();
+}
+
 /** The home screen: search, filters, the places as a list or on a map, and the near-me mode. */
 export default function ExploreScreen(_props: RouteProps) {
   const tr = useTr();
@@ -76,8 +81,10 @@ export default function ExploreScreen(_props: RouteProps) {
   const pickers = useCityPickers();
   const [model] = useState(() => {
     const m = new ExploreModel({ api: services.api, location: services.platform.location, types });
-    // The first request goes out with the first render rather than after the whole page is laid out.
+    // The first request goes out with the first render rather than after the whole page is laid out,
+    // unless start-up sent it already and its reply is in.
     m.prefetch();
+    m.adoptEarly();
     return m;
   });
   useWatch(model);

@@ -105,8 +105,19 @@ export default function LegalScreen({ params }: RouteProps) {
     const c = content.current;
     if (!target || !c) return;
     const scroller = await c.getScrollElement();
-    const top = scroller.scrollTop + target.getBoundingClientRect().top - scroller.getBoundingClientRect().top;
-    await c.scrollToPoint(0, Math.max(0, top - scroller.clientHeight * 0.05), 400);
+    const goal = () => {
+      const top = scroller.scrollTop + target.getBoundingClientRect().top - scroller.getBoundingClientRect().top;
+      const end = scroller.scrollHeight - scroller.clientHeight;
+      return Math.max(0, Math.min(end, Math.round(top - scroller.clientHeight * 0.05)));
+    };
+    // A tap while the contents list is still opening: the sections below are still moving, so the
+    // spot is checked again once the scroll ends.
+    let y = goal();
+    await c.scrollToPoint(0, y, 400);
+    for (let i = 0; i < 3 && Math.abs(goal() - y) > 2; i++) {
+      y = goal();
+      await c.scrollToPoint(0, y, 150);
+    }
   };
 
   return (

@@ -1,9 +1,9 @@
-import { IonCard } from '@ionic/react';
-import type { CSSProperties } from 'react';
+import type { CSSProperties, KeyboardEvent } from 'react';
 import { useTr } from '../i18n/i18n';
 import type { Place } from '../models/place';
 import { NetImage } from './net_image';
 import { TaIcon, TaIconData } from './ta_icons';
+import './place_card.css';
 
 const TINT = 'color-mix(in srgb, var(--ion-color-primary, #2f5d55) 12%, transparent)';
 const MUTED = 'color-mix(in srgb, var(--ion-text-color, #000) 65%, transparent)';
@@ -35,13 +35,21 @@ function Cover({ place }: { place: Place }) {
 // The card's own colour is a muted grey; rating and price are body text.
 const small: CSSProperties = { fontSize: 12.5, fontWeight: 700, color: 'var(--ion-text-color)' };
 
-/** Compact card of one place for lists and picked map markers. */
+/**
+ * Compact card of one place for lists and picked map markers. A plain element rather than an Ionic
+ * card: long lists mount cards while scrolling, and a card's own shadow tree and ripple cost frames.
+ */
 export function PlaceCard({ place, onTap }: { place: Place; onTap: () => void }) {
   const tr = useTr();
   const distance = place.distance;
   const price = place.price;
+  const onKey = (e: KeyboardEvent) => {
+    if (e.key !== 'Enter' && e.key !== ' ') return;
+    e.preventDefault();
+    onTap();
+  };
   return (
-    <IonCard button onClick={onTap} className="place-card" style={{ overflow: 'hidden', margin: '6px 0' }}>
+    <div role="button" tabIndex={0} onClick={onTap} onKeyDown={onKey} className="place-card">
       <div style={{ display: 'flex', alignItems: 'stretch' }}>
         <Cover key={place.id} place={place} />
         <div style={{ flex: 1, minWidth: 0, padding: 12, display: 'flex', flexDirection: 'column', justifyContent: 'center', alignItems: 'flex-start', textAlign: 'left' }}>
@@ -86,6 +94,6 @@ export function PlaceCard({ place, onTap }: { place: Place; onTap: () => void })
           </div>
         </div>
       </div>
-    </IonCard>
+    </div>
   );
 }
