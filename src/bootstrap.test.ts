@@ -67,7 +67,8 @@ describe('bootstrap', () => {
     const { http } = transport({});
 
     let done = false;
-    const started = bootstrap(fakePlatform({ http }), { apiBase: BASE }).then((s) => {
+    const onSession = () => void log.push('session known');
+    const started = bootstrap(fakePlatform({ http }), { apiBase: BASE, onSession }).then((s) => {
       done = true;
       return s;
     });
@@ -83,6 +84,7 @@ describe('bootstrap', () => {
       'settings end',
       'auth start',
       'auth end',
+      'session known',
       'queue start',
       'queue end',
       'push start',
@@ -115,6 +117,24 @@ describe('bootstrap', () => {
       expect(services.auth.user).toBeNull();
     },
   );
+
+  it('hands the signed-in client to the session hook, and goes on when the hook throws', async () => {
+    const platform = fakePlatform({ http: transport({ '/auth/refresh': { token: 'tok-2', user: SRI } }).http });
+    await platform.secureStore.set(TOKEN_KEY, 'tok-1');
+    vi.spyOn(AppStats.prototype, 'ping').mockResolvedValue();
+    vi.spyOn(placeTypes, 'load').mockResolvedValue();
+    const seen: Array<string | null> = [];
+    const services = await bootstrap(platform, {
+      apiBase: BASE,
+      onSession: ({ api }) => {
+        seen.push(api.accessToken);
+        throw new TypeError('hook broke');
+      },
+    });
+    expect(seen).toEqual([services.api.accessToken]);
+    expect(seen[0]).not.toBeNull();
+    expect(services.auth.user?.id).toBe('7');
+  });
 
   it('starts with the real steps when the stored token cannot even be read', async () => {
     const platform = fakePlatform({ http: transport({}).http });

@@ -12,7 +12,13 @@ import type { Services } from './services';
  * Start-up in its fixed order. A step that fails in a way nobody handles is logged and
  * start-up goes on, so the first screen always shows.
  */
-export async function bootstrap(platform: Platform, opts: { apiBase?: string } = {}): Promise<Services> {
+export interface BootstrapOptions {
+  apiBase?: string;
+  /** Called once the session is known (token loaded, restore done), before the remaining steps. */
+  onSession?: (deps: Pick<Services, 'api' | 'platform'>) => void;
+}
+
+export async function bootstrap(platform: Platform, opts: BootstrapOptions = {}): Promise<Services> {
   const api = new ApiClient({ storage: platform.secureStore, http: platform.http, files: platform.documents, apiBase: opts.apiBase });
   const auth = new AuthState(api, platform.webAuth);
   const settings = new SettingsState(platform.prefs, platform.device, platform.http, api.apiBase);
@@ -20,6 +26,11 @@ export async function bootstrap(platform: Platform, opts: { apiBase?: string } =
   queue.owner = () => auth.user?.id ?? null;
   await step(() => settings.init());
   await step(() => auth.init());
+  try {
+    opts.onSession?.({ api, platform });
+  } catch (e) {
+    console.error('start-up step failed', e);
+  }
   await step(() => queue.init());
   const unread = new UnreadState(api, platform.badge);
   const push = new PushService(api, () => settings.pushOn);

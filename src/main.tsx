@@ -17,8 +17,7 @@ import { prefetchScreen, preloadScreen } from './routes';
 setupIonicReact({ mode: 'md' });
 preloadScreen(location.pathname);
 
-const services = await bootstrap(capacitorPlatform());
-prefetchScreen(location.pathname, services);
+const services = await bootstrap(capacitorPlatform(), { onSession: (deps) => prefetchScreen(location.pathname, deps) });
 createRoot(document.getElementById('root')!).render(
   <StrictMode>
     <LorvenkaApp services={services} />

@@ -5,7 +5,7 @@ import { matchPath } from 'react-router-dom';
 import { appRouteFor } from './push_links';
 import { contentAdminTab, coordinateExtra, loadedScreen, prefetchScreen, preloadScreen, routeFor, tabRoutes, tabStackRoutes, topRoutes } from './routes';
 import { fakePlatform } from './platform';
-import type { Services } from './services';
+import type { PrefetchDeps } from './routes';
 
 describe('tab badge', () => {
   it.each<[number, string | null]>([
@@ -112,7 +112,7 @@ describe('the screen the app opens on', () => {
     await vi.waitFor(() => expect(loadedScreen(def)).toBeDefined(), { timeout: 10_000 });
     const asked: string[] = [];
     const api = { get: (p: string) => (asked.push(p), new Promise(() => undefined)) };
-    prefetchScreen('/', { api, platform: fakePlatform() } as unknown as Services);
+    prefetchScreen('/', { api, platform: fakePlatform() } as unknown as PrefetchDeps);
     // Synchronously: a later turn would come after the render's long task.
     expect(asked).toEqual(['/places/explore']);
   });
@@ -122,7 +122,7 @@ describe('the screen the app opens on', () => {
     await vi.waitFor(() => expect(loadedScreen(routeFor('/peta')!)).toBeDefined(), { timeout: 10_000 });
     const asked: string[] = [];
     const api = { get: (p: string) => (asked.push(p), new Promise(() => undefined)) };
-    prefetchScreen('/peta', { api, platform: fakePlatform() } as unknown as Services);
+    prefetchScreen('/peta', { api, platform: fakePlatform() } as unknown as PrefetchDeps);
     expect(asked).toEqual([]);
   });
 });

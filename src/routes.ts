@@ -2,6 +2,9 @@ import type { ComponentType } from 'react';
 import { matchRoutes } from 'react-router-dom';
 import type { Services } from './services';
 
+/** What a screen needs to send its first request: the session's client and the device. */
+export type PrefetchDeps = Pick<Services, 'api' | 'platform'>;
+
 /** What a route hands its screen: the path's parameters, the query and the push's extra value. */
 export interface RouteProps {
   params: Record<string, string | undefined>;
@@ -12,7 +15,7 @@ export interface RouteProps {
 export type ScreenModule = {
   default: ComponentType<RouteProps>;
   /** Starts the screen's first request early, when the app opens on it. */
-  prefetch?: (services: Services) => void;
+  prefetch?: (deps: PrefetchDeps) => void;
 };
 
 export interface RouteDef {
@@ -145,12 +148,12 @@ export function loadedScreen(def: RouteDef): ScreenModule | undefined {
  * Once start-up is done: lets the screen the app opens on send its first request. Called before the
  * first render: a screen whose code is in sends it at once, before the render's long task.
  */
-export function prefetchScreen(pathname: string, services: Services): void {
+export function prefetchScreen(pathname: string, deps: PrefetchDeps): void {
   const def = routeFor(pathname);
   if (!def) return;
   const run = (m: ScreenModule) => {
     try {
-      m.prefetch?.(services);
+      m.prefetch?.(deps);
     } catch {
       // Only a head start; the screen loads for itself.
     }

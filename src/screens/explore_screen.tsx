@@ -6,8 +6,8 @@ import { cityLabel, countryByKey } from '../data/cities';
 import { useTr } from '../i18n/i18n';
 import type { Place } from '../models/place';
 import { useNav } from '../nav';
-import type { RouteProps } from '../routes';
-import { useServices, type Services } from '../services';
+import type { PrefetchDeps, RouteProps } from '../routes';
+import { useServices } from '../services';
 import { useWatch } from '../state/notifier';
 import { placeTypes, usePlaceTypesWatch } from '../state/place_types';
 import { useCityPickers } from '../widgets/city_pickers';
@@ -66,8 +66,8 @@ const FEATURES: ReadonlyArray<[string, string]> = [
 ];
 
 /** Start-up sends the first page's request as soon as the session is known, before the screen is built. */
-export function prefetch(services: Services): void {
-  new ExploreModel({ api: services.api, location: services.platform.location, types: placeTypes }).prefetch();
+export function prefetch({ api, platform }: PrefetchDeps): void {
+  new ExploreModel({ api, location: platform.location, types: placeTypes }).prefetch();
 }
 
 /** The home screen: search, filters, the places as a list or on a map, and the near-me mode. */
@@ -166,6 +166,8 @@ export default function ExploreScreen(_props: RouteProps) {
   }, [settings]);
 
   const open = useCallback((p: Place) => void navRef.current.push(placeRoute(p)), []);
+  // Stable, so the featured strip is not rebuilt each time the list changes.
+  const locate = useCallback(() => model.locate(), [model]);
   const signedIn = auth.user != null;
   const go = (path: string) => void nav.push(path);
 
@@ -300,7 +302,7 @@ export default function ExploreScreen(_props: RouteProps) {
                   lng={model.pos?.lng}
                   locating={model.locating}
                   denied={model.denied}
-                  onLocate={() => model.locate()}
+                  onLocate={locate}
                 />
               </div>
             </Quiet>

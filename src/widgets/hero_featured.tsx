@@ -1,5 +1,6 @@
 import { IonSpinner } from '@ionic/react';
 import {
+  memo,
   useEffect,
   useLayoutEffect,
   useRef,
@@ -223,7 +224,7 @@ interface Swipe {
 }
 
 /** The featured places of the explore screen, one at a time, turning every 7 seconds while on screen. */
-export function HeroFeatured({ onLocate, denied = false, city = '', lat = null, lng = null, locating }: HeroFeaturedProps) {
+export const HeroFeatured = memo(function HeroFeatured({ onLocate, denied = false, city = '', lat = null, lng = null, locating }: HeroFeaturedProps) {
   const tr = useTr();
   const api = useApi();
   const nav = useNav();
@@ -604,4 +605,4 @@ export function HeroFeatured({ onLocate, denied = false, city = '', lat = null, 
       {line && <div style={{ marginTop: 10 }}>{line}</div>}
     </div>
   );
-}
+});

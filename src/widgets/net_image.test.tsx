@@ -6,7 +6,15 @@ import { FakeImageCache } from '../platform/image_cache';
 import { FakeSecureStore } from '../platform/secure_store';
 import { ServicesProvider, type Services } from '../services';
 import { AppUser, AuthState } from '../state/auth_state';
-import { ImageCacheProvider, NetImage, PRIVATE_MAX_AGE_MS, PUBLIC_MAX_AGE_MS, type NetImageProps } from './net_image';
+import {
+  ImageCacheProvider,
+  NetImage,
+  PRIVATE_MAX_AGE_MS,
+  PUBLIC_MAX_AGE_MS,
+  RECENT_IMAGES,
+  clearRecentImages,
+  type NetImageProps,
+} from './net_image';
 
 interface Sent {
   url: string;
@@ -182,20 +190,64 @@ describe('NetImage', () => {
     expect(screen.getAllByRole('img')).toHaveLength(2);
   });
 
-  it('frees the image data when the view goes or its address changes', async () => {
-    const { http, view } = setup();
-    const r = view({ src: src() });
-    await settle();
-    await http.reply();
-    const first = screen.getByRole('img').getAttribute('src');
-    r.rerender({ src: src() });
-    await settle();
-    expect(URL.revokeObjectURL).toHaveBeenCalledWith(first);
-    expect(screen.queryByRole('img')).toBeNull();
-    await http.reply();
-    const second = screen.getByRole('img').getAttribute('src');
-    r.unmount();
-    expect(URL.revokeObjectURL).toHaveBeenCalledWith(second);
+  describe('image data', () => {
+    beforeEach(() => {
+      clearRecentImages();
+      vi.mocked(URL.revokeObjectURL).mockClear();
+    });
+
+    it('shows a public image that came back into view at once, without the cache or the network', async () => {
+      const { http, cache, view } = setup();
+      const url = src();
+      const first = view({ src: url });
+      await settle();
+      await http.reply();
+      const shownUrl = screen.getByRole('img').getAttribute('src');
+      first.unmount();
+      expect(URL.revokeObjectURL).not.toHaveBeenCalled();
+      const gets = cache.gets.length;
+      view({ src: url });
+      await settle();
+      expect(screen.getByRole('img').getAttribute('src')).toBe(shownUrl);
+      expect([http.sent.length, cache.gets.length]).toEqual([1, gets]);
+      expect(URL.createObjectURL).toHaveBeenCalledTimes(1);
+    });
+
+    it('frees the least recently shown images past the limit, never one still shown', async () => {
+      const { http, view } = setup();
+      const held = view({ src: src() });
+      await settle();
+      await http.reply();
+      const heldUrl = screen.getByRole('img').getAttribute('src');
+      const gone: string[] = [];
+      for (let i = 0; i < RECENT_IMAGES + 5; i++) {
+        const r = view({ src: src() });
+        await settle();
+        await http.reply();
+        gone.push(r.container.querySelector('img')!.getAttribute('src')!);
+        r.unmount();
+      }
+      const freed = vi.mocked(URL.revokeObjectURL).mock.calls.map((c) => c[0]);
+      expect(freed).toEqual(gone.slice(0, 6));
+      expect(freed).not.toContain(heldUrl);
+      held.unmount();
+    });
+
+    it('frees a private image as soon as its view goes or its address changes', async () => {
+      const { http, view } = setup({ token: 't', user: '5' });
+      const r = view({ src: src(), private: true });
+      await settle();
+      await http.reply();
+      const first = screen.getByRole('img').getAttribute('src');
+      r.rerender({ src: src(), private: true });
+      await settle();
+      expect(URL.revokeObjectURL).toHaveBeenCalledWith(first);
+      expect(screen.queryByRole('img')).toBeNull();
+      await http.reply();
+      const second = screen.getByRole('img').getAttribute('src');
+      r.unmount();
+      expect(URL.revokeObjectURL).toHaveBeenCalledWith(second);
+    });
   });
 
   it('ignores a reply that lands after the view has gone', async () => {

@@ -40,6 +40,60 @@ export function imageCacheKey(src: string, isPrivate: boolean, userId: string | 
   return userId ? `private:${userId}:${src}` : null;
 }
 
+/**
+ * Public images shown lately, as ready object URLs, so a view that comes back (a list scrolled up
+ * again) shows its picture at once instead of reading the cache and decoding a new blob. An entry in
+ * use is never freed; the least recently used of the others go past the limit.
+ */
+export const RECENT_IMAGES = 150;
+interface Recent {
+  url: string;
+  users: number;
+}
+const recent = new Map<string, Recent>();
+
+function takeRecent(key: string): string | null {
+  const r = recent.get(key);
+  if (!r) return null;
+  r.users++;
+  // Map order is use order: move it to the newest end.
+  recent.delete(key);
+  recent.set(key, r);
+  return r.url;
+}
+
+function putRecent(key: string, blob: Blob): string {
+  const url = URL.createObjectURL(blob);
+  recent.set(key, { url, users: 1 });
+  trimRecent();
+  return url;
+}
+
+function dropRecent(key: string): void {
+  const r = recent.get(key);
+  if (r) r.users = Math.max(0, r.users - 1);
+  trimRecent();
+}
+
+function trimRecent(): void {
+  if (recent.size <= RECENT_IMAGES) return;
+  for (const [k, r] of recent) {
+    if (recent.size <= RECENT_IMAGES) break;
+    if (r.users > 0) continue;
+    recent.delete(k);
+    URL.revokeObjectURL(r.url);
+  }
+}
+
+/** Frees every recent image nobody shows (tests; memory pressure). */
+export function clearRecentImages(): void {
+  for (const [k, r] of recent) {
+    if (r.users > 0) continue;
+    recent.delete(k);
+    URL.revokeObjectURL(r.url);
+  }
+}
+
 // One download per image at a time, however many views show it.
 const inflight = new Map<string, Promise<Blob>>();
 // Blobs already written to the cache, so views sharing a download store it once.
@@ -127,7 +181,9 @@ export function NetImage(props: NetImageProps) {
   const maxAge = props.maxAgeMs ?? (isPrivate ? PRIVATE_MAX_AGE_MS : PUBLIC_MAX_AGE_MS);
   const key = src ? imageCacheKey(src, isPrivate, userId) : null;
 
-  const [shown, setShown] = useState<{ src: string; url: string; blob: Blob; fresh: boolean } | null>(null);
+  // Only public images are kept as ready URLs: a private one must not outlive its view.
+  const recentKey = !isPrivate && key ? key : null;
+  const [shown, setShown] = useState<{ src: string; url: string; blob: Blob | null; fresh: boolean } | null>(null);
   const [status, setStatus] = useState<Status>('loading');
 
   useEffect(() => {
@@ -137,15 +193,24 @@ export function NetImage(props: NetImageProps) {
       return;
     }
     setStatus('loading');
+    const ready = recentKey ? takeRecent(recentKey) : null;
+    if (ready) {
+      setShown({ src, url: ready, blob: null, fresh: false });
+      return () => dropRecent(recentKey!);
+    }
     if (!near) return;
     let alive = true;
     let url: string | null = null;
+    let kept = false;
     void (async () => {
       try {
         const hit = key ? await cache.get(key) : null;
         const blob = hit ?? (await shared(key, () => download(src, isPrivate, api)));
         if (!alive) return;
-        url = URL.createObjectURL(blob);
+        // Another view may have made it ready meanwhile.
+        const again = recentKey ? takeRecent(recentKey) : null;
+        kept = recentKey != null;
+        url = again ?? (recentKey ? putRecent(recentKey, blob) : URL.createObjectURL(blob));
         setShown({ src, url, blob, fresh: !hit });
       } catch {
         if (alive) setStatus('failed');
@@ -153,14 +218,15 @@ export function NetImage(props: NetImageProps) {
     })();
     return () => {
       alive = false;
-      if (url) URL.revokeObjectURL(url);
+      if (kept) dropRecent(recentKey!);
+      else if (url) URL.revokeObjectURL(url);
     };
-  }, [src, isPrivate, key, near, cache, api]);
+  }, [src, isPrivate, key, recentKey, near, cache, api]);
 
   const onLoad = () => {
     setStatus('ready');
     // Stored only once it decodes, so a broken reply never sits in the cache.
-    if (shown?.fresh && key && !stored.has(shown.blob)) {
+    if (shown?.fresh && shown.blob && key && !stored.has(shown.blob)) {
       stored.add(shown.blob);
       cache.put(key, shown.blob, maxAge).catch(() => undefined);
     }
