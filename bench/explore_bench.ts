@@ -127,16 +127,24 @@ async function scrollThousand(url: string): Promise<void> {
     const rendered = await page.locator('[data-testid="explore-list"] .place-card').count();
     console.log(`list: ${rendered} cards in the page while ${held} are held`);
 
-    // Back to the top, then down through the whole list at a steady 1,800 px/s, and up again faster.
+    // Down through the whole list from the top at a steady 1,800 px/s, and up again from the end
+    // twice as fast; three passes each, the median share reported (frame times swing with machine load).
     for (const [label, pxPerFrame, down] of [
       ['down at 1,800 px/s', 30, true],
       ['up at 3,600 px/s', 60, false],
     ] as const) {
-      await page.evaluate(scrollTo(down ? 'top' : 'end'));
-      await page.waitForTimeout(800);
-      const xs = await frames(page, () => page.evaluate(scrollSteady(down ? pxPerFrame : -pxPerFrame)));
-      const share = xs.filter(isSlow).length / xs.length;
-      console.log(`list scroll ${label}: ${frameLine(xs)}${share > SLOW_SHARE_BUDGET ? '  OVER BUDGET (5 %)' : ''}`);
+      const passes: number[][] = [];
+      for (let pass = 0; pass < 3; pass++) {
+        await page.evaluate(scrollTo(down ? 'top' : 'end'));
+        await page.waitForTimeout(800);
+        passes.push(await frames(page, () => page.evaluate(scrollSteady(down ? pxPerFrame : -pxPerFrame))));
+      }
+      const shares = passes.map((xs) => xs.filter(isSlow).length / xs.length);
+      const mid = passes[shares.indexOf(median(shares))];
+      const pct = (x: number) => (x * 100).toFixed(1) + ' %';
+      console.log(
+        `list scroll ${label}: median pass ${frameLine(mid)}; passes [${shares.map(pct).join(', ')}]${median(shares) > SLOW_SHARE_BUDGET ? '  OVER BUDGET (5 %)' : ''}`,
+      );
     }
   } finally {
     await browser.close();

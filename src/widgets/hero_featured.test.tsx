@@ -381,10 +381,12 @@ describe('HeroFeatured autoplay', () => {
     await started(2);
     await wait(3_000);
     FakeObserver.show(false);
-    expect(screen.getByTestId('hero-card').dataset.running).toBe('off');
+    // The slow zoom waits too (its style pauses on this mark).
+    expect(screen.getByTestId('hero-card').dataset).toMatchObject({ running: 'off', onscreen: 'off' });
     await wait(30_000);
     expect(name()).toBe('Tempat 1');
     FakeObserver.show(true);
+    expect(screen.getByTestId('hero-card').dataset).toMatchObject({ running: 'on', onscreen: 'on' });
     await wait(3_999);
     expect(name()).toBe('Tempat 1');
     await wait(1);

@@ -442,6 +442,7 @@ export const HeroFeatured = memo(function HeroFeatured({ onLocate, denied = fals
         data-testid="hero-card"
         data-auto={auto ? 'on' : 'off'}
         data-running={running ? 'on' : 'off'}
+        data-onscreen={onScreen ? 'on' : 'off'}
         onClick={open}
         onPointerDown={onPointerDown}
         onPointerMove={onPointerMove}

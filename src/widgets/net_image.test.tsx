@@ -250,6 +250,48 @@ describe('NetImage', () => {
     });
   });
 
+  it('loads a view only once it nears the screen, all views sharing one observer', async () => {
+    const observers: FakeNearObserver[] = [];
+    class FakeNearObserver {
+      targets = new Set<Element>();
+      constructor(readonly cb: IntersectionObserverCallback) {
+        observers.push(this);
+      }
+      observe(el: Element) {
+        this.targets.add(el);
+      }
+      unobserve(el: Element) {
+        this.targets.delete(el);
+      }
+      disconnect() {
+        this.targets.clear();
+      }
+      near(el: Element) {
+        this.cb([{ target: el, isIntersecting: true } as IntersectionObserverEntry], this as unknown as IntersectionObserver);
+      }
+    }
+    vi.stubGlobal('IntersectionObserver', FakeNearObserver);
+    try {
+      const { http, view } = setup();
+      const a = view({ src: src() });
+      const b = view({ src: src() });
+      await settle();
+      expect(http.sent).toHaveLength(0);
+      expect(observers).toHaveLength(1);
+      const [boxA, boxB] = [...observers[0].targets];
+      await act(async () => observers[0].near(boxA));
+      expect(http.sent).toHaveLength(1);
+      expect(observers[0].targets.has(boxA)).toBe(false);
+      // A view that goes before it nears the screen is no longer watched and never loads.
+      b.unmount();
+      expect(observers[0].targets.has(boxB)).toBe(false);
+      a.unmount();
+      expect(http.sent).toHaveLength(1);
+    } finally {
+      vi.unstubAllGlobals();
+    }
+  });
+
   it('ignores a reply that lands after the view has gone', async () => {
     const { http, cache, view } = setup();
     const r = view({ src: src() });

@@ -128,22 +128,37 @@ function useOptionalServices(): Services | null {
 
 const noSubscribe = () => () => {};
 
+// One observer for every image view: a long list mounts and drops cards while it scrolls, and an
+// observer of their own for each would be made and torn down every time.
+let nearObserver: IntersectionObserver | null = null;
+const nearCallbacks = new WeakMap<Element, () => void>();
+
+function observeNear(el: Element, onNear: () => void): () => void {
+  nearObserver ??= new IntersectionObserver(
+    (entries) => {
+      for (const e of entries) {
+        if (!e.isIntersecting) continue;
+        nearObserver?.unobserve(e.target);
+        nearCallbacks.get(e.target)?.();
+        nearCallbacks.delete(e.target);
+      }
+    },
+    { rootMargin: '300px' },
+  );
+  nearCallbacks.set(el, onNear);
+  nearObserver.observe(el);
+  return () => {
+    nearCallbacks.delete(el);
+    nearObserver?.unobserve(el);
+  };
+}
+
 /** True once the element comes within a screen's reach of the viewport (at once without an observer). */
 function useNearViewport(ref: RefObject<HTMLElement | null>, eager: boolean): boolean {
   const [near, setNear] = useState(eager || typeof IntersectionObserver === 'undefined');
   useEffect(() => {
     if (near || !ref.current) return;
-    const io = new IntersectionObserver(
-      (entries) => {
-        if (entries.some((e) => e.isIntersecting)) {
-          setNear(true);
-          io.disconnect();
-        }
-      },
-      { rootMargin: '300px' },
-    );
-    io.observe(ref.current);
-    return () => io.disconnect();
+    return observeNear(ref.current, () => setNear(true));
   }, [near, ref]);
   return near;
 }
