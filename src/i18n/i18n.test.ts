@@ -273,3 +273,24 @@ describe('the shipped rows', () => {
     ]);
   });
 });
+
+describe('dictionary on demand', () => {
+  it('keeps Indonesian on screen until the dictionary is in, then tells every reader', async () => {
+    // A fresh copy of the module, as at app start: nothing loaded yet.
+    vi.resetModules();
+    const { I18n: Fresh } = await import('./i18n');
+    expect(Fresh.ready).toBe(false);
+    let told = 0;
+    Fresh.subscribe(() => told++);
+    Fresh.setLang('en');
+    expect(Fresh.tr('Batal')).toBe('Batal');
+    await Fresh.loadDictionary();
+    expect(Fresh.ready).toBe(true);
+    expect(Fresh.tr('Batal')).toBe('Cancel');
+    // Once for the switch, once for the arrival.
+    expect(told).toBe(2);
+    // Loaded once, however often asked.
+    await Fresh.loadDictionary();
+    expect(told).toBe(2);
+  });
+});
