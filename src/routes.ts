@@ -145,8 +145,8 @@ export function loadedScreen(def: RouteDef): ScreenModule | undefined {
 }
 
 /**
- * Once start-up is done: lets the screen the app opens on send its first request. Called before the
- * first render: a screen whose code is in sends it at once, before the render's long task.
+ * As soon as the session is known: lets the screen the app opens on send its first request. A screen
+ * whose code is in sends it at once, ahead of the first render's long task.
  */
 export function prefetchScreen(pathname: string, deps: PrefetchDeps): void {
   const def = routeFor(pathname);

@@ -42,6 +42,12 @@ const EARLY_MS = 10_000;
 
 const keyOf = (path: string, query: Array<[string, string]>) => path + '?' + new URLSearchParams(query).toString();
 
+/** The waiting first page if it was asked for with this client and query, and is still young. */
+function earlyFor(api: object, key: string): EarlyPage | null {
+  const e = early;
+  return e && e.api === api && e.key === key && Date.now() - e.at < EARLY_MS ? e : null;
+}
+
 type Change = Partial<ExploreFields> | ((f: ExploreFields) => Partial<ExploreFields>);
 
 /**
@@ -99,7 +105,7 @@ export class ExploreModel extends ChangeNotifier {
     const req = this._firstRequest();
     const key = keyOf(req.path, req.query);
     const api = this._deps.api;
-    if (early && early.api === api && early.key === key && Date.now() - early.at < EARLY_MS) return;
+    if (earlyFor(api, key)) return;
     const reply = api.get(req.path, { query: req.query });
     const entry: EarlyPage = { api, key, at: Date.now(), reply };
     reply.then(
@@ -121,8 +127,8 @@ export class ExploreModel extends ChangeNotifier {
    */
   adoptEarly(): boolean {
     const req = this._firstRequest();
-    const e = early;
-    if (!e || e.api !== this._deps.api || e.key !== keyOf(req.path, req.query) || Date.now() - e.at >= EARLY_MS || !e.page) return false;
+    const e = earlyFor(this._deps.api, keyOf(req.path, req.query));
+    if (!e?.page) return false;
     early = null;
     this.items = e.page;
     this.hasMore = hasMoreAfter(e.page.length, this.mapMode);
@@ -136,8 +142,8 @@ export class ExploreModel extends ChangeNotifier {
   }
 
   private _get(path: string, query: Array<[string, string]>): Promise<unknown> {
-    const e = early;
-    if (e && e.api === this._deps.api && e.key === keyOf(path, query) && Date.now() - e.at < EARLY_MS) {
+    const e = earlyFor(this._deps.api, keyOf(path, query));
+    if (e) {
       early = null;
       return e.reply;
     }
