@@ -176,6 +176,8 @@ test.describe('password reset', () => {
   test('sets a new password with the e-mailed code, then signs in with it', async ({ page, standin }) => {
     await openSignIn(page);
     await button(page, 'Lupa password?').click();
+    // Until the page's code has loaded the sign-in page, with its own email field, is still the one shown.
+    await expect(title(page)).toHaveText('Lupa password?');
     await input(page, 'email').fill(' Sari@Contoh.id ');
     await button(page, 'Kirim tautan reset').click();
     await expect(shown(page).getByText(/Jika email Sari@Contoh.id terdaftar/)).toBeVisible();

@@ -46,14 +46,12 @@ test.describe('place page', () => {
   test('opens from the explore list when it shows the place', async ({ page }) => {
     await page.goto('/');
     const card = page.locator('.place-card:visible').first();
-    const shown = await card.waitFor({ timeout: 8_000 }).then(
-      () => true,
-      () => false,
-    );
-    test.skip(!shown, 'the explore list shows no place cards in this build');
+    await card.waitFor();
     const cardText = (await card.textContent()) ?? '';
     await card.click();
     await expect(page).toHaveURL(/\/tempat\/[^/]+$/);
+    // The explore page, with a heading of its own, stays on top until the place page's code is in.
+    await expect(topPage(page).getByTestId('place-meta')).toBeVisible();
     const name = (await topPage(page).locator('h1').textContent())?.trim() ?? '';
     expect(name).not.toBe('');
     expect(cardText.startsWith(name)).toBe(true);

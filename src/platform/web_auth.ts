@@ -50,6 +50,9 @@ export const nativeWebAuth = {
  * Browser build: a popup on the provider's start page. The provider ends on a page of the app's
  * own origin (callback.html), which posts the callback URL back here. Closing the popup cancels.
  */
+/** How long a closed popup may still hand over its callback before it counts as a cancel. */
+export const CLOSE_GRACE_MS = 1000;
+
 export const popupWebAuth = {
   authenticate(url: string, callbackScheme: string) {
     return new Promise<string>((resolve, reject) => {
@@ -81,8 +84,13 @@ export const popupWebAuth = {
         finish(() => resolve(cb));
       };
       window.addEventListener('message', onMessage);
+      // The callback page posts its message and closes itself at once, so a closed popup is only a
+      // cancel once its message has had time to arrive; a busy page can see the close first.
+      let closedAt: number | null = null;
       const timer = window.setInterval(() => {
-        if (popup.closed) finish(() => reject(new WebAuthError('CANCELED')));
+        if (!popup.closed) return;
+        closedAt ??= Date.now();
+        if (Date.now() - closedAt >= CLOSE_GRACE_MS) finish(() => reject(new WebAuthError('CANCELED')));
       }, 400);
     });
   },
