@@ -5,6 +5,7 @@ import { fileURLToPath, pathToFileURL } from 'node:url';
 import { performance } from 'node:perf_hooks';
 import { I18n } from '../src/i18n/i18n';
 import { firstMap, secondMapWith, type DictModule } from '../src/i18n/dictionary';
+import { prng } from '../standin/data/places';
 
 const COUNT = 10_000;
 const ROUNDS = 20;
@@ -19,17 +20,6 @@ async function loadAreas(): Promise<Record<string, DictModule>> {
     out[`./dict/${f}`] = (await import(pathToFileURL(join(dir, f)).href)) as DictModule;
   }
   return out;
-}
-
-function rng(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
 }
 
 const NAMES = ['Warung Bu Sri', 'Ayu Lestari', 'Sate Padang Ajo Ramon', 'Pantai Kuta', 'Kopi Tuku', 'Bandung', 'Dimas'];
@@ -88,7 +78,7 @@ export async function run(): Promise<void> {
 
   const patternKeys = pats.map((p) => p.key);
   const exactKeys = [...dict.keys()].filter((k) => !k.includes('{}') && k === I18n._norm(k));
-  const mix = sample(exactKeys, patternKeys, rng(42));
+  const mix = sample(exactKeys, patternKeys, prng(42));
   const all = mix.map(([, t]) => t);
 
   // Which pattern wins must not depend on the quick pre-check.

@@ -26,11 +26,7 @@ export async function bootstrap(platform: Platform, opts: BootstrapOptions = {})
   queue.owner = () => auth.user?.id ?? null;
   await step(() => settings.init());
   await step(() => auth.init());
-  try {
-    opts.onSession?.({ api, platform });
-  } catch (e) {
-    console.error('start-up step failed', e);
-  }
+  await step(async () => opts.onSession?.({ api, platform }));
   await step(() => queue.init());
   const unread = new UnreadState(api, platform.badge);
   const push = new PushService(api, () => settings.pushOn);

@@ -9,7 +9,7 @@ import { useWatch } from '../state/notifier';
 import { TaAttribution, TaTiles } from '../widgets/map_layers';
 import { PlaceCard } from '../widgets/place_card';
 import { TaIcon } from '../widgets/ta_icons';
-import { pinColor, pinIcon, type PinStyle } from '../widgets/map_pins';
+import { pinColor, pinIcon, positionMarker, type PinStyle } from '../widgets/map_pins';
 import type { ExploreModel } from './explore_model';
 import { fitMove, initialCamera } from './explore_query';
 
@@ -17,8 +17,6 @@ import { fitMove, initialCamera } from './explore_query';
 export const DOM_PIN_LIMIT = 300;
 
 const PIN: PinStyle = { cls: 'ex-pin', size: 36, pickedSize: 44, box: 44, stroke: 1.6 };
-
-const meIcon = L.divIcon({ className: 'ex-me', iconSize: [22, 22], iconAnchor: [11, 11] });
 
 /** One layer per place with coordinates; only the pins whose pick changed are redrawn. */
 function Pins({ model }: { model: ExploreModel }) {
@@ -79,7 +77,7 @@ function Pins({ model }: { model: ExploreModel }) {
 function OwnPosition({ lat, lng }: { lat: number; lng: number }) {
   const map = useMap();
   useEffect(() => {
-    const m = L.marker([lat, lng], { icon: meIcon, interactive: false, keyboard: false, zIndexOffset: 2000 }).addTo(map);
+    const m = positionMarker([lat, lng], 'ex-me').addTo(map);
     return () => {
       m.remove();
     };

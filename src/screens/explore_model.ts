@@ -32,8 +32,9 @@ interface EarlyPage {
   api: object;
   key: string;
   at: number;
-  reply: Promise<unknown>;
-  /** The reply's places once it has arrived and reads well. */
+  /** The reply read as places (rejects when it cannot be read, as a load's own would). */
+  reply: Promise<Place[]>;
+  /** The same places once they have arrived. */
   page?: Place[];
 }
 let early: EarlyPage | null = null;
@@ -106,18 +107,10 @@ export class ExploreModel extends ChangeNotifier {
     const key = keyOf(req.path, req.query);
     const api = this._deps.api;
     if (earlyFor(api, key)) return;
-    const reply = api.get(req.path, { query: req.query });
+    const reply = api.get(req.path, { query: req.query }).then(placesFrom);
     const entry: EarlyPage = { api, key, at: Date.now(), reply };
-    reply.then(
-      (json) => {
-        try {
-          entry.page = placesFrom(json);
-        } catch {
-          // Unreadable: the screen's own load reports it.
-        }
-      },
-      () => undefined,
-    );
+    // A failure is the screen's own load to report.
+    reply.then((page) => (entry.page = page), () => undefined);
     early = entry;
   }
 
@@ -141,13 +134,14 @@ export class ExploreModel extends ChangeNotifier {
     return exploreRequest(this.f, { mapMode: this.mapMode, pos: this.pos, offset: 0, knowsCategory: (c) => this._deps.types.cat(c) != null });
   }
 
-  private _get(path: string, query: Array<[string, string]>): Promise<unknown> {
+  /** A page of places, read once: a waiting first page is taken as it is. */
+  private _getPage(path: string, query: Array<[string, string]>): Promise<Place[]> {
     const e = earlyFor(this._deps.api, keyOf(path, query));
     if (e) {
       early = null;
       return e.reply;
     }
-    return this._deps.api.get(path, { query });
+    return this._deps.api.get(path, { query }).then(placesFrom);
   }
 
   /** The screen appeared: first load and a silent position fix. Called again while shown, it does nothing. */
@@ -196,9 +190,8 @@ export class ExploreModel extends ChangeNotifier {
       this.retry = null;
     });
     try {
-      const reply = await this._get(req.path, req.query);
+      const page = await this._getPage(req.path, req.query);
       if (!mine()) return;
-      const page = placesFrom(reply);
       this.items = mergePage(this.items, page, append);
       this.hasMore = hasMoreAfter(page.length, mapMode);
       if (mapMode && !append) this.fitPending = true;

@@ -13,6 +13,7 @@ import { placeTypes, usePlaceTypesWatch } from '../state/place_types';
 import { useCityPickers } from '../widgets/city_pickers';
 import { HeroFeatured } from '../widgets/hero_featured';
 import { LangSwitch } from '../widgets/lang_switch';
+import { useOnScreen } from '../widgets/on_screen';
 import { safeBottom } from '../widgets/sp';
 import { TaIcon } from '../widgets/ta_icons';
 import { AdvancedPanel, AdvancedToggle, FilterRows, Notes, ResetButton } from './explore_filters';
@@ -48,15 +49,8 @@ function In({ index, still, children }: { index: number; still: boolean; childre
 /** The pulsing dot; it rests while scrolled out of view, where its frames would only cost. */
 function Pulse({ still }: { still: boolean }) {
   const dot = useRef<HTMLSpanElement>(null);
-  const [inView, setInView] = useState(true);
-  useEffect(() => {
-    const el = dot.current;
-    if (still || !el || typeof IntersectionObserver === 'undefined') return;
-    const io = new IntersectionObserver((es) => setInView(es[es.length - 1].isIntersecting));
-    io.observe(el);
-    return () => io.disconnect();
-  }, [still]);
-  return <span ref={dot} className={still || !inView ? 'ex-pulse' : 'ex-pulse ex-pulsing'} aria-hidden="true" data-testid="pulse" />;
+  const onScreen = useOnScreen(dot);
+  return <span ref={dot} className={still || !onScreen ? 'ex-pulse' : 'ex-pulse ex-pulsing'} aria-hidden="true" data-testid="pulse" />;
 }
 
 const FEATURES: ReadonlyArray<[string, string]> = [

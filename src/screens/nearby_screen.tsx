@@ -16,7 +16,7 @@ import { LangSwitch } from '../widgets/lang_switch';
 import { TaAttribution, TaTiles } from '../widgets/map_layers';
 import { PlaceCard } from '../widgets/place_card';
 import { TaIcon } from '../widgets/ta_icons';
-import { pinColor, pinIcon, type PinStyle } from '../widgets/map_pins';
+import { pinColor, pinIcon, positionMarker, type PinStyle } from '../widgets/map_pins';
 
 export const RADII = [1000, 3000, 5000, 10000] as const;
 export const FIRST_RADIUS = 3000;
@@ -59,7 +59,6 @@ export function mapPlaces(places: readonly Place[], selected: Place | null): { o
 }
 
 const PIN: PinStyle = { cls: 'nb-pin', size: 36, pickedSize: 46, box: 48, stroke: 1.4 };
-const meIcon = L.divIcon({ className: 'nb-me', iconSize: [22, 22], iconAnchor: [11, 11] });
 
 /** Every place but the picked one; many places go on one canvas so the map stays quick. */
 function Pins({ places, picked, onPick }: { places: Place[]; picked: Place | null; onPick: (p: Place) => void }) {
@@ -116,7 +115,7 @@ function Surroundings({ at, radius, onMap, onTapMap }: { at: Fix; radius: number
     onMap(map);
     const circle = L.circle([at.lat, at.lng], { radius, interactive: false, color: '#1F7A4D', opacity: 0x66 / 255, weight: 1.5, fillColor: '#1F7A4D', fillOpacity: 0x14 / 255 }).addTo(map);
     circle.bringToBack();
-    const me = L.marker([at.lat, at.lng], { icon: meIcon, interactive: false, keyboard: false, zIndexOffset: 2000 }).addTo(map);
+    const me = positionMarker([at.lat, at.lng], 'nb-me').addTo(map);
     const clear = () => tap.current();
     const el = map.getContainer();
     const showZoom = () => {

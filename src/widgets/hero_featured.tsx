@@ -8,9 +8,9 @@ import {
   type CSSProperties,
   type PointerEvent as ReactPointerEvent,
   type ReactNode,
-  type RefObject,
 } from 'react';
 import { path, type Query } from '../api/api_client';
+import { useOnScreen } from './on_screen';
 import { useTr } from '../i18n/i18n';
 import { Featured, type FeaturedItem } from '../models/featured';
 import type { Place } from '../models/place';
@@ -83,28 +83,6 @@ export function shuffledOrder(n: number, random: () => number = Math.random): nu
 /** (index + step) modulo n, kept within 0…n−1. */
 export function wrapIndex(index: number, step: number, n: number): number {
   return (((index + step) % n) + n) % n;
-}
-
-/** True while the element is in the viewport and the document is shown. */
-function useOnScreen(ref: RefObject<HTMLElement | null>): boolean {
-  const [inView, setInView] = useState(true);
-  const [docShown, setDocShown] = useState(() => typeof document === 'undefined' || document.visibilityState !== 'hidden');
-  useEffect(() => {
-    const onChange = () => setDocShown(document.visibilityState !== 'hidden');
-    document.addEventListener('visibilitychange', onChange);
-    return () => document.removeEventListener('visibilitychange', onChange);
-  }, []);
-  useEffect(() => {
-    const el = ref.current;
-    if (!el || typeof IntersectionObserver === 'undefined') return;
-    const io = new IntersectionObserver((entries) => {
-      const last = entries[entries.length - 1];
-      if (last) setInView(last.isIntersecting);
-    });
-    io.observe(el);
-    return () => io.disconnect();
-  }, [ref]);
-  return inView && docShown;
 }
 
 /** Time spent on the current slide; it only moves while running, so a paused slide keeps its time. */

@@ -1,6 +1,7 @@
 import L from 'leaflet';
 import type { Place } from '../models/place';
 import { glyphStrokes } from './ta_icons';
+import './map_pins.css';
 
 export const FOOD_PIN = '#E0730F';
 export const OTHER_PIN = '#2F6F62';
@@ -43,4 +44,16 @@ export function pinIcon(style: PinStyle, color: string, picked: boolean): L.DivI
     icons.set(key, icon);
   }
   return icon;
+}
+
+const positionIcons = new Map<string, L.DivIcon>();
+
+/**
+ * The blue dot where the device is, above every pin and not tappable. `cls` is added to the shared
+ * `map-me` class so each map can still find its own.
+ */
+export function positionMarker(at: L.LatLngExpression, cls: string): L.Marker {
+  let icon = positionIcons.get(cls);
+  if (!icon) positionIcons.set(cls, (icon = L.divIcon({ className: `map-me ${cls}`, iconSize: [22, 22], iconAnchor: [11, 11] })));
+  return L.marker(at, { icon, interactive: false, keyboard: false, zIndexOffset: 2000 });
 }

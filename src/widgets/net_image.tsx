@@ -85,7 +85,7 @@ function trimRecent(): void {
   }
 }
 
-/** Frees every recent image nobody shows (tests; memory pressure). */
+/** Frees every recent image nobody shows (tests). */
 export function clearRecentImages(): void {
   for (const [k, r] of recent) {
     if (r.users > 0) continue;
