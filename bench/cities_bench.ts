@@ -3,7 +3,7 @@ import { readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
-import { allCities, cityByKey, cityLabel, countries } from '../src/data/cities';
+import { allCities, cityByKey, cityLabel, countries } from '../src/core/cities/cities';
 
 function time(label: string, rounds: number, fn: () => void): void {
   fn();
@@ -14,7 +14,7 @@ function time(label: string, rounds: number, fn: () => void): void {
 }
 
 export async function run(): Promise<void> {
-  const table = readFileSync(join(dirname(fileURLToPath(import.meta.url)), '..', 'src', 'data', 'cities_table.ts'));
+  const table = readFileSync(join(dirname(fileURLToPath(import.meta.url)), '..', 'src', 'core', 'cities', 'cities_table.ts'));
   console.log(`rows: ${allCities.length} cities, ${countries.length} countries`);
   console.log(`cities_table.ts: ${(table.length / 1024).toFixed(1)} KiB, ${(gzipSync(table).length / 1024).toFixed(1)} KiB gzip`);
   const keys = allCities.map((c) => c.key);

@@ -2,7 +2,7 @@
 // first places, scrolling a list of 1,000 loaded places, and the map with 100 and 2,000 pins.
 import type { Page } from 'playwright-core';
 import { explorePlaces, placesOf } from '../standin/data/places';
-import { MANY_PLACES_SCENARIO } from '../standin/routes/explore';
+import { MANY_PLACES_SCENARIO } from '../standin/routes/explore/explore';
 import { makeWorld } from '../standin/world';
 import { buildApp, launch, median, phonePage, post, startStandin } from './browser';
 

@@ -1,10 +1,10 @@
 // Translation throughput on a realistic mix of texts, in English and in Indonesian.
-import { readdirSync } from 'node:fs';
+import { existsSync, readdirSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { performance } from 'node:perf_hooks';
-import { I18n } from '../src/i18n/i18n';
-import { firstMap, secondMapWith, type DictModule } from '../src/i18n/dictionary';
+import { I18n } from '../src/core/i18n/i18n';
+import { firstMap, secondMapWith, type DictModule } from '../src/core/i18n/dictionary';
 import { prng } from '../standin/data/places';
 
 const COUNT = 10_000;
@@ -12,12 +12,16 @@ const ROUNDS = 20;
 
 type Kind = 'exact' | 'pattern' | 'miss';
 
-/** Plain Node has no import.meta.glob: load the area files of src/i18n/dict by hand. */
+/** Plain Node has no import.meta.glob: load the area files of core and of each feature by hand. */
 async function loadAreas(): Promise<Record<string, DictModule>> {
-  const dir = join(dirname(fileURLToPath(import.meta.url)), '..', 'src', 'i18n', 'dict');
+  const src = join(dirname(fileURLToPath(import.meta.url)), '..', 'src');
+  const dirs = [join(src, 'core', 'i18n', 'dict')];
+  for (const f of readdirSync(join(src, 'features'))) dirs.push(join(src, 'features', f, 'dict'));
   const out: Record<string, DictModule> = {};
-  for (const f of readdirSync(dir).filter((n) => n.endsWith('.ts') && !n.endsWith('.test.ts'))) {
-    out[`./dict/${f}`] = (await import(pathToFileURL(join(dir, f)).href)) as DictModule;
+  for (const dir of dirs.filter((d) => existsSync(d))) {
+    for (const f of readdirSync(dir).filter((n) => n.endsWith('.ts') && !n.endsWith('.test.ts'))) {
+      out[join(dir, f)] = (await import(pathToFileURL(join(dir, f)).href)) as DictModule;
+    }
   }
   return out;
 }

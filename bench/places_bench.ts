@@ -1,6 +1,6 @@
 // Parse time of a 1,000-place list reply and of the texts every card reads from it.
 import { performance } from 'node:perf_hooks';
-import { placesFrom } from '../src/models/place';
+import { placesFrom } from '../src/core/models/place';
 import { explorePlaces, placesOf } from '../standin/data/places';
 import { makeWorld } from '../standin/world';
 

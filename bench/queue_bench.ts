@@ -1,6 +1,6 @@
-import type { ApiClient } from '../src/api/api_client';
-import { FakeFileStore } from '../src/platform/files';
-import { INDEX_PATH, INDEX_VERSION, QueueItem, QuickQueue, newCid } from '../src/state/quick_queue';
+import type { ApiClient } from '../src/core/api/api_client';
+import { FakeFileStore } from '../src/core/platform/files';
+import { INDEX_PATH, INDEX_VERSION, QueueItem, QuickQueue, newCid } from '../src/features/contribute/quick_queue';
 
 export const ITEMS = 500;
 const PHOTOS = 3;

@@ -5,7 +5,7 @@ import { createRequire } from 'node:module';
 import { writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { worldKey } from '../src/data/cities';
+import { worldKey } from '../src/core/cities/cities';
 
 interface GeoRow {
   cityId: number;
@@ -970,7 +970,7 @@ function main(): void {
     '];',
     '',
   ].join('\n');
-  const target = join(dirname(fileURLToPath(import.meta.url)), '..', 'src', 'data', 'cities_table.ts');
+  const target = join(dirname(fileURLToPath(import.meta.url)), '..', 'src', 'core', 'cities', 'cities_table.ts');
   writeFileSync(target, out);
   console.log(`${featured.length} featured, ${world.length} world cities, ${COUNTRIES_FIRST.length + COUNTRIES_SECOND.length} countries -> ${target}`);
 }

@@ -1,4 +1,4 @@
-// Writes src/widgets/ta_glyphs.ts: the icon set's strokes as absolute M/L/C/Z path data on a 24-unit grid.
+// Writes src/core/theme/ta_glyphs.ts: the icon set's strokes as absolute M/L/C/Z path data on a 24-unit grid.
 // Most glyphs come from lucide-static (ISC, see THIRD_PARTY_NOTICES.md); a few are drawn here by hand.
 // Run: npx tsx scripts/gen_glyphs.ts
 import { readFileSync, writeFileSync } from 'node:fs';
@@ -468,7 +468,7 @@ export function glyphModuleSource(): string {
   return lines.join('\n');
 }
 
-export const glyphModulePath = join(root, 'src', 'widgets', 'ta_glyphs.ts');
+export const glyphModulePath = join(root, 'src', 'core', 'theme', 'ta_glyphs.ts');
 
 if (process.argv[1] && fileURLToPath(import.meta.url) === process.argv[1]) {
   writeFileSync(glyphModulePath, glyphModuleSource());

@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
-import { buildTheme, schemeRoles } from '../src/theme';
-import { skinKeys } from '../src/skins';
+import { buildTheme, schemeRoles } from '../src/core/theme/theme';
+import { skinKeys } from '../src/core/theme/skins';
 import { generatedScheme, schemeModulePath, schemeModuleSource } from './gen_schemes';
 
 describe('scheme generator', () => {

@@ -1,12 +1,12 @@
-// Writes src/theme_schemes.ts: the generated Material colour scheme of every skin's seed, light
+// Writes src/core/theme/theme_schemes.ts: the generated Material colour scheme of every skin's seed, light
 // and dark. The seeds are all known at build time, so the app ships the numbers instead of the
 // colour library. Run: npx tsx scripts/gen_schemes.ts
 import { writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { Hct, SchemeTonalSpot } from '@material/material-color-utilities';
-import { skinTable } from '../src/skins';
-import { defaultPalette, schemeRoles, type Brightness, type GeneratedScheme } from '../src/theme';
+import { skinTable } from '../src/core/theme/skins';
+import { defaultPalette, schemeRoles, type Brightness, type GeneratedScheme } from '../src/core/theme/theme';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -42,7 +42,7 @@ export function schemeModuleSource(): string {
   return lines.join('\n');
 }
 
-export const schemeModulePath = join(root, 'src', 'theme_schemes.ts');
+export const schemeModulePath = join(root, 'src', 'core', 'theme', 'theme_schemes.ts');
 
 if (process.argv[1] && fileURLToPath(import.meta.url) === process.argv[1]) {
   writeFileSync(schemeModulePath, schemeModuleSource());

@@ -3,10 +3,10 @@ import { extname, join, normalize, resolve, sep } from 'node:path';
 import Fastify, { type FastifyInstance } from 'fastify';
 import multipart from '@fastify/multipart';
 import { Ctx, type RouteModule } from './context';
-import { authRoutes } from './routes/auth';
-import { coreRoutes } from './routes/core';
-import { testRoutes } from './routes/test_control';
-import { tileRoutes } from './routes/tiles';
+import { authRoutes } from './routes/auth/auth';
+import { coreRoutes } from './routes/core/core';
+import { testRoutes } from './routes/core/test_control';
+import { tileRoutes } from './routes/core/tiles';
 import { extraModules } from './routes/index';
 
 const TYPES: Record<string, string> = {

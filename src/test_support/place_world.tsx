@@ -4,13 +4,13 @@ import { render, within } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { Route } from 'react-router-dom';
 import { vi } from 'vitest';
-import { ApiClient } from '../api/api_client';
-import { ApiException } from '../api/api_exception';
-import { fakePlatform } from '../platform';
-import { FakeImageCache } from '../platform/image_cache';
-import { ServicesProvider, type Services } from '../services';
-import { AppUser, AuthState } from '../state/auth_state';
-import { ImageCacheProvider } from '../widgets/net_image';
+import { ApiClient } from '../core/api/api_client';
+import { ApiException } from '../core/api/api_exception';
+import { fakePlatform } from '../core/platform';
+import { FakeImageCache } from '../core/platform/image_cache';
+import { ServicesProvider, type Services } from '../core/services';
+import { AppUser, AuthState } from '../core/state/auth_state';
+import { ImageCacheProvider } from '../ui/net_image';
 
 // A small world for component tests of the place page and its parts: a scripted service, a
 // session that tests sign in and out of, and a router with the sign-in page and a story page.

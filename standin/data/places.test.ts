@@ -4,12 +4,12 @@ import type { FastifyInstance } from 'fastify';
 import { buildServer } from '../server';
 import type { Ctx } from '../context';
 import { makeWorld } from '../world';
-import { catsFromJson } from '../../src/state/place_types';
-import { placesFrom } from '../../src/models/place';
-import { builtInSubLabels } from '../../src/models/place';
-import { rows } from '../../src/i18n/dict/places';
+import { catsFromJson } from '../../src/core/state/place_types';
+import { placesFrom } from '../../src/core/models/place';
+import { builtInSubLabels } from '../../src/core/models/place';
+import { rows } from '../../src/core/i18n/dict/places';
 import { CITIES, explorePlaces, featuredPlaces, isOpenAt, nearbyPlaces, placeBySlug, placesOf, seedCatalogue, type StandinPlace } from './places';
-import { putUpload } from '../routes/places';
+import { putUpload } from '../routes/place/places';
 
 // Monday 2025-08-18, 12:00 in Jakarta (05:00 UTC).
 const NOON_WIB = new Date(Date.UTC(2025, 7, 18, 5, 0));

@@ -1,7 +1,7 @@
 // A bare map with the app's tile layer, credit and default marker, for the browser tests.
 import { createRoot } from 'react-dom/client';
 import { MapContainer, Marker } from 'react-leaflet';
-import { taAttribution, taTiles } from '../../../src/widgets/map_layers';
+import { taAttribution, taTiles } from '../../../src/ui/map_layers';
 
 const q = new URLSearchParams(location.search);
 const zoom = Number(q.get('zoom') ?? 12);

@@ -1,0 +1,31 @@
+import { expect, signInAs, test } from '../fixtures';
+
+test.describe('start-up', () => {
+  test('restores a session from the stored token and sends the app headers', async ({ page, standin }) => {
+    const user = await signInAs(page, standin, 'sari@contoh.id');
+    await page.goto('/saya');
+    await expect(page.getByTestId('session')).toContainText(user.displayName);
+    const refresh = (await standin.requests('/api/auth/refresh'))[0];
+    expect(refresh).toBeTruthy();
+    expect(refresh.headers['x-qz-client']).toBe('mobile');
+    expect(refresh.headers['accept']).toBe('application/json');
+    expect(refresh.headers['authorization']).toMatch(/^Bearer .+/);
+  });
+
+  test('a session restore that breaks unexpectedly still shows the first screen, signed out', async ({ page, standin }) => {
+    await signInAs(page, standin, 'sari@contoh.id');
+    // A 2xx reply without its user: not a failure the session itself handles.
+    await standin.fail('/api/auth/refresh', 200, 1, { accessToken: 'half' });
+    await page.goto('/saya');
+    await expect(page.getByTestId('session')).toHaveText(/Belum masuk|Not signed in/);
+    await expect(page.getByTestId('tab-saya')).toContainText('Masuk');
+  });
+
+  test('starts signed out when the stored token is rejected, and forgets it', async ({ page, standin }) => {
+    await page.addInitScript(() => localStorage.setItem('capacitor-storage_qz_access_token', JSON.stringify('stale-token')));
+    await page.goto('/saya');
+    await expect(page.getByTestId('session')).toHaveText(/Belum masuk|Not signed in/);
+    expect(await page.evaluate(() => localStorage.getItem('capacitor-storage_qz_access_token'))).toBeNull();
+    expect((await standin.requests('/api/auth/me')).length).toBe(0);
+  });
+});

@@ -1,0 +1,186 @@
+import type { Locator, Page } from '@playwright/test';
+import { expect, test, type Standin } from '../fixtures';
+
+const count = (page: Page) => page.getByTestId('explore-count');
+const cards = (page: Page) => page.getByTestId('explore-list').locator('.place-card');
+/** Line `n` of every card in the page: 0 is the name, 1 the type and distance. */
+const cardLines = async (page: Page, n: number) => (await cards(page).allInnerTexts()).map((t) => t.split('\n').map((l) => l.trim()).filter(Boolean)[n] ?? '');
+const names = (page: Page) => cardLines(page, 0);
+
+async function exploreCalls(standin: Standin, path = '/api/places/explore') {
+  return (await standin.requests(path)).map((r) => new URL(r.url, 'http://x').searchParams);
+}
+
+async function openExplore(page: Page) {
+  await page.goto('/');
+  await expect(count(page)).toHaveText(/^\d+\+? tempat$/);
+}
+
+async function chip(page: Page, name: string): Promise<Locator> {
+  const c = page.getByRole('button', { name, exact: true });
+  await c.scrollIntoViewIfNeeded();
+  return c;
+}
+
+test('search narrows the list and the clear button brings everything back', async ({ page, standin }) => {
+  await openExplore(page);
+  await expect(count(page)).toHaveText('24+ tempat');
+  const field = page.getByRole('searchbox');
+  await field.fill('sate');
+  await field.press('Enter');
+  await expect(count(page)).not.toHaveText('24+ tempat');
+  const shown = await names(page);
+  expect(shown.length).toBeGreaterThan(0);
+  expect(shown.length).toBeLessThan(24);
+  const last = (await exploreCalls(standin)).at(-1)!;
+  expect(last.get('q')).toBe('sate');
+  await page.getByRole('button', { name: 'Hapus pencarian' }).click();
+  await expect(count(page)).toHaveText('24+ tempat');
+  expect((await exploreCalls(standin)).at(-1)!.has('q')).toBe(false);
+});
+
+test('a filter chip and the advanced panel change what is shown', async ({ page, standin }) => {
+  await openExplore(page);
+  const before = await names(page);
+  await (await chip(page, 'Ramah anak')).click();
+  await expect.poll(async () => (await exploreCalls(standin)).at(-1)!.get('childFriendly')).toBe('true');
+  await expect(count(page)).not.toHaveText('Memuat…');
+  await expect(page.getByTestId('note-limited')).toBeVisible();
+  const child = await names(page);
+  expect(child).not.toEqual(before);
+
+  await page.getByRole('button', { name: /Filter lanjutan/ }).click();
+  const panel = page.getByTestId('advanced-panel');
+  await panel.getByRole('button', { name: 'Kafe', exact: true }).click();
+  await expect.poll(async () => (await exploreCalls(standin)).at(-1)!.get('sub')).toBe('CAFE');
+  await expect(count(page)).not.toHaveText('Memuat…');
+  const kinds = await cardLines(page, 1);
+  expect(kinds.length).toBeGreaterThan(0);
+  expect(kinds.every((k) => k.startsWith('Kafe'))).toBe(true);
+  await expect(page.getByRole('button', { name: /Filter lanjutan/ }).getByTestId('count-badge')).toHaveText('1');
+  await expect(page.locator('.ex-label', { hasText: 'Saring tempat' }).getByTestId('count-badge')).toHaveText('2');
+
+  await page.getByRole('button', { name: 'Atur ulang' }).click();
+  await expect(count(page)).toHaveText('24+ tempat');
+  expect([...(await exploreCalls(standin)).at(-1)!.keys()]).toEqual(['limit', 'offset']);
+});
+
+test('paging loads more near the end of the list', async ({ page, standin }) => {
+  await openExplore(page);
+  await expect(count(page)).toHaveText('24+ tempat');
+  // Scrolling towards the end asks for the next page by itself, without the button.
+  await page.mouse.move(200, 400);
+  await expect(async () => {
+    await page.mouse.wheel(0, 2500);
+    await expect(count(page)).toHaveText('48+ tempat', { timeout: 500 });
+  }).toPass();
+  await expect(async () => {
+    await page.mouse.wheel(0, 2500);
+    await expect(count(page)).toHaveText('72+ tempat', { timeout: 500 });
+  }).toPass();
+  const offsets = (await exploreCalls(standin)).map((q) => q.get('offset'));
+  expect(offsets).toEqual(['0', '24', '48']);
+});
+
+test('map mode shows a pin per place and fits them into view', async ({ page, standin }) => {
+  await openExplore(page);
+  await page.getByTestId('city-button').click();
+  await page.getByPlaceholder(/Cari kota/).fill('bandung');
+  await page.getByRole('button', { name: 'Bandung & Lembang' }).click();
+  await expect.poll(async () => (await exploreCalls(standin)).at(-1)!.get('city')).toBe('bandung');
+  await page.getByRole('button', { name: 'Peta' }).click();
+  await expect.poll(async () => (await exploreCalls(standin)).at(-1)!.get('limit')).toBe('100');
+  const map = page.getByTestId('explore-map');
+  await map.scrollIntoViewIfNeeded();
+  const pins = map.locator('.ex-pin');
+  await expect(count(page)).toHaveText(/^\d+ tempat$/);
+  const n = Number((await count(page).textContent())!.split(' ')[0]);
+  await expect(pins).toHaveCount(n);
+  // After the fit every pin lies inside the map.
+  await page.waitForTimeout(600);
+  const box = (await map.boundingBox())!;
+  for (const b of await pins.evaluateAll((els) => els.map((e) => e.getBoundingClientRect().toJSON() as DOMRect))) {
+    expect(b.x + b.width / 2).toBeGreaterThanOrEqual(box.x);
+    expect(b.x + b.width / 2).toBeLessThanOrEqual(box.x + box.width);
+    expect(b.y + b.height).toBeGreaterThanOrEqual(box.y);
+    expect(b.y + b.height).toBeLessThanOrEqual(box.y + box.height);
+  }
+  // A pin shows its place; the card opens the place.
+  const first = pins.first();
+  const title = await first.getAttribute('title');
+  await first.click();
+  const card = page.getByTestId('explore-map-card');
+  await expect(card).toContainText(title!);
+  await map.locator('.leaflet-container').click({ position: { x: 30, y: 300 } });
+  await expect(card).toHaveCount(0);
+
+  await page.getByRole('button', { name: 'Cari di area ini' }).click();
+  await expect.poll(async () => (await exploreCalls(standin)).at(-1)!.get('bbox')).toMatch(/^-?\d+\.\d{5}(,-?\d+\.\d{5}){3}$/);
+  expect((await exploreCalls(standin)).at(-1)!.has('city')).toBe(false);
+  await expect(page.getByTestId('results-head')).toContainText('DI AREA PETA');
+});
+
+test.describe('near me', () => {
+  test('with a granted position lists nearby places by distance', async ({ page, context, standin }) => {
+    await context.grantPermissions(['geolocation']);
+    await context.setGeolocation({ latitude: -6.1963, longitude: 106.8325 });
+    await openExplore(page);
+    await (await chip(page, 'Terdekat dari saya')).click();
+    await expect(page.getByTestId('results-head')).toContainText('TERDEKAT DARI LOKASIMU');
+    await expect(count(page)).toHaveText(/^\d+\+? tempat$/);
+    const q = (await exploreCalls(standin, '/api/places/nearby')).at(-1)!;
+    expect([q.get('lat'), q.get('lng'), q.get('radius')]).toEqual(['-6.1963', '106.8325', '5000']);
+    const lines = await cardLines(page, 1);
+    const metres = lines.map((l) => {
+      const m = / · ([\d.]+) (m|km)$/.exec(l);
+      expect(m, l).not.toBeNull();
+      return Number(m![1]) * (m![2] === 'km' ? 1000 : 1);
+    });
+    expect(metres.length).toBeGreaterThan(1);
+    expect(metres).toEqual([...metres].sort((a, b) => a - b));
+    expect(Math.max(...metres)).toBeLessThanOrEqual(5000);
+  });
+
+  test('a refused position shows its message and leaves the mode off', async ({ page, context }) => {
+    await context.clearPermissions();
+    await openExplore(page);
+    const near = await chip(page, 'Terdekat dari saya');
+    await near.click();
+    await expect(page.getByTestId('explore-error')).toHaveText('Izinkan akses lokasi di ponsel untuk mencari tempat terdekat.');
+    await expect(near).toHaveAttribute('aria-pressed', 'false');
+    await expect(page.getByTestId('results-head')).toContainText('PILIHAN HARI INI');
+  });
+});
+
+test('a place card opens its page', async ({ page }) => {
+  await openExplore(page);
+  const name = (await names(page))[1];
+  await cards(page).nth(1).click();
+  await expect(page).toHaveURL(/\/tempat\/[a-z0-9-]+$/);
+  await expect(page.getByText(name).filter({ visible: true }).first()).toBeVisible();
+});
+
+test('an unreadable reply shows the failure with a retry, and the retry recovers', async ({ page, standin }) => {
+  await openExplore(page);
+  await standin.fail('/api/places/explore', 200, 1, { items: [{ id: 1, name: 'x', slug: 'x', lat: 'utara' }] });
+  await (await chip(page, 'Akses kursi roda')).click();
+  const error = page.getByTestId('explore-error');
+  await expect(error).toContainText('Terjadi kesalahan. Coba lagi.');
+  await expect(count(page)).toHaveText('0 tempat');
+  await error.getByRole('button', { name: 'Coba lagi' }).click();
+  await expect(error).toHaveCount(0);
+  await expect(count(page)).toHaveText(/^[1-9]\d*\+? tempat$/);
+});
+
+test.describe('first start', () => {
+  test.use({ firstRun: true });
+
+  test('opens the guided tour once, and not after a restart', async ({ page }) => {
+    await page.goto('/');
+    await expect(page).toHaveURL(/\/panduan$/, { timeout: 5000 });
+    await page.goto('/');
+    await expect(count(page)).toHaveText('24+ tempat');
+    await page.waitForTimeout(1500);
+    await expect(page).not.toHaveURL(/\/panduan$/);
+  });
+});

@@ -1,0 +1,104 @@
+import { IonApp, useIonRouter, useIonToast } from '@ionic/react';
+import { useEffect, useRef } from 'react';
+import './app_root.css';
+import { tr } from '../core/i18n/i18n';
+import { openSiteLink } from '../core/open_link';
+import type { PushNotice } from '../core/state/app_stats';
+import { AppRouter } from './router';
+import { ServicesProvider, type Services } from '../core/services';
+import type { AppServices } from './services';
+import { AppThemeProvider } from '../core/theme/theme';
+
+export const FLUSH_EVERY_MS = 60_000;
+
+/** Starts the unread refresh for whoever is signed in now; a refresh already running wins. */
+function refreshUnread({ auth, unread }: Services): void {
+  void unread.refresh(auth.user != null, auth.user?.isStaff ?? false).catch(() => undefined);
+}
+
+/**
+ * The root's work beside the view tree: the session listener, the lifecycle hook, the 60-second
+ * flush step and its first run. Returns what undoes it.
+ */
+export function startRoot(services: AppServices): () => void {
+  const { auth, queue, unread, push, platform } = services;
+  const flush = () => {
+    // After an offline start the session is restored as soon as the service answers again.
+    void auth.retryRestore().catch(() => undefined);
+    void queue.flush().catch(() => undefined);
+    refreshUnread(services);
+  };
+  const offResume = platform.lifecycle.onResume(() => {
+    flush();
+    services.onResume?.();
+  });
+  let wasLoggedIn = false;
+  const onAuth = () => {
+    const signedIn = auth.user != null;
+    if (signedIn && !wasLoggedIn) {
+      flush();
+      void push.register().catch(() => undefined);
+    }
+    if (!signedIn) unread.clear();
+    wasLoggedIn = signedIn;
+  };
+  const off = auth.subscribe(onAuth);
+  wasLoggedIn = auth.user != null;
+  const timer = setInterval(flush, FLUSH_EVERY_MS);
+  flush();
+  if (auth.user) void push.register().catch(() => undefined);
+  return () => {
+    clearInterval(timer);
+    off();
+    offResume();
+  };
+}
+
+/** The root: the shared objects, the theme, the router and the push bridge. */
+export function LorvenkaApp({ services }: { services: AppServices }) {
+  useEffect(() => startRoot(services), [services]);
+
+  return (
+    <ServicesProvider services={services}>
+      <AppThemeProvider settings={services.settings}>
+        <IonApp>
+          <AppRouter>
+            <PushBridge services={services} />
+          </AppRouter>
+        </IonApp>
+      </AppThemeProvider>
+    </ServicesProvider>
+  );
+}
+
+/**
+ * Inside the router: hands the push service its notice banner and the in-app link opener, once.
+ * The router and the toast controller change on every navigation, so they are read through a ref.
+ */
+export function PushBridge({ services }: { services: Services }) {
+  const router = useIonRouter();
+  const [present, dismiss] = useIonToast();
+  const live = useRef({ router, present, dismiss });
+  useEffect(() => {
+    live.current = { router, present, dismiss };
+  });
+  useEffect(() => {
+    const open = (url: string) => void openSiteLink(url, (route) => live.current.router.push(route));
+    const banner = (n: PushNotice) => {
+      void live.current.dismiss();
+      void live.current.present({
+        header: n.title ?? undefined,
+        message: n.body ?? undefined,
+        duration: 6000,
+        position: 'bottom',
+        cssClass: 'push-banner',
+        buttons: [{ text: tr('Buka'), handler: () => open(n.url) }],
+      });
+    };
+    services.push.attach((n) => {
+      banner(n);
+      refreshUnread(services);
+    }, open);
+  }, [services]);
+  return null;
+}

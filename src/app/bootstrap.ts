@@ -1,0 +1,51 @@
+import { ApiClient } from '../core/api/api_client';
+import type { Platform } from '../core/platform';
+import { AppStats, PushService } from '../core/state/app_stats';
+import { AuthState } from '../core/state/auth_state';
+import { UnreadState } from '../core/state/unread_state';
+import { QuickQueue } from '../features/contribute';
+import { SettingsState } from '../core/state/settings_state';
+import { placeTypes } from '../core/state/place_types';
+import type { Services } from '../core/services';
+import type { AppServices } from './services';
+
+/**
+ * Start-up in its fixed order. A step that fails in a way nobody handles is logged and
+ * start-up goes on, so the first screen always shows.
+ */
+export interface BootstrapOptions {
+  apiBase?: string;
+  /** Called once the session is known (token loaded, restore done), before the remaining steps. */
+  onSession?: (deps: Pick<Services, 'api' | 'platform'>) => void;
+}
+
+export async function bootstrap(platform: Platform, opts: BootstrapOptions = {}): Promise<AppServices> {
+  const api = new ApiClient({ storage: platform.secureStore, http: platform.http, files: platform.documents, apiBase: opts.apiBase });
+  const auth = new AuthState(api, platform.webAuth);
+  const settings = new SettingsState(platform.prefs, platform.device, platform.http, api.apiBase);
+  const queue = new QuickQueue(api, { random: platform.random, clock: platform.clock });
+  queue.owner = () => auth.user?.id ?? null;
+  await step(() => settings.init());
+  await step(() => auth.init());
+  await step(async () => opts.onSession?.({ api, platform }));
+  await step(() => queue.init());
+  const unread = new UnreadState(api, platform.badge);
+  const push = new PushService(api, () => settings.pushOn);
+  auth.onLogout = () => push.disable();
+  await step(() => push.init());
+  void new AppStats(api, platform.prefs, platform.random, platform.clock).ping();
+  void placeTypes.load(api).catch(() => undefined);
+  const onResume = () => {
+    void settings.refreshSkin().catch(() => undefined);
+    void placeTypes.load(api).catch(() => undefined);
+  };
+  return { platform, api, auth, unread, push, queue, settings, onResume };
+}
+
+async function step(fn: () => Promise<void>): Promise<void> {
+  try {
+    await fn();
+  } catch (e) {
+    console.error('start-up step failed', e);
+  }
+}

@@ -1,0 +1,128 @@
+import { describe, expect, it, vi } from 'vitest';
+import { render, screen } from '@testing-library/react';
+import { Badged, badgeLabel } from './router';
+import { matchPath } from 'react-router-dom';
+import { appRouteFor } from '../core/push_links';
+import { contentAdminTab, coordinateExtra, loadedScreen, prefetchScreen, preloadScreen, routeFor, tabRoutes, tabStackRoutes, topRoutes } from './routes';
+import { fakePlatform } from '../core/platform';
+import type { PrefetchDeps } from '../core/nav';
+
+describe('tab badge', () => {
+  it.each<[number, string | null]>([
+    [-3, null],
+    [0, null],
+    [1, '1'],
+    [9, '9'],
+    [10, '9+'],
+    [250, '9+'],
+  ])('%i -> %j', (n, want) => expect(badgeLabel(n)).toBe(want));
+
+  it('leaves the child alone without a count', () => {
+    render(<Badged count={0}><i>avatar</i></Badged>);
+    expect(screen.getByText('avatar')).toBeInTheDocument();
+    expect(screen.queryByTestId('tab-badge')).toBeNull();
+  });
+});
+
+describe('route table', () => {
+  it('lists fixed paths before the :id paths they would otherwise match', () => {
+    const paths = topRoutes.map((r) => r.path);
+    const before = (a: string, b: string) => expect(paths.indexOf(a)).toBeLessThan(paths.indexOf(b));
+    before('/aktivitas/rekam', '/aktivitas/:id');
+    before('/cerita/baru', '/cerita/:id/edit');
+    expect(tabStackRoutes.map((r) => r.path)).toContain('/cerita/:id');
+  });
+
+  it('has 45 routes beside the six tabs', () => {
+    expect(topRoutes.length + tabStackRoutes.length).toBe(45);
+  });
+
+  // The app's pages in matching order; the three detail pages of a tab live in that tab's stack.
+  const TABLE = [
+    '/poin', '/aktivitas', '/aktivitas/rekam', '/aktivitas/:id', '/masuk', '/admin/log', '/admin/tantangan',
+    '/admin/jenis-tempat', '/admin/lencana', '/admin/statistik', '/admin/pengunjung', '/admin/tim', '/admin/kanal',
+    '/admin/tema', '/admin/konten', '/admin/halal', '/admin/moderasi', '/panduan', '/masuk-wa', '/lupa-password',
+    '/hukum/:key', '/hapus-akun', '/pilih-lokasi', '/daftar', '/cepat', '/draf', '/draf/:id', '/simpanan',
+    '/kontribusi', '/profil/edit', '/pengaturan', '/keamanan', '/notifikasi', '/tambah-tempat', '/cerita/baru',
+    '/cerita/:id/edit', '/dasbor', '/kolaborasi', '/pesan', '/pesan/:id', '/cerita/:id', '/kreator/:id',
+    '/itinerary/:id', '/lengkapi-foto', '/tempat/:slug',
+  ];
+  const IN_TABS = ['/cerita/:id', '/kreator/:id', '/itinerary/:id'];
+
+  it('holds every page of the table, full-screen ones in table order', () => {
+    expect(tabRoutes.map((r) => r.path)).toEqual(['/', '/peta', '/cerita', '/kreator', '/itinerary', '/saya']);
+    expect(tabStackRoutes.map((r) => r.path)).toEqual(IN_TABS);
+    expect(topRoutes.map((r) => r.path)).toEqual(TABLE.filter((p) => !IN_TABS.includes(p)));
+  });
+
+  it.each<[string, string, Record<string, string>]>([
+    ['/cerita/baru', '/cerita/baru', {}],
+    ['/cerita/42/edit', '/cerita/:id/edit', { id: '42' }],
+    ['/cerita/42', '/cerita/:id', { id: '42' }],
+    ['/aktivitas/rekam', '/aktivitas/rekam', {}],
+    ['/aktivitas/9', '/aktivitas/:id', { id: '9' }],
+    ['/hukum/privacy', '/hukum/:key', { key: 'privacy' }],
+    ['/tempat/sate-klathak', '/tempat/:slug', { slug: 'sate-klathak' }],
+    ['/', '/', {}],
+    ['/peta', '/peta', {}],
+  ])('%s opens %s', (url, want, params) => {
+    const def = routeFor(url);
+    expect(def?.path).toBe(want);
+    expect(matchPath({ path: want, end: true }, url)?.params).toEqual(params);
+  });
+
+  it('knows no route for a path outside the table', () => {
+    expect(routeFor('/tidak/ada/ini')).toBeNull();
+  });
+
+  it.each<[string]>([
+    ['/tempat/cepat'], ['/tempat/draft'], ['/tempat/baru'], ['/tempat/warung'], ['/tempat/draft/17'],
+    ['/admin/moderasi'], ['/admin/halal'], ['/admin/log'], ['/admin/tim'], ['/admin/tema'], ['/admin/kanal'],
+    ['/admin/statistik'], ['/admin/lencana'], ['/admin/jenis-tempat'], ['/admin/tantangan'], ['/admin/pengunjung'],
+    ['/admin/konten?tab=laporan'], ['/lupa-password'], ['/privacy'], ['/terms'], ['/verifikasi-kreator'],
+    ['/pesan?c=5'], ['/pesan'], ['/lengkapi-foto'], ['/dasbor'], ['/kolaborasi'], ['/simpanan'], ['/kontribusi'],
+    ['/pengaturan'], ['/akun'], ['/poin'], ['/profil/edit'], ['/notifikasi'], ['/itinerary/3'], ['/post/4/edit'],
+    ['/post/4'], ['/kreator/dewi'],
+  ])('the site link %s lands on a page of the table', (link) => {
+    const route = appRouteFor(link)!.split('?')[0];
+    expect([...TABLE, ...tabRoutes.map((r) => r.path)].some((p) => matchPath({ path: p, end: true }, route))).toBe(true);
+  });
+
+  it.each<[string, number]>([
+    ['', 0],
+    ['tab=laporan', 1],
+    ['tab=pengguna', 2],
+    ['tab=lainnya', 0],
+  ])('content administration tab for "%s"', (q, want) => expect(contentAdminTab(new URLSearchParams(q))).toBe(want));
+
+  it.each<[unknown, [number, number] | null]>([
+    [undefined, null],
+    [[-6.2, 106.8], [-6.2, 106.8]],
+    [{ lat: -8.65, lng: 115.2 }, [-8.65, 115.2]],
+    [['-6.2', '106.8'], null],
+    [[1, 2, 3], null],
+    [[Number.NaN, 2], null],
+  ])('coordinate extra %j', (extra, want) => expect(coordinateExtra(extra)).toEqual(want));
+});
+
+describe('the screen the app opens on', () => {
+  it('sends its first request at once, before the first render, when its code is in', async () => {
+    const def = routeFor('/')!;
+    preloadScreen('/');
+    await vi.waitFor(() => expect(loadedScreen(def)).toBeDefined(), { timeout: 10_000 });
+    const asked: string[] = [];
+    const api = { get: (p: string) => (asked.push(p), new Promise(() => undefined)) };
+    prefetchScreen('/', { api, platform: fakePlatform() } as unknown as PrefetchDeps);
+    // Synchronously: a later turn would come after the render's long task.
+    expect(asked).toEqual(['/places/explore']);
+  });
+
+  it('asks nothing for a screen that has no first request of its own', async () => {
+    preloadScreen('/peta');
+    await vi.waitFor(() => expect(loadedScreen(routeFor('/peta')!)).toBeDefined(), { timeout: 10_000 });
+    const asked: string[] = [];
+    const api = { get: (p: string) => (asked.push(p), new Promise(() => undefined)) };
+    prefetchScreen('/peta', { api, platform: fakePlatform() } as unknown as PrefetchDeps);
+    expect(asked).toEqual([]);
+  });
+});

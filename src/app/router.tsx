@@ -1,0 +1,173 @@
+import {
+  IonBadge,
+  IonLabel,
+  IonPage,
+  IonRouterOutlet,
+  IonSpinner,
+  IonTabBar,
+  IonTabButton,
+  IonTabs,
+  useIonRouter,
+} from '@ionic/react';
+import { IonReactRouter } from '@ionic/react-router';
+import { lazy, Suspense, useState, type LazyExoticComponent, type ComponentType, type ReactNode } from 'react';
+import { Route, useLocation, useParams } from 'react-router-dom';
+import { Text } from '../core/i18n/text';
+import { useTr } from '../core/i18n/i18n';
+import { PageIdContext, pushIdOf, usePageSettle } from '../core/nav';
+import { loadedScreen, tabRoutes, tabStackRoutes, topRoutes, type RouteDef } from './routes';
+import type { RouteProps } from '../core/nav';
+import { useAuthState, useUnread } from '../core/services';
+import { useWatch } from '../core/state/notifier';
+import { TaIcon } from '../core/theme/ta_icons';
+
+const lazies = new Map<RouteDef, LazyExoticComponent<ComponentType<RouteProps>> | ComponentType<RouteProps>>();
+function lazyOf(def: RouteDef) {
+  let c = lazies.get(def);
+  // A screen whose code is in already (the one the app opened on) renders in the shell's first pass
+  // instead of suspending for a turn.
+  if (!c) lazies.set(def, (c = loadedScreen(def)?.default ?? lazy(def.load)));
+  return c;
+}
+
+function PageSpinner() {
+  return (
+    <div className="page-spinner" style={{ display: 'flex', justifyContent: 'center', padding: 48 }}>
+      <IonSpinner />
+    </div>
+  );
+}
+
+/** One page: loads its screen on demand and hands it the route's values. */
+function RouteHost({ def }: { def: RouteDef }) {
+  const params = useParams();
+  const location = useLocation();
+  const router = useIonRouter();
+  // Captured at mount: routeInfo follows the newest page, not this one.
+  const [opts] = useState(() => router.routeInfo?.routeOptions as { extra?: unknown } | undefined);
+  const pushId = pushIdOf(opts);
+  usePageSettle(pushId);
+  const Screen = lazyOf(def);
+  return (
+    <IonPage>
+      <PageIdContext.Provider value={pushId}>
+        <Suspense fallback={<PageSpinner />}>
+          <Screen params={params} query={new URLSearchParams(location.search)} extra={opts?.extra} />
+        </Suspense>
+      </PageIdContext.Provider>
+    </IonPage>
+  );
+}
+
+/** The count badge of the tab bar: hidden below 1, "9+" from 10. */
+export function badgeLabel(count: number): string | null {
+  if (count <= 0) return null;
+  return count >= 10 ? '9+' : String(count);
+}
+
+export function Badged({ count, children }: { count: number; children: ReactNode }) {
+  const label = badgeLabel(count);
+  if (label == null) return <>{children}</>;
+  return (
+    <span className="badged" style={{ position: 'relative', display: 'inline-flex' }}>
+      {children}
+      <IonBadge color="danger" className="tab-badge" data-testid="tab-badge">
+        <Text>{label}</Text>
+      </IonBadge>
+    </span>
+  );
+}
+
+const TABS: Array<{ tab: string; label: string; glyph: string }> = [
+  { tab: 'jelajah', label: 'Jelajah', glyph: 'compass' },
+  { tab: 'peta', label: 'Peta', glyph: 'map' },
+  { tab: 'cerita', label: 'Cerita', glyph: 'book' },
+  { tab: 'kreator', label: 'Kreator', glyph: 'users' },
+  { tab: 'itinerary', label: 'Itinerary', glyph: 'route' },
+];
+
+function AccountInitial({ initial }: { initial: string }) {
+  return (
+    <span
+      aria-hidden="true"
+      style={{
+        width: 26,
+        height: 26,
+        borderRadius: 13,
+        background: '#CFE3C9',
+        color: '#2F5D55',
+        fontWeight: 900,
+        fontSize: 13,
+        display: 'inline-flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+      }}
+    >
+      {initial}
+    </span>
+  );
+}
+
+/** Paths of the full-screen pages, which hide the bottom bar. */
+const topMatchers = topRoutes.map((r) => new RegExp('^' + r.path.replace(/:[^/]+/g, '[^/]+') + '/?$'));
+export function isTopPath(pathname: string): boolean {
+  return topMatchers.some((m) => m.test(pathname));
+}
+
+/**
+ * The six-tab shell. One outlet holds every page: a page under a tab's path joins that tab's stack,
+ * and the full-screen pages cover the shell with the bar hidden (nested outlets lose their pages
+ * on a back step from a full-screen page into a tab).
+ */
+function Shell() {
+  const tr = useTr();
+  const auth = useWatch(useAuthState());
+  const unread = useWatch(useUnread());
+  const location = useLocation();
+  const user = auth.user;
+  const count = user ? unread.notif + unread.chat + unread.total : 0;
+  const hideBar = isTopPath(location.pathname);
+  return (
+    <IonTabs>
+      <IonRouterOutlet>
+        {topRoutes.map((r) => (
+          <Route key={r.path} path={r.path} element={<RouteHost def={r} />} />
+        ))}
+        {tabStackRoutes.map((r) => (
+          <Route key={r.path} path={r.path} element={<RouteHost def={r} />} />
+        ))}
+        {tabRoutes.map((r) => (
+          <Route key={r.path} path={r.path} element={<RouteHost def={r} />} />
+        ))}
+      </IonRouterOutlet>
+      <IonTabBar slot="bottom" className={hideBar ? 'tab-bar-hidden' : undefined} style={hideBar ? { display: 'none' } : undefined}>
+        {TABS.map((t, i) => (
+          <IonTabButton key={t.tab} tab={t.tab} href={tabRoutes[i].path} data-testid={`tab-${t.tab}`}>
+            <TaIcon icon={t.glyph} size={24} />
+            <IonLabel>{tr(t.label)}</IonLabel>
+          </IonTabButton>
+        ))}
+        <IonTabButton tab="saya" href="/saya" data-testid="tab-saya">
+          {user ? (
+            <Badged count={count}>
+              <AccountInitial initial={user.initial} />
+            </Badged>
+          ) : (
+            <TaIcon icon="user" size={24} />
+          )}
+          <IonLabel>{tr(user ? 'Akun' : 'Masuk')}</IonLabel>
+        </IonTabButton>
+      </IonTabBar>
+    </IonTabs>
+  );
+}
+
+/** The app's one router: full-screen routes above the shell, then the shell for everything else. */
+export function AppRouter({ children }: { children?: ReactNode }) {
+  return (
+    <IonReactRouter future={{ v7_startTransition: true, v7_relativeSplatPath: true }}>
+      {children}
+      <Shell />
+    </IonReactRouter>
+  );
+}

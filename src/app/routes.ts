@@ -1,0 +1,147 @@
+import { matchRoutes } from 'react-router-dom';
+import type { PrefetchDeps, ScreenModule } from '../core/nav';
+
+export interface RouteDef {
+  path: string;
+  /** Indonesian title, shown by pages that are not built yet. */
+  title: string;
+  load: () => Promise<ScreenModule>;
+  access?: 'staff' | 'owner';
+}
+
+const later = (title: string, access?: 'staff' | 'owner'): Pick<RouteDef, 'title' | 'load' | 'access'> => ({
+  title,
+  access,
+  load: () => import('./not_yet_screens').then((m) => ({ default: m.notYet(title, access) })),
+});
+
+/** The six tab roots, in bar order. Paths that begin with a tab's path stay in that tab's stack. */
+export const tabRoutes: RouteDef[] = [
+  { path: '/', title: 'Jelajah', load: () => import('../features/explore/explore_screen') },
+  { path: '/peta', title: 'Peta', load: () => import('../features/place/nearby_screen') },
+  { path: '/cerita', ...later('Cerita') },
+  { path: '/kreator', ...later('Kreator') },
+  { path: '/itinerary', ...later('Itinerary') },
+  { path: '/saya', title: 'Akun', load: () => import('../features/account/account_placeholder') },
+];
+
+/** Pages inside a tab's own stack (the bottom bar stays). */
+export const tabStackRoutes: RouteDef[] = [
+  { path: '/cerita/:id', ...later('Cerita') },
+  { path: '/kreator/:id', ...later('Profil kreator') },
+  { path: '/itinerary/:id', ...later('Detail itinerary') },
+];
+
+/** Full-screen pages above the shell, matched in this order (fixed paths before ":id" paths). */
+export const topRoutes: RouteDef[] = [
+  { path: '/poin', ...later('Poin') },
+  { path: '/aktivitas', ...later('Aktivitas') },
+  { path: '/aktivitas/rekam', ...later('Rekam aktivitas') },
+  { path: '/aktivitas/:id', ...later('Detail aktivitas') },
+  { path: '/masuk', title: 'Masuk', load: () => import('../features/auth/login_screen') },
+  { path: '/admin/log', ...later('Log admin', 'staff') },
+  { path: '/admin/tantangan', ...later('Tantangan foto', 'staff') },
+  { path: '/admin/jenis-tempat', ...later('Jenis tempat', 'staff') },
+  { path: '/admin/lencana', ...later('Aturan lencana', 'staff') },
+  { path: '/admin/statistik', ...later('Statistik situs', 'staff') },
+  { path: '/admin/pengunjung', ...later('Statistik pengunjung', 'staff') },
+  { path: '/admin/tim', ...later('Tim admin', 'owner') },
+  { path: '/admin/kanal', ...later('Kanal notifikasi', 'owner') },
+  { path: '/admin/tema', ...later('Tema situs', 'owner') },
+  { path: '/admin/konten', ...later('Kelola konten', 'staff') },
+  { path: '/admin/halal', ...later('Moderasi halal', 'staff') },
+  { path: '/admin/moderasi', ...later('Moderasi', 'staff') },
+  { path: '/panduan', ...later('Panduan') },
+  { path: '/masuk-wa', title: 'Masuk dengan WhatsApp', load: () => import('../features/auth/wa_login_screen') },
+  { path: '/lupa-password', title: 'Lupa password', load: () => import('../features/auth/forgot_password_screen') },
+  { path: '/hukum/:key', title: 'Dokumen hukum', load: () => import('../features/auth/legal_screen') },
+  { path: '/hapus-akun', ...later('Hapus akun') },
+  { path: '/pilih-lokasi', ...later('Pilih lokasi') },
+  { path: '/daftar', title: 'Daftar', load: () => import('../features/auth/register_screen') },
+  { path: '/cepat', ...later('Tambah cepat') },
+  { path: '/draf', ...later('Draf') },
+  { path: '/draf/:id', ...later('Edit draf') },
+  { path: '/simpanan', title: 'Favorit', load: () => import('../features/place/saved_screen') },
+  { path: '/kontribusi', ...later('Kontribusi') },
+  { path: '/profil/edit', ...later('Edit profil') },
+  { path: '/pengaturan', ...later('Pengaturan') },
+  { path: '/keamanan', ...later('Keamanan') },
+  { path: '/notifikasi', ...later('Notifikasi') },
+  { path: '/tambah-tempat', ...later('Tambah tempat') },
+  { path: '/cerita/baru', ...later('Tulis cerita') },
+  { path: '/cerita/:id/edit', ...later('Edit cerita') },
+  { path: '/dasbor', ...later('Dasbor kreator') },
+  { path: '/kolaborasi', ...later('Kolaborasi') },
+  { path: '/pesan', ...later('Pesan') },
+  { path: '/pesan/:id', ...later('Obrolan') },
+  { path: '/lengkapi-foto', ...later('Lengkapi foto') },
+  { path: '/tempat/:slug', title: 'Tempat', load: () => import('../features/place/place_detail_screen') },
+];
+
+/** `initialTab` of the content administration from its `tab` query value. */
+export function contentAdminTab(query: URLSearchParams): number {
+  const t = query.get('tab');
+  return t === 'laporan' ? 1 : t === 'pengguna' ? 2 : 0;
+}
+
+/** The push's extra value when it is a coordinate pair, else null. */
+export function coordinateExtra(extra: unknown): [number, number] | null {
+  if (Array.isArray(extra) && extra.length === 2 && extra.every((v) => typeof v === 'number' && Number.isFinite(v))) {
+    return [extra[0], extra[1]];
+  }
+  const o = extra as { lat?: unknown; lng?: unknown } | null;
+  if (o && typeof o === 'object' && typeof o.lat === 'number' && typeof o.lng === 'number') return [o.lat, o.lng];
+  return null;
+}
+
+export function allRoutes(): RouteDef[] {
+  return [...topRoutes, ...tabStackRoutes, ...tabRoutes];
+}
+
+/** The route a path opens, ranked the way the router ranks them. */
+export function routeFor(pathname: string): RouteDef | null {
+  const hit = matchRoutes(
+    allRoutes().map((def) => ({ path: def.path, def })),
+    pathname,
+  );
+  return hit?.[0]?.route.def ?? null;
+}
+
+// Screens whose code has arrived, so that start-up can call into them without waiting a turn.
+const loaded = new Map<RouteDef, ScreenModule>();
+
+/**
+ * Starts fetching the code of the screen a path opens. Called before start-up's awaited steps so the
+ * first screen's code arrives alongside them instead of after.
+ */
+export function preloadScreen(pathname: string): void {
+  const def = routeFor(pathname);
+  void def
+    ?.load()
+    .then((m) => void loaded.set(def, m))
+    .catch(() => undefined);
+}
+
+/** The screen module of a route if its code has arrived. */
+export function loadedScreen(def: RouteDef): ScreenModule | undefined {
+  return loaded.get(def);
+}
+
+/**
+ * As soon as the session is known: lets the screen the app opens on send its first request. A screen
+ * whose code is in sends it at once, ahead of the first render's long task.
+ */
+export function prefetchScreen(pathname: string, deps: PrefetchDeps): void {
+  const def = routeFor(pathname);
+  if (!def) return;
+  const run = (m: ScreenModule) => {
+    try {
+      m.prefetch?.(deps);
+    } catch {
+      // Only a head start; the screen loads for itself.
+    }
+  };
+  const m = loaded.get(def);
+  if (m) run(m);
+  else void def.load().then(run, () => undefined);
+}

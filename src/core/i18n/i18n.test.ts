@@ -1,0 +1,237 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { I18n, tr } from './i18n';
+import { areaRows, firstMap, mergeMaps, secondMapWith, type DictRows } from './dictionary';
+import * as core from './dict/core';
+
+function english(): void {
+  I18n.setLang('en');
+}
+
+/** The built-in maps with the core area rows only, so that other areas' wording cannot move these cases. */
+function ownRows(): void {
+  I18n._useDictionary(firstMap, secondMapWith({ './dict/core.ts': core }));
+}
+
+afterEach(() => {
+  I18n._useDictionary();
+  I18n.setLang('id');
+  vi.restoreAllMocks();
+});
+
+describe('Indonesian mode', () => {
+  it('returns every text untouched without building anything', () => {
+    I18n._useDictionary();
+    const build = vi.spyOn(I18n, '_build');
+    for (const t of ['Masuk', '  Masuk ', 'dua  spasi', '', '   ', 'Tempat 1 dari 3', 'Jelajah · Peta']) {
+      expect(I18n.tr(t)).toBe(t);
+      expect(tr(t)).toBe(t);
+    }
+    expect(build).not.toHaveBeenCalled();
+  });
+
+  it.each(['id', 'ms', ''])('any language but "en" (%j) leaves texts alone', (code) => {
+    I18n.setLang(code);
+    expect(I18n.en).toBe(false);
+    expect(I18n.tr('Masuk')).toBe('Masuk');
+  });
+});
+
+// The built-in dictionary: texts the app really shows.
+describe('English mode, built-in dictionary', () => {
+  beforeEach(() => {
+    ownRows();
+    english();
+  });
+
+  it.each<[string, string, string]>([
+    ['exact key', 'Masuk', 'Sign in'],
+    ['outer white space kept exactly', '  Masuk ', '  Sign in '],
+    ['outer tabs and line breaks kept', '\n\tAkun\n', '\n\tAccount\n'],
+    ['inner run collapsed on a miss', 'Warung  Bu   Sri', 'Warung Bu Sri'],
+    ['inner run collapsed before lookup', 'Coba   lagi', 'Try again'],
+    ['empty text', '', ''],
+    ['only spaces', '   ', '   '],
+    ['only a line break', '\n', '\n'],
+    ['pattern with numbers as groups', 'Tempat 3 dari 12', 'Place 3 of 12'],
+    ['groups are translated in turn', 'Rp10 rb–25 rb', 'Rp10k–25k'],
+    ['group holding a middle dot', 'Jelajah · 3 tempat', 'Explore · 3 places'],
+    ['the 5 km pattern outranks the general radius one', 'Itu semua tempat dalam radius 5 km (12 tempat). Atur ulang untuk melihat tempat lain.', "That's all the places within a 5 km radius (12 places). Reset to see other places."],
+    ['the general radius pattern for other distances', 'Itu semua tempat dalam radius 10 km (4 tempat). Atur ulang untuk melihat tempat lain.', 'That is every place within 10 km (4 places). Reset to see other places.'],
+    ['a pattern is tried before the middle-dot split', 'Lokasimu · 8 tempat dalam 5 km', 'Your location · 8 places within 5 km'],
+    ['placeholder against a word', 'Notifikasi (3)', 'Notifications (3)'],
+    ['middle-dot parts', 'Jelajah · Peta', 'Explore · Map'],
+    ['middle-dot part that is no key stays', 'Jelajah · Warung Bu Sri', 'Explore · Warung Bu Sri'],
+    ['comma list of keys', 'Kuliner, Wisata', 'Culinary, Sightseeing'],
+    ['comma list is all or nothing', 'Kuliner, Warung Bu Sri', 'Kuliner, Warung Bu Sri'],
+    ['comma list after normalising', 'Kuliner,   Wisata', 'Culinary, Sightseeing'],
+    ['" dan " goes through "dan" and keeps its spaces', ' dan ', ' and '],
+    ['the spaced form is reached through its trimmed key', 'Saya setuju dengan ', 'I agree to '],
+    ['second map wins on a shared key', 'Daftar', 'Sign up'],
+    ['"{}×" is an exact row only', '3×', '3×'],
+    ['"{}×" itself', '{}×', '{}×'],
+    ['case-sensitive', 'masuk', 'masuk'],
+    ['service message that is a key', 'Lencana tidak ditemukan', 'Badge not found'],
+    ['relative days from the app core', '3 hari lalu', '3 days ago'],
+    ['area rows extend the second map', 'Terjadi kesalahan. Coba lagi.', 'Something went wrong. Try again.'],
+    ['paragraphs keep their line breaks', 'Masuk\n\nAkun', 'Sign in\n\nAccount'],
+    ['each line normalised by itself', 'Enak  sekali\r\n  besok  lagi ', 'Enak sekali\nbesok lagi '],
+    ['a group may span lines', 'Ayu berkomentar di “Soto”: enak\nsekali', 'Ayu commented on “Soto”: enak\nsekali'],
+    ['unmatched comma list on a line stays', 'Kuliner, Wisata\nKuliner, Pantai', 'Culinary, Sightseeing\nKuliner, Pantai'],
+  ])('%s', (_name, text, want) => {
+    expect(I18n.tr(text)).toBe(want);
+  });
+
+  it('a text made of keys joined without the separator spaces is not split', () => {
+    expect(I18n.tr('Jelajah·Peta')).toBe('Jelajah·Peta');
+    expect(I18n.tr('Kuliner,Wisata')).toBe('Kuliner,Wisata');
+  });
+
+  it('assigning lang is the same as setLang', () => {
+    I18n.setLang('id');
+    I18n.lang = 'en';
+    expect(I18n.en).toBe(true);
+    expect(I18n.tr('Akun')).toBe('Account');
+  });
+});
+
+describe('pattern list', () => {
+  beforeEach(ownRows);
+
+  it('scores keys by literal length and literal ends, highest first', () => {
+    const byKey = new Map(I18n._patterns().map((p) => [p.key, p.score]));
+    expect(byKey.get('Itu semua tempat dalam radius 5 km ({}). Atur ulang untuk melihat tempat lain.')).toBe(768);
+    expect(byKey.get('Itu semua tempat dalam radius {} km ({}). Atur ulang untuk melihat tempat lain.')).toBe(758);
+    expect(byKey.get('Tempat {} dari {}')).toBe(135);
+    expect(byKey.get('{} tempat')).toBe(73);
+    expect(byKey.get('{} rb')).toBe(33);
+    expect(byKey.get('Rp{}')).toBe(25);
+    const scores = I18n._patterns().map((p) => p.score);
+    expect(scores).toEqual([...scores].sort((a, b) => b - a));
+  });
+
+  it('keeps placeholder-only keys and plain keys out, and keeps every pattern an exact key too', () => {
+    const keys = new Set(I18n._patterns().map((p) => p.key));
+    expect(keys.has('{}×')).toBe(false);
+    expect(keys.has('Masuk')).toBe(false);
+    const dict = I18n._dictionary();
+    for (const k of keys) expect(dict.has(k)).toBe(true);
+    for (const k of dict.keys()) if (k.includes('{}') && /[A-Za-z]/.test(k.replaceAll('{}', ''))) expect(keys.has(k)).toBe(true);
+  });
+
+  it('on equal scores the key with fewer placeholders is tried first', () => {
+    const order = I18n._patterns().map((p) => p.key);
+    expect(order.indexOf('{} tempat')).toBeLessThan(order.indexOf('{}{} tempat'));
+    expect(order.indexOf('oleh {}')).toBeLessThan(order.indexOf('oleh {}{}'));
+    english();
+    expect(I18n.tr('Kuliner tempat')).toBe('Culinary places');
+  });
+
+  it('the quick pre-check never changes which pattern wins', () => {
+    const pats = I18n._patterns();
+    const samples = ['1', 'Kuliner', 'x y', '(3)', '“Soto”', 'Hari 2'];
+    const texts: string[] = ['', 'Warung Bu Sri', 'tempat', ' tempat', 'Rp', 'Rp–', 'oleh', 'oleh  ·'];
+    for (const p of pats) {
+      let i = 0;
+      const filled = p.key.replace(/\{\}/g, () => samples[i++ % samples.length]);
+      texts.push(filled, filled.slice(1), filled.slice(0, -1), filled.replaceAll('{}', ''), p.key);
+    }
+    for (const t of texts) {
+      const brute = pats.find((p) => p.re.test(t));
+      expect(I18n._match(t)?.pattern.key, t).toBe(brute?.key);
+    }
+  });
+
+  it('a miss runs no more expressions than there are patterns, and plain misses run none', () => {
+    const pats = new Set(I18n._patterns().map((p) => p.re));
+    const exec = vi.spyOn(RegExp.prototype, 'exec');
+    const patternRuns = () => exec.mock.contexts.filter((re) => pats.has(re as RegExp)).length;
+    english();
+    for (const t of ['Sate Padang Ajo Ramon tempat', 'oleh-oleh khas Medan', 'Rp', 'a: total b dalam c hari']) {
+      exec.mockClear();
+      I18n.tr(t);
+      expect(patternRuns()).toBeLessThanOrEqual(pats.size);
+    }
+    for (const t of ['Warung Bu Sri', 'Pantai Kuta, Bali', 'Enak banget, harga bersahabat!']) {
+      exec.mockClear();
+      I18n.tr(t);
+      expect(patternRuns(), t).toBe(0);
+    }
+  });
+});
+
+// Small dictionaries that show one rule each, independent of the real rows.
+describe('rules on a fixture dictionary', () => {
+  const first: DictRows = [
+    ['Satu', 'One (first)'],
+    ['Dua', 'Two'],
+    ['Buka {}', 'Open {} (first)'],
+  ];
+  const second: DictRows = [
+    ['Tiga', 'Three'],
+    ['Satu', 'One'],
+    ['Buka {}', 'Open {}'],
+    ['Buka {} sekarang', 'Open {} now'],
+    ['Pindah {} ke {}', 'Move {} to {} {} {}'],
+    ['Salin {} dan {}', 'Copy {}'],
+    ['Catatan: {}', 'Note: {}'],
+    ['{}%', '{} percent'],
+    ['{}-{}', '{} to {}'],
+  ];
+
+  beforeEach(() => {
+    I18n._useDictionary(first, second);
+    english();
+  });
+
+  it('merges in order: a shared key keeps its first place and takes the second value', () => {
+    const m = mergeMaps(first, second);
+    expect([...m.keys()].slice(0, 4)).toEqual(['Satu', 'Dua', 'Buka {}', 'Tiga']);
+    expect(m.get('Satu')).toBe('One');
+    expect(m.get('Buka {}')).toBe('Open {}');
+    expect([...I18n._dictionary().keys()]).toEqual([...m.keys()]);
+  });
+
+  it.each<[string, string, string]>([
+    ['second value used', 'Satu', 'One'],
+    ['longer literal wins over the shorter pattern', 'Buka Tiga sekarang', 'Open Three now'],
+    ['shorter pattern when the longer one does not match', 'Buka Tiga', 'Open Three'],
+    ['placeholders beyond the groups become empty', 'Pindah Satu ke Dua', 'Move One to Two  '],
+    ['groups beyond the placeholders are dropped', 'Salin Satu dan Dua', 'Copy One'],
+    ['the dot of a group also takes line breaks', 'Catatan: Satu\nDua', 'Note: One\nTwo'],
+    ['keys without letters are no patterns', '50%', '50%'],
+    ['keys without letters are no patterns (two groups)', '3-4', '3-4'],
+  ])('%s', (_name, text, want) => {
+    expect(I18n.tr(text)).toBe(want);
+  });
+
+  it('groups take as few characters as possible from the left', () => {
+    I18n._useDictionary([], [['{} dan {}', '{} and {}']]);
+    expect(I18n._match('a dan b dan c')?.groups).toEqual(['a', 'b dan c']);
+  });
+
+  it('the dictionary is built once and not rebuilt on language switches', () => {
+    I18n.tr('Satu');
+    const built = I18n._dictionary();
+    I18n.setLang('id');
+    I18n.setLang('en');
+    expect(I18n.tr('Dua')).toBe('Two');
+    expect(I18n._dictionary()).toBe(built);
+  });
+});
+
+describe('area files', () => {
+  it('area files are read in file-name order', () => {
+    const rows = areaRows({
+      './dict/zeta.ts': { rows: [['Z', 'z']] },
+      './dict/alpha.ts': { rows: [['A', 'a']] },
+      './dict/broken.ts': {},
+      '../features/mid/dict/beta.ts': { rows: [['B', 'b']] },
+    });
+    expect(rows).toEqual([
+      ['A', 'a'],
+      ['B', 'b'],
+      ['Z', 'z'],
+    ]);
+  });
+});
+

@@ -1,0 +1,342 @@
+import { useSyncExternalStore } from 'react';
+import type { DictRows } from './dictionary';
+
+const PH = '{}';
+const DOT = ' · ';
+const COMMA = ', ';
+const ASCII_LETTER = /[A-Za-z]/;
+const WS_RUN = /\s+/g;
+// Any white space that is not a single plain space: the text needs normalising.
+const NOT_NORMAL = /\s\s|[^\S ]/;
+const LINE_BREAK = /[\n\r\u2028\u2029]/;
+const LINE_SPLIT = /\r\n|[\n\r\u2028\u2029]/;
+
+/** One pattern row: the key as a matcher, its English template and its place in the try order. */
+interface Pat {
+  readonly key: string;
+  readonly re: RegExp;
+  /** Literal text before the first and after the last placeholder, and the least length a match needs. */
+  readonly head: string;
+  readonly tail: string;
+  /** Literal pieces between placeholders, each of which the text must contain. */
+  readonly mids: readonly string[];
+  readonly minLen: number;
+  readonly groups: number;
+  /** The template cut at its placeholders. */
+  readonly parts: readonly string[];
+  readonly score: number;
+}
+
+export interface PatternInfo {
+  readonly key: string;
+  readonly template: string;
+  readonly score: number;
+  readonly re: RegExp;
+}
+
+// The dictionary is only needed in English, so it loads on demand (see loadDictionary) instead of
+// riding along with the first screen for everyone reading Indonesian.
+let builtIn: [DictRows, DictRows] | null = null;
+let sources: [DictRows, DictRows] | null = null;
+let loading: Promise<void> | null = null;
+/** The shape of the module the dictionary loader resolves with. */
+export interface DictionaryModule {
+  firstMap: DictRows;
+  secondMap: DictRows;
+  mergeMaps: (first: DictRows, second: DictRows) => Map<string, string>;
+}
+let loader: (() => Promise<DictionaryModule>) | null = null;
+let mergeMaps: ((first: DictRows, second: DictRows) => Map<string, string>) | null = null;
+let dict: Map<string, string> | null = null;
+let pats: Pat[] = [];
+// Keys that are not in normal form: a text equal to one of them must still be normalised first.
+let oddKeys = new Set<string>();
+// Patterns that can match a text, by the text's first and last code unit (only those that some
+// pattern's literal ends start or end with; any other unit stands for "none").
+let headUnits = new Set<string>();
+let tailUnits = new Set<string>();
+let buckets = new Map<string, Pat[]>();
+
+let lang = 'id';
+let version = 0;
+const listeners = new Set<() => void>();
+
+function notifyAll(): void {
+  version++;
+  for (const fn of [...listeners]) fn();
+}
+
+function escapeRe(s: string): string {
+  return s.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+}
+
+/** A key with placeholders becomes a pattern only with an ASCII letter outside them ("{}×" stays exact). */
+function isPatternKey(key: string): boolean {
+  return key.includes(PH) && ASCII_LETTER.test(key.split(PH).join(''));
+}
+
+function scoreOf(key: string): number {
+  return 10 * key.split(PH).join('').length + (key.startsWith(PH) ? 0 : 5) + (key.endsWith(PH) ? 0 : 3);
+}
+
+function makePat(key: string, template: string): Pat {
+  const pieces = key.split(PH);
+  return {
+    key,
+    re: new RegExp('^' + pieces.map(escapeRe).join('(.+?)') + '$', 's'),
+    head: pieces[0],
+    tail: pieces[pieces.length - 1],
+    mids: pieces.slice(1, -1).filter((piece) => piece !== ''),
+    minLen: pieces.join('').length + pieces.length - 1,
+    groups: pieces.length - 1,
+    parts: template.split(PH),
+    score: scoreOf(key),
+  };
+}
+
+function fill(p: Pat, m: RegExpExecArray): string {
+  let out = p.parts[0];
+  for (let k = 1; k < p.parts.length; k++) {
+    const g = k <= p.groups ? m[k] : undefined;
+    out += (g === undefined ? '' : I18n.tr(g)) + p.parts[k];
+  }
+  return out;
+}
+
+function normLine(line: string): string {
+  return NOT_NORMAL.test(line) ? line.replace(WS_RUN, ' ').trim() : line.trim();
+}
+
+/** Display translation of the app's Indonesian texts; English comes from the built-in dictionary. */
+export class I18n {
+  /** "id" or "en"; only "en" turns translation on. Assigning it is the same as setLang. */
+  static get lang(): string {
+    return lang;
+  }
+  static set lang(value: string) {
+    I18n.setLang(value);
+  }
+
+  static get en(): boolean {
+    return lang === 'en';
+  }
+
+  /** Set by the settings state at start and on every switch; re-renders every useTr() user. */
+  static setLang(value: string): void {
+    if (value === lang) return;
+    lang = value;
+    // Until the dictionary arrives texts stay Indonesian; its arrival re-renders them.
+    if (value === 'en') void I18n.loadDictionary();
+    notifyAll();
+  }
+
+  /**
+   * Where the built-in dictionary comes from: the app gathers the rows of core and of every feature
+   * into one lazily loaded module and registers it here before start-up.
+   */
+  static setDictionaryLoader(load: () => Promise<DictionaryModule>): void {
+    loader = load;
+    loading = null;
+  }
+
+  /** Loads the built-in dictionary once; start-up awaits it when English is the stored choice. */
+  static loadDictionary(): Promise<void> {
+    const load = loader;
+    if (!load) return Promise.resolve();
+    return (loading ??= load().then(
+      (m) => {
+        builtIn = [m.firstMap, m.secondMap];
+        mergeMaps = m.mergeMaps;
+        if (!sources) {
+          sources = builtIn;
+          dict = null;
+        }
+        notifyAll();
+      },
+      () => {
+        // A failed load leaves Indonesian on screen; the next switch to English tries again.
+        loading = null;
+      },
+    ));
+  }
+
+  /** True once texts can be translated (the dictionary is in). */
+  static get ready(): boolean {
+    return sources !== null && mergeMaps !== null;
+  }
+
+  /** Called on every language change and every rebuildAll(). */
+  static subscribe(fn: () => void): () => void {
+    listeners.add(fn);
+    return () => {
+      listeners.delete(fn);
+    };
+  }
+
+  /** Bumped on every notification; the snapshot that useTr() watches. */
+  static get version(): number {
+    return version;
+  }
+
+  static tr(text: string): string {
+    if (lang !== 'en') return text;
+    if (typeof text !== 'string' || text === '') return text;
+    if (!I18n.ready) return text;
+    I18n._build();
+    const hit = (dict as Map<string, string>).get(text);
+    if (hit !== undefined && !oddKeys.has(text)) return hit;
+    const start = text.trimStart();
+    const inner = start.trimEnd();
+    if (inner === '') return text;
+    const lead = text.slice(0, text.length - start.length);
+    const trail = start.slice(inner.length);
+    return lead + I18n._translateCore(I18n._norm(inner)) + trail;
+  }
+
+  /**
+   * Runs of white space become one space and the result is trimmed. Line breaks are kept (each line
+   * normalised by itself) so paragraphs of user content survive English mode.
+   */
+  static _norm(text: string): string {
+    if (!LINE_BREAK.test(text)) return normLine(text);
+    return text.split(LINE_SPLIT).map(normLine).join('\n').trim();
+  }
+
+  static _build(): void {
+    if (dict) return;
+    if (!sources || !mergeMaps) throw new Error('I18n: dictionary not loaded (await I18n.loadDictionary())');
+    const d = mergeMaps(sources[0], sources[1]);
+    const list: Pat[] = [];
+    for (const [key, value] of d) if (isPatternKey(key)) list.push(makePat(key, value));
+    // Stable sort: equal scores try the one with fewer placeholders first (a single group keeps a
+    // phrase whole for its own lookup), then dictionary order.
+    list.sort((a, b) => b.score - a.score || a.groups - b.groups);
+    dict = d;
+    pats = list;
+    oddKeys = new Set([...d.keys()].filter((k) => k !== I18n._norm(k)));
+    headUnits = new Set(list.filter((p) => p.head !== '').map((p) => p.head[0]));
+    tailUnits = new Set(list.filter((p) => p.tail !== '').map((p) => p.tail[p.tail.length - 1]));
+    buckets = new Map();
+  }
+
+  /** The first pattern (in try order) that matches the whole normalised text. */
+  static _match(text: string): { pattern: PatternInfo; groups: string[] } | null {
+    I18n._build();
+    const hit = matchPat(text);
+    return hit ? { pattern: info(hit[0]), groups: hit[1].slice(1) } : null;
+  }
+
+  static _translateCore(text: string): string {
+    const d = dict as Map<string, string>;
+    const exact = d.get(text);
+    if (exact !== undefined) return exact;
+
+    const hit = matchPat(text);
+    if (hit) return fill(hit[0], hit[1]);
+
+    if (text.includes(DOT)) {
+      return text
+        .split(DOT)
+        .map((part) => (part.trim() === '' ? part : I18n.tr(part)))
+        .join(DOT);
+    }
+    if (text.includes('\n')) {
+      return text
+        .split('\n')
+        .map((line) => (line === '' ? line : I18n.tr(line)))
+        .join('\n');
+    }
+    if (text.includes(COMMA)) {
+      const parts = text.split(COMMA);
+      const out: string[] = [];
+      for (const part of parts) {
+        const v = d.get(part);
+        if (v === undefined) return text;
+        out.push(v);
+      }
+      return out.join(COMMA);
+    }
+    return text;
+  }
+
+  /** True when the text (normalised) is an exact key, matches a pattern, or each " · " part is known. */
+  static _known(text: string): boolean {
+    I18n._build();
+    const t = I18n._norm(text);
+    if (t === '') return true;
+    if ((dict as Map<string, string>).has(t) || matchPat(t)) return true;
+    if (t.includes(DOT)) return t.split(DOT).every((part) => part.trim() === '' || I18n._known(part));
+    if (t.includes('\n')) return t.split('\n').every((line) => I18n._known(line));
+    return false;
+  }
+
+  /** The merged dictionary (building it if needed). */
+  static _dictionary(): ReadonlyMap<string, string> {
+    I18n._build();
+    return dict as Map<string, string>;
+  }
+
+  /** The pattern list in try order (building it if needed). */
+  static _patterns(): PatternInfo[] {
+    I18n._build();
+    return pats.map(info);
+  }
+
+  /**
+   * Swaps the dictionary's two source maps (tests, benchmarks); no arguments restores the built-in
+   * ones. Needs loadDictionary() to have finished.
+   */
+  static _useDictionary(first?: DictRows, second: DictRows = []): void {
+    sources = first ? [first, second] : builtIn;
+    dict = null;
+    pats = [];
+    buckets = new Map();
+  }
+}
+
+function info(p: Pat): PatternInfo {
+  return { key: p.key, template: p.parts.join(PH), score: p.score, re: p.re };
+}
+
+function candidates(text: string): Pat[] {
+  const first = text[0];
+  const last = text[text.length - 1];
+  const h = headUnits.has(first) ? first : '';
+  const t = tailUnits.has(last) ? last : '';
+  const key = h + '\u0000' + t;
+  let list = buckets.get(key);
+  if (!list) {
+    list = pats.filter((p) => (p.head === '' || p.head[0] === h) && (p.tail === '' || p.tail[p.tail.length - 1] === t));
+    buckets.set(key, list);
+  }
+  return list;
+}
+
+function matchPat(text: string): [Pat, RegExpExecArray] | null {
+  const n = text.length;
+  for (const p of candidates(text)) {
+    // Cheap necessary conditions first; the expression decides.
+    if (n < p.minLen || !text.startsWith(p.head) || !text.endsWith(p.tail)) continue;
+    if (p.mids.length && !p.mids.every((mid) => text.includes(mid))) continue;
+    const m = p.re.exec(text);
+    if (m) return [p, m];
+  }
+  return null;
+}
+
+export function tr(text: string): string {
+  return I18n.tr(text);
+}
+
+/** Re-renders every component that called useTr() (and every Text), as after a language switch. */
+export function rebuildAll(): void {
+  notifyAll();
+}
+
+const getVersion = (): number => version;
+
+/** In components: re-renders the caller on every language change and returns tr (a stable function). */
+export function useTr(): (text: string) => string {
+  useSyncExternalStore(I18n.subscribe, getVersion, getVersion);
+  return tr;
+}

@@ -1,0 +1,54 @@
+import { describe, expect, it } from 'vitest';
+import { I18n } from '../i18n/i18n';
+import { Person, relTime, tanggalPendek, uploadFile } from './common';
+
+describe('uploadFile', () => {
+  it.each<[unknown, string | null]>([
+    ['/uploads/a/b.jpg', 'a/b.jpg'],
+    ['b.jpg', 'b.jpg'],
+    ['x/uploads/b.jpg', 'x/uploads/b.jpg'],
+    ['/uploads//uploads/c.jpg', '/uploads/c.jpg'],
+    ['', null],
+    [12, null],
+    [null, null],
+  ])('%j -> %j', (v, want) => expect(uploadFile(v)).toBe(want));
+});
+
+describe('Person.fromJson', () => {
+  it.each<[unknown, Partial<Person>]>([
+    [null, { id: '', displayName: 'Pengguna', avatarUrl: null, verified: false }],
+    [{ id: 7, displayName: 'Ayu', avatarUrl: '/uploads/ayu.jpg', verified: 1 }, { id: '7', displayName: 'Ayu', avatarUrl: 'ayu.jpg', verified: true }],
+    [{ verified: 'ya' }, { verified: true }],
+    [{ verified: false, avatarUrl: '' }, { verified: false, avatarUrl: null }],
+  ])('%j', (m, want) => expect(Person.fromJson(m)).toMatchObject(want));
+});
+
+describe('relTime', () => {
+  const now = new Date(2026, 11, 21, 10, 0, 0).getTime();
+  const h = 3600_000;
+  it.each<[number, string]>([
+    [23 * h, 'Hari ini'],
+    [-5 * h, 'Hari ini'],
+    [25 * h, 'Kemarin'],
+    [3 * 24 * h, '3 hari lalu'],
+    [6 * 24 * h + h, '6 hari lalu'],
+  ])('%i ms ago -> %s', (ago, want) => expect(relTime(now - ago, now)).toBe(want));
+
+  it('falls back to the short date from seven days on', () => {
+    expect(relTime(now - 7 * 24 * h, now)).toBe(tanggalPendek(new Date(now - 7 * 24 * h)));
+    expect(relTime(now - 7 * 24 * h, now)).toBe('14 Des 2026');
+  });
+});
+
+describe('tanggalPendek', () => {
+  it('uses the current language for the month', () => {
+    const d = new Date(2025, 7, 5, 12);
+    expect(tanggalPendek(d)).toBe('5 Agu 2025');
+    I18n.lang = 'en';
+    try {
+      expect(tanggalPendek(d)).toBe('5 Aug 2025');
+    } finally {
+      I18n.lang = 'id';
+    }
+  });
+});

@@ -1,0 +1,65 @@
+import { I18n } from '../i18n/i18n';
+
+const BULAN_ID = ['Jan', 'Feb', 'Mar', 'Apr', 'Mei', 'Jun', 'Jul', 'Agu', 'Sep', 'Okt', 'Nov', 'Des'];
+const BULAN_EN = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
+
+/** Short month names in the current language, read on every call. */
+export function bulanSingkat(): string[] {
+  return I18n.en ? BULAN_EN : BULAN_ID;
+}
+
+/** "5 Agu 2025" in the device's local time. */
+export function tanggalPendek(date: Date): string {
+  return `${date.getDate()} ${bulanSingkat()[date.getMonth()]} ${date.getFullYear()}`;
+}
+
+/** A stored file name from a reply: "/uploads/x.jpg" and "x.jpg" both give "x.jpg". */
+export function uploadFile(value: unknown): string | null {
+  if (typeof value !== 'string' || value === '') return null;
+  return value.startsWith('/uploads/') ? value.slice(9) : value;
+}
+
+export type JsonMap = Record<string, unknown>;
+
+export function asMap(v: unknown): JsonMap {
+  return v && typeof v === 'object' && !Array.isArray(v) ? (v as JsonMap) : {};
+}
+
+/** The text form of a reply value, as the service's own readers take it. */
+export function textOf(v: unknown): string {
+  return typeof v === 'string' ? v : v == null ? '' : String(v);
+}
+
+/** Public summary of a user: author, commenter or creator. */
+export class Person {
+  constructor(
+    readonly id: string,
+    readonly displayName: string,
+    readonly avatarUrl: string | null,
+    readonly verified: boolean,
+  ) {}
+
+  static fromJson(map: unknown): Person {
+    const m = asMap(map);
+    return new Person(
+      textOf(m.id),
+      m.displayName == null ? 'Pengguna' : textOf(m.displayName),
+      uploadFile(m.avatarUrl),
+      m.verified != null && m.verified !== false,
+    );
+  }
+}
+
+const DAY = 24 * 60 * 60 * 1000;
+
+/** Elapsed whole days, not calendar days: 23 hours ago is still today. */
+export function relTime(time: Date | number, now: number = Date.now()): string {
+  const t = typeof time === 'number' ? time : time.getTime();
+  const d = Math.trunc((now - t) / DAY);
+  if (d <= 0) return 'Hari ini';
+  if (d === 1) return 'Kemarin';
+  if (d <= 6) return `${d} hari lalu`;
+  return tanggalPendek(new Date(t));
+}
+
+export const common = { uploadFile, relTime };

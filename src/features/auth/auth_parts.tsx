@@ -1,0 +1,320 @@
+import { IonButton, IonContent } from '@ionic/react';
+import { IonCheckbox, IonInput } from '../../ui/ion_parts';
+import { forwardRef, useCallback, useEffect, useRef, useState, type CSSProperties, type MouseEvent, type ReactNode } from 'react';
+import { useTr } from '../../core/i18n/i18n';
+import { useNav } from '../../core/nav';
+import { LatestRequest } from '../../core/state/latest';
+import { PageHeader } from '../../ui/page_header';
+import { TaIcon, type TaIconProps } from '../../core/theme/ta_icons';
+import { NAME_MAX, collectErrors, hasErrors, type FieldErrors } from './auth_forms';
+
+// Small pieces the sign-in, registration, WhatsApp and password-reset screens share.
+
+export const authColumn: CSSProperties = {
+  padding: '24px',
+  paddingBottom: 'calc(24px + var(--ion-safe-area-bottom, 0px))',
+  maxWidth: 520,
+  margin: '0 auto',
+  display: 'flex',
+  flexDirection: 'column',
+  gap: 14,
+};
+
+export const centred: CSSProperties = { textAlign: 'center', margin: 0 };
+
+export const titleLine: CSSProperties = { ...centred, fontSize: 20, fontWeight: 800 };
+
+export const fullButton: CSSProperties = { height: 50, margin: 0, fontSize: 15, fontWeight: 700 };
+
+/**
+ * The running state of one form: one action at a time, the failure of the last one and the field
+ * messages of the last submit. Only the newest reply counts, none lands after the screen has gone,
+ * and every failure, an unexpected one too, ends the busy state with a text.
+ */
+export function useAuthForm<K extends string>() {
+  const [busy, setBusy] = useState(false);
+  const [error, setError] = useState<string | null>(null);
+  const [fieldErrors, setFieldErrors] = useState<FieldErrors<K>>({});
+  const calls = useRef(new LatestRequest());
+  // Set before React re-renders, so a second tap in the same moment is turned away.
+  const busyNow = useRef(false);
+
+  useEffect(() => {
+    const c = calls.current;
+    return () => c.cancel();
+  }, []);
+
+  const running = useCallback(() => busyNow.current, []);
+
+  /** Shows the messages of the checks under their fields; true when every field passes. */
+  const check = useCallback((checks: Partial<Record<K, string | null>>): boolean => {
+    const errs = collectErrors<K>(checks);
+    setFieldErrors(errs);
+    return !hasErrors(errs);
+  }, []);
+
+  const run = useCallback(async <T,>(action: () => Promise<T>, done: (value: T) => void) => {
+    busyNow.current = true;
+    setBusy(true);
+    setError(null);
+    const r = await calls.current.run(action);
+    busyNow.current = false;
+    if (r.kind === 'stale') return;
+    if (r.kind === 'ok') done(r.value);
+    else setError(r.message);
+    setBusy(false);
+  }, []);
+
+  /** Drops every message, for a step that starts over. */
+  const clear = useCallback(() => {
+    setError(null);
+    setFieldErrors({});
+  }, []);
+
+  return { busy, running, error, setError, fieldErrors, setFieldErrors, check, run, clear };
+}
+
+/** An auth page: its header and the column that holds the form. */
+export function AuthPage(props: {
+  title: string;
+  backTo: string;
+  children: ReactNode;
+  /** Added to the column's own style. */
+  style?: CSSProperties;
+  testId?: string;
+}) {
+  return (
+    <>
+      <PageHeader title={props.title} defaultHref={props.backTo} />
+      <IonContent>
+        <div style={props.style ? { ...authColumn, ...props.style } : authColumn} data-testid={props.testId}>
+          {props.children}
+        </div>
+      </IonContent>
+    </>
+  );
+}
+
+/** The large sign at the top of the WhatsApp and password-reset pages. */
+export function AuthSign({ icon, color }: { icon: TaIconProps['icon']; color: string }) {
+  return (
+    <div style={{ alignSelf: 'center' }}>
+      <TaIcon icon={icon} size={56} color={color} />
+    </div>
+  );
+}
+
+/** The app's letter mark on the sign-in and registration screens. */
+export function LetterMark() {
+  return (
+    <div
+      aria-hidden="true"
+      style={{
+        width: 72,
+        height: 72,
+        borderRadius: 22,
+        background: '#CFE3C9',
+        color: '#2F5D55',
+        fontSize: 40,
+        fontWeight: 900,
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        alignSelf: 'center',
+      }}
+    >
+      T
+    </div>
+  );
+}
+
+/** The failure of the last action, under the form. Always plain text: messages may come from outside. */
+export function FormError({ text }: { text: string | null }) {
+  const tr = useTr();
+  if (text == null) return null;
+  return (
+    <p role="alert" data-testid="form-error" style={{ ...centred, color: 'var(--ion-color-danger)', fontWeight: 600 }}>
+      {tr(text)}
+    </p>
+  );
+}
+
+export interface AuthFieldProps {
+  label: string;
+  value: string;
+  onChange: (value: string) => void;
+  /** The field's message after the last submit; shown instead of the help line. */
+  error?: string | null;
+  help?: string;
+  placeholder?: string;
+  type?: 'text' | 'email' | 'password' | 'tel';
+  inputmode?: 'text' | 'email' | 'numeric' | 'tel';
+  autocomplete?: string;
+  autocapitalize?: string;
+  maxlength?: number;
+  enterkeyhint?: 'go' | 'send' | 'next' | 'done';
+  onEnter?: () => void;
+  autofocus?: boolean;
+  inputStyle?: CSSProperties;
+  start?: ReactNode;
+  end?: ReactNode;
+  testId?: string;
+}
+
+/** One outlined text field with its own message line; nothing is checked while typing. */
+export const AuthField = forwardRef<HTMLIonInputElement, AuthFieldProps>(function AuthField(props, ref) {
+  const tr = useTr();
+  const { error, help } = props;
+  return (
+    <div>
+      <IonInput
+        ref={ref}
+        data-testid={props.testId}
+        className={error ? 'ion-invalid ion-touched' : undefined}
+        fill="outline"
+        labelPlacement="floating"
+        label={tr(props.label)}
+        value={props.value}
+        placeholder={props.placeholder}
+        type={props.type ?? 'text'}
+        inputmode={props.inputmode}
+        autocomplete={props.autocomplete as never}
+        autocapitalize={props.autocapitalize ?? 'off'}
+        autocorrect={false}
+        maxlength={props.maxlength}
+        enterkeyhint={props.enterkeyhint}
+        autofocus={props.autofocus}
+        style={props.inputStyle}
+        onIonInput={(e) => props.onChange(String(e.detail.value ?? ''))}
+        onKeyDown={(e) => {
+          if (e.key === 'Enter' && props.onEnter) {
+            e.preventDefault();
+            props.onEnter();
+          }
+        }}
+      >
+        {props.start && <div slot="start">{props.start}</div>}
+        {props.end && <div slot="end">{props.end}</div>}
+      </IonInput>
+      {(error || help) && (
+        <div
+          data-testid={error ? 'field-error' : undefined}
+          style={{
+            fontSize: 12,
+            padding: '4px 16px 0',
+            color: error ? 'var(--ion-color-danger)' : 'var(--ion-color-medium)',
+          }}
+        >
+          {tr(error || help || '')}
+        </div>
+      )}
+    </div>
+  );
+});
+
+type PresetFieldProps = Partial<AuthFieldProps> & Pick<AuthFieldProps, 'value' | 'onChange'>;
+
+/** The e-mail field of the sign-in, registration and password-reset forms. */
+export function EmailField(props: PresetFieldProps) {
+  return <AuthField testId="email" label="Email" type="email" inputmode="email" autocomplete="email" enterkeyhint="next" {...props} />;
+}
+
+/** The display name of a new account. */
+export function NameField(props: PresetFieldProps) {
+  return <AuthField testId="name" label="Nama tampilan" autocomplete="name" autocapitalize="words" maxlength={NAME_MAX} {...props} />;
+}
+
+/** A password field; with onToggle it carries the eye button that shows what is typed. */
+export function PasswordField({ hidden, onToggle, ...props }: PresetFieldProps & { hidden: boolean; onToggle?: () => void }) {
+  return (
+    <AuthField
+      testId="password"
+      label="Password"
+      type={hidden ? 'password' : 'text'}
+      end={onToggle && <PasswordToggle hidden={hidden} onToggle={onToggle} />}
+      {...props}
+    />
+  );
+}
+
+/** A field for a code sent by e-mail, WhatsApp or an authenticator app. */
+export const CodeField = forwardRef<HTMLIonInputElement, PresetFieldProps & Pick<AuthFieldProps, 'label' | 'testId'>>(
+  function CodeField(props, ref) {
+    return <AuthField ref={ref} inputmode="numeric" autocomplete="one-time-code" {...props} />;
+  },
+);
+
+/** The form's main button; it stays disabled while the form's action runs. */
+export function SubmitButton(props: { busy: boolean; disabled?: boolean; onClick: () => void; children: ReactNode }) {
+  return (
+    <IonButton expand="block" style={fullButton} disabled={props.busy || props.disabled === true} onClick={props.onClick}>
+      {props.children}
+    </IonButton>
+  );
+}
+
+/** The way back to the sign-in page, under the WhatsApp and password-reset forms. */
+export function BackToSignIn() {
+  const tr = useTr();
+  const nav = useNav();
+  return (
+    <IonButton fill="clear" onClick={() => nav.go('/masuk')}>
+      {tr('Kembali ke halaman masuk')}
+    </IonButton>
+  );
+}
+
+/** The eye button of a password field. */
+export function PasswordToggle({ hidden, onToggle }: { hidden: boolean; onToggle: () => void }) {
+  const tr = useTr();
+  return (
+    <IonButton
+      fill="clear"
+      color="medium"
+      aria-label={tr(hidden ? 'Tampilkan password' : 'Sembunyikan password')}
+      data-testid="password-toggle"
+      onClick={onToggle}
+    >
+      <TaIcon icon={hidden ? 'eye-off' : 'eye'} size={22} />
+    </IonButton>
+  );
+}
+
+const linkStyle: CSSProperties = {
+  color: 'var(--ion-color-primary)',
+  fontWeight: 700,
+  textDecoration: 'underline',
+  cursor: 'pointer',
+};
+
+/** The consent box with the terms and the privacy notice as links. */
+export function ConsentLine({ checked, onChange }: { checked: boolean; onChange: (v: boolean) => void }) {
+  const tr = useTr();
+  const nav = useNav();
+  const open = (key: string) => (e: MouseEvent) => {
+    e.preventDefault();
+    void nav.push('/hukum/' + key);
+  };
+  return (
+    <div style={{ display: 'flex', alignItems: 'flex-start', gap: 12 }}>
+      <IonCheckbox
+        data-testid="consent"
+        aria-label={tr('Saya setuju dengan Syarat Layanan dan Kebijakan Privasi')}
+        checked={checked}
+        onIonChange={(e) => onChange(e.detail.checked === true)}
+        style={{ flex: 'none', marginTop: 2 }}
+      />
+      <span style={{ lineHeight: 1.5 }}>
+        {tr('Saya setuju dengan ')}
+        <a href="/hukum/terms" style={linkStyle} onClick={open('terms')}>
+          {tr('Syarat Layanan')}
+        </a>
+        {tr(' dan ')}
+        <a href="/hukum/privacy" style={linkStyle} onClick={open('privacy')}>
+          {tr('Kebijakan Privasi')}
+        </a>
+        .
+      </span>
+    </div>
+  );
+}

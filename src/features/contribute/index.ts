@@ -1,0 +1,2 @@
+export { QuickQueue, QueueItem, newCid } from './quick_queue';
+export { PlaceContribute } from './place_contribute';

@@ -1,0 +1,388 @@
+import { IonApp, IonPage } from '@ionic/react';
+import { act, configure, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { ApiClient } from '../../core/api/api_client';
+import { I18n } from '../../core/i18n/i18n';
+import { fakePlatform, type FakePlatform } from '../../core/platform';
+import { ServicesProvider, type Services } from '../../core/services';
+import { AppUser, AuthState } from '../../core/state/auth_state';
+import { SettingsState } from '../../core/state/settings_state';
+import { MSG_DENIED, MSG_GPS_OFF, MSG_NO_FIX } from './explore_model';
+import { BUDGETS, PRICE_RANGES, sortOptions, tagline, headerTexts, initialFields } from './explore_query';
+import ExploreScreen, { SEARCH_HINT } from './explore_screen';
+
+const nav = { push: vi.fn(async (_p: string) => undefined), go: vi.fn(), replace: vi.fn(), pop: vi.fn(), canPop: () => false, extra: undefined };
+vi.mock('../../core/nav', () => ({ useNav: () => nav }));
+
+const picks = { city: null as string | null, country: null as string | null };
+vi.mock('./city_pickers', () => ({
+  useCityPickers: () => ({
+    pickCity: async () => picks.city,
+    pickCountry: async () => picks.country,
+  }),
+}));
+
+// Ionic renders slowly in jsdom when the machine is busy.
+configure({ asyncUtilTimeout: 4000 });
+
+const noHttp = { fetch: () => Promise.reject(new TypeError('no network in this test')) };
+
+type Reply = unknown | ((q: URLSearchParams, path: string) => unknown);
+
+const place = (id: number, extra: Record<string, unknown> = {}) => ({ id, name: `Tempat ${id}`, slug: `tempat-${id}`, category: 'KULINER', ...extra });
+const placesPage = (from: number, n: number) => ({ items: Array.from({ length: n }, (_, i) => place(from + i)) });
+
+interface World {
+  platform: FakePlatform;
+  api: ApiClient;
+  auth: AuthState;
+  settings: SettingsState;
+  calls: Array<{ path: string; q: URLSearchParams }>;
+  reply: Reply;
+}
+
+async function world(opts: { guideSeen?: boolean; reducedMotion?: boolean } = {}): Promise<World> {
+  const platform = fakePlatform({ http: noHttp });
+  platform.location.permission = 'prompt';
+  platform.device.reducedMotion = opts.reducedMotion ?? false;
+  if (opts.guideSeen !== false) await platform.prefs.set('guide_seen', 'true');
+  const api = new ApiClient({ storage: platform.secureStore, http: noHttp, apiBase: 'http://app.test/api' });
+  const auth = new AuthState(api, platform.webAuth);
+  const settings = new SettingsState(platform.prefs, platform.device, noHttp);
+  await settings.init();
+  const w: World = { platform, api, auth, settings, calls: [], reply: placesPage(1, 7) };
+  vi.spyOn(api, 'get').mockImplementation(async (path: string, o: { query?: unknown } = {}) => {
+    const q = new URLSearchParams(o.query as Array<[string, string]>);
+    // The featured carousel asks for its own places.
+    if (path !== '/places/explore' && path !== '/places/nearby') return { items: [] };
+    w.calls.push({ path, q });
+    return typeof w.reply === 'function' ? (w.reply as (q: URLSearchParams, path: string) => unknown)(q, path) : w.reply;
+  });
+  return w;
+}
+
+function open(w: World) {
+  const services = { platform: w.platform, api: w.api, auth: w.auth, settings: w.settings } as unknown as Services;
+  return render(
+    <ServicesProvider services={services}>
+      <IonApp>
+        <IonPage>
+          <ExploreScreen params={{}} query={new URLSearchParams()} extra={undefined} />
+        </IonPage>
+      </IonApp>
+    </ServicesProvider>,
+  );
+}
+
+const last = (w: World) => w.calls[w.calls.length - 1];
+const button = (name: string | RegExp) => screen.getByRole('button', { name });
+const count = () => screen.getByTestId('explore-count');
+const cards = () => document.querySelectorAll('.place-card');
+
+async function shown(w: World) {
+  open(w);
+  await waitFor(() => expect(count()).not.toHaveTextContent('Memuat…'));
+}
+
+beforeEach(() => {
+  nav.push.mockClear();
+  picks.city = null;
+  picks.country = null;
+  I18n.setLang('id');
+});
+afterEach(() => vi.useRealTimers());
+
+describe('results', () => {
+  it('lists the places with the count, and pages from the button', async () => {
+    const w = await world();
+    w.reply = (q: URLSearchParams) => placesPage(Number(q.get('offset')) + 1, q.get('offset') === '0' ? 24 : 5);
+    await shown(w);
+    expect(count()).toHaveTextContent('24+ tempat');
+    expect(cards().length).toBe(24);
+    fireEvent.click(button('Tampilkan lebih banyak'));
+    await waitFor(() => expect(count()).toHaveTextContent('29 tempat'));
+    expect(last(w).q.get('offset')).toBe('24');
+    expect(screen.getByTestId('explore-footer')).toHaveTextContent('Kamu sudah melihat semua 29 tempat untuk pilihan ini.');
+  });
+
+  it('opens a place by its slug', async () => {
+    const w = await world();
+    await shown(w);
+    fireEvent.click(cards()[2]);
+    expect(nav.push).toHaveBeenCalledWith('/tempat/tempat-3');
+  });
+
+  it.each([
+    [false, '/masuk'],
+    [true, '/tambah-tempat'],
+  ])('with no results, signed in %s, "＋ Tambah tempat" opens %s', async (signedIn, route) => {
+    const w = await world();
+    if (signedIn) w.auth.user = new AppUser('1', 'sari@contoh.id', 'Sari', 'USER');
+    w.reply = { items: [] };
+    await shown(w);
+    const empty = screen.getByTestId('explore-empty');
+    expect(empty).toHaveTextContent('Belum ada tempat yang cocok.');
+    fireEvent.click(within(empty).getByRole('button', { name: '＋ Tambah tempat' }));
+    expect(nav.push).toHaveBeenLastCalledWith(route);
+  });
+
+  it('a reply it cannot read shows the generic failure with a retry, and no stale list', async () => {
+    const w = await world();
+    await shown(w);
+    expect(cards().length).toBe(7);
+    w.reply = { items: [{ id: 1, name: 'x', slug: 'x', ratingAvg: 'tinggi' }] };
+    fireEvent.click(button('Ramah anak'));
+    await waitFor(() => expect(screen.getByTestId('explore-error')).toHaveTextContent('Terjadi kesalahan. Coba lagi.'));
+    expect(count()).toHaveTextContent('0 tempat');
+    expect(cards().length).toBe(0);
+    expect(screen.getByTestId('explore-footer').querySelector('ion-spinner')).toBeNull();
+    w.reply = placesPage(50, 2);
+    fireEvent.click(within(screen.getByTestId('explore-error')).getByRole('button', { name: 'Coba lagi' }));
+    await waitFor(() => expect(cards().length).toBe(2));
+    expect(screen.queryByTestId('explore-error')).toBeNull();
+    expect(last(w).q.get('childFriendly')).toBe('true');
+  });
+});
+
+describe('filters', () => {
+  it('with nothing chosen shows no badge and no reset; "Populer" shows both and its note', async () => {
+    const w = await world();
+    await shown(w);
+    expect(screen.queryAllByTestId('count-badge')).toHaveLength(0);
+    expect(screen.queryByRole('button', { name: 'Atur ulang' })).toBeNull();
+    fireEvent.click(screen.getByRole('radio', { name: 'Populer' }));
+    await waitFor(() => expect(last(w).q.get('sort')).toBe('popular'));
+    expect(last(w).q.has('category')).toBe(false);
+    expect(screen.getAllByTestId('count-badge').map((b) => b.textContent)).toEqual(['1']);
+    expect(screen.getByTestId('note-popular')).toBeInTheDocument();
+    fireEvent.click(button('Atur ulang'));
+    await waitFor(() => expect([...last(w).q.keys()]).toEqual(['limit', 'offset']));
+    expect(screen.queryByTestId('note-popular')).toBeNull();
+  });
+
+  it('"Halal bersertifikat" also selects "Halal tercatat"; turning that off clears both', async () => {
+    const w = await world();
+    await shown(w);
+    fireEvent.click(button(/Filter lanjutan/));
+    fireEvent.click(button('Halal bersertifikat'));
+    await waitFor(() => expect(last(w).q.get('halal')).toBe('certified'));
+    expect(button('Halal tercatat')).toHaveAttribute('aria-pressed', 'true');
+    expect(screen.getByTestId('note-limited')).toHaveTextContent(/^Filter ini hanya menampilkan.*Bantu lengkapi$/);
+    fireEvent.click(button('Halal tercatat'));
+    await waitFor(() => expect(last(w).q.has('halal')).toBe(false));
+    expect(button('Halal bersertifikat')).toHaveAttribute('aria-pressed', 'false');
+    expect(screen.queryByTestId('note-limited')).toBeNull();
+  });
+
+  it('a category empties the type selection and the panel offers its types only; the panel loads nothing', async () => {
+    const w = await world();
+    await shown(w);
+    const n = w.calls.length;
+    fireEvent.click(button(/Filter lanjutan/));
+    expect(w.calls.length).toBe(n);
+    const panel = screen.getByTestId('advanced-panel');
+    fireEvent.click(within(panel).getByRole('button', { name: 'Pantai' }));
+    await waitFor(() => expect(last(w).q.get('sub')).toBe('BEACH'));
+    expect(button(/Filter lanjutan/)).toHaveTextContent('1');
+    fireEvent.click(screen.getByRole('radio', { name: 'Kuliner' }));
+    await waitFor(() => expect(last(w).q.get('category')).toBe('KULINER'));
+    expect(last(w).q.has('sub')).toBe(false);
+    expect(within(panel).queryByRole('button', { name: 'Pantai' })).toBeNull();
+    expect(within(panel).getByRole('button', { name: 'Kafe' })).toBeInTheDocument();
+  });
+
+  it('the budget menu sends maxPrice and relabels the chip', async () => {
+    const w = await world();
+    await shown(w);
+    const chip = screen.getByTestId('budget-chip');
+    expect(chip).toHaveTextContent('Anggaran: semua');
+    fireEvent.click(chip);
+    const item = await screen.findByRole('menuitemradio', { name: 'Hemat (≤ Rp50 rb)' });
+    fireEvent.click(item);
+    await waitFor(() => expect(last(w).q.get('maxPrice')).toBe('1'));
+    expect(chip).toHaveTextContent('Hemat (≤ Rp50 rb)');
+    expect(screen.getByTestId('note-limited')).toBeInTheDocument();
+  });
+});
+
+describe('search and places', () => {
+  it('typing loads nothing; submit sends the trimmed text; the clear button reloads at once', async () => {
+    const w = await world();
+    await shown(w);
+    const n = w.calls.length;
+    const field = screen.getByLabelText(SEARCH_HINT);
+    fireEvent.change(field, { target: { value: '  sate  ' } });
+    expect(w.calls.length).toBe(n);
+    fireEvent.submit(field.closest('form')!);
+    await waitFor(() => expect(last(w).q.get('q')).toBe('sate'));
+    fireEvent.click(button('Hapus pencarian'));
+    await waitFor(() => expect(w.calls.length).toBe(n + 2));
+    expect(last(w).q.has('q')).toBe(false);
+    expect(field).toHaveValue('');
+  });
+
+  it('a country empties the city; a city keeps the country and leaves near-me', async () => {
+    const w = await world();
+    await shown(w);
+    picks.city = 'bandung';
+    fireEvent.click(screen.getByTestId('city-button'));
+    await waitFor(() => expect(last(w).q.get('city')).toBe('bandung'));
+    expect(screen.getByTestId('city-button')).toHaveTextContent('Bandung');
+
+    picks.country = 'jepang';
+    fireEvent.click(screen.getByTestId('country-button'));
+    await waitFor(() => expect(last(w).q.get('country')).toBe('jepang'));
+    expect(last(w).q.has('city')).toBe(false);
+    expect(screen.getByTestId('city-button')).toHaveTextContent('Semua lokasi');
+    expect(screen.getByTestId('country-button')).toHaveTextContent('Jepang');
+
+    w.platform.location.permission = 'granted';
+    fireEvent.click(button('Terdekat dari saya'));
+    await waitFor(() => expect(last(w).path).toBe('/places/nearby'));
+    expect(screen.getByTestId('results-head')).toHaveTextContent('TERDEKAT DARI LOKASIMU');
+    picks.city = 'tokyo';
+    fireEvent.click(screen.getByTestId('city-button'));
+    await waitFor(() => expect(last(w).q.get('city')).toBe('tokyo'));
+    expect(last(w).path).toBe('/places/explore');
+    expect(last(w).q.get('country')).toBeNull();
+  });
+
+  it('cancelling a picker or choosing the same city changes nothing', async () => {
+    const w = await world();
+    await shown(w);
+    const n = w.calls.length;
+    fireEvent.click(screen.getByTestId('country-button'));
+    picks.city = '';
+    fireEvent.click(screen.getByTestId('city-button'));
+    await act(async () => undefined);
+    expect(w.calls.length).toBe(n);
+  });
+
+  it.each([
+    ['service off', (p: FakePlatform) => (p.location.enabled = false), MSG_GPS_OFF],
+    ['refused', (p: FakePlatform) => (p.location.answer = 'denied'), MSG_DENIED],
+    ['no fix', (p: FakePlatform) => (p.location.fix = null), MSG_NO_FIX],
+  ])('near-me with location %s shows its message and stays off', async (_n, prepare, message) => {
+    const w = await world();
+    await shown(w);
+    prepare(w.platform);
+    fireEvent.click(button('Terdekat dari saya'));
+    await waitFor(() => expect(screen.getByTestId('explore-error')).toHaveTextContent(message));
+    expect(within(screen.getByTestId('explore-error')).queryByRole('button')).toBeNull();
+    expect(button('Terdekat dari saya')).toHaveAttribute('aria-pressed', 'false');
+  });
+
+  it('near-me lists by distance with the end sentence for its radius', async () => {
+    const w = await world();
+    w.platform.location.permission = 'granted';
+    w.reply = (_q: URLSearchParams, path: string) =>
+      path === '/places/nearby' ? { items: Array.from({ length: 9 }, (_, i) => place(i + 1, { distanceM: 100 * (i + 1) })) } : placesPage(1, 3);
+    await shown(w);
+    fireEvent.click(button('Terdekat dari saya'));
+    await waitFor(() => expect(count()).toHaveTextContent('9 tempat'));
+    fireEvent.click(button(/Filter lanjutan/));
+    fireEvent.change(screen.getByLabelText('Radius'), { target: { value: '2' } });
+    await waitFor(() => expect(last(w).q.get('radius')).toBe('2000'));
+    await waitFor(() =>
+      expect(screen.getByTestId('explore-footer')).toHaveTextContent('Itu semua tempat dalam radius 2 km (9). Atur ulang untuk melihat tempat lain.'),
+    );
+    expect(screen.getByTestId('results-head')).toHaveTextContent('Dalam radius 2 km');
+    expect(button(/Filter lanjutan/)).toHaveTextContent('1');
+  });
+});
+
+describe('entry points', () => {
+  it.each([
+    [false, '/masuk', '/masuk'],
+    [true, '/cerita/baru', '/tambah-tempat'],
+  ])('signed in %s: the creator buttons open %s and %s; quick add opens /cepat', async (signedIn, creator, add) => {
+    const w = await world();
+    if (signedIn) w.auth.user = new AppUser('1', 'sari@contoh.id', 'Sari', 'USER');
+    await shown(w);
+    fireEvent.click(button('Mulai jadi kreator'));
+    expect(nav.push).toHaveBeenLastCalledWith(creator);
+    const invite = document.querySelector('.ex-invite') as HTMLElement;
+    fireEvent.click(within(invite).getByRole('button', { name: '＋ Tambah tempat' }));
+    expect(nav.push).toHaveBeenLastCalledWith(add);
+    fireEvent.click(button('Tambah cepat'));
+    expect(nav.push).toHaveBeenLastCalledWith('/cepat');
+  });
+
+  it('opens the guided tour 900 ms after the first start, and never again', async () => {
+    const w = await world({ guideSeen: false });
+    open(w);
+    await waitFor(() => expect(w.settings.guideSeen).toBe(true));
+    expect(await w.platform.prefs.get('guide_seen')).toBe('true');
+    expect(nav.push).not.toHaveBeenCalledWith('/panduan');
+    await waitFor(() => expect(nav.push).toHaveBeenCalledWith('/panduan'), { timeout: 2000 });
+  });
+
+  it('does not open the tour once it was seen', async () => {
+    const w = await world();
+    open(w);
+    await new Promise((r) => setTimeout(r, 1100));
+    expect(nav.push).not.toHaveBeenCalledWith('/panduan');
+  });
+
+  it('with reduced motion the dot does not pulse and the header does not animate', async () => {
+    const w = await world({ reducedMotion: true });
+    await shown(w);
+    expect(screen.getByTestId('pulse')).not.toHaveClass('ex-pulsing');
+    expect(document.querySelector('.ex-in')).toBeNull();
+    const moving = await world();
+    open(moving);
+    expect(screen.getAllByTestId('pulse').some((p) => p.classList.contains('ex-pulsing'))).toBe(true);
+  });
+
+  it('shows the tagline of the hour', async () => {
+    const w = await world();
+    await shown(w);
+    expect(screen.getByText(tagline(new Date()))).toBeInTheDocument();
+  });
+});
+
+describe('English', () => {
+  it('every text of the option tables, headers, taglines and messages has an English row', () => {
+    const texts = [
+      ...BUDGETS.map((b) => b.label),
+      ...PRICE_RANGES.map((p) => p.label),
+      ...sortOptions(false).map((s) => s.label),
+      ...sortOptions(true).map((s) => s.label),
+      ...['2025-01-01T08:00', '2025-01-01T12:00', '2025-01-01T16:00', '2025-01-01T20:00', '2025-01-04T12:00'].map((d) => tagline(new Date(d))),
+      ...[headerTexts(initialFields(), null), headerTexts({ ...initialFields(), bbox: '1,2,3,4' }, null), headerTexts({ ...initialFields(), near: true }, { lat: 0, lng: 0 })].flatMap(
+        (h) => [h.kicker, h.title, h.subtitle],
+      ),
+      'Semua',
+      'Wisata & traveling',
+      'Populer',
+      'Terdekat dari saya',
+      'Halal tercatat',
+      'Ramah anak',
+      'Akses kursi roda',
+      'Buka sekarang',
+      'Rating 4★ ke atas',
+      'Ada foto',
+      'Halal bersertifikat',
+      'Saring tempat',
+      'Jenis tempat',
+      'Urutkan (default: terdekat)',
+      'Cerita dari komunitas',
+      'Temukan yang dekat',
+      'Susun rencanamu',
+      SEARCH_HINT,
+      MSG_GPS_OFF,
+      MSG_DENIED,
+      MSG_NO_FIX,
+    ];
+    expect(texts.filter((t) => !I18n._known(t))).toEqual([]);
+  });
+
+  it('shows the screen in English', async () => {
+    const w = await world();
+    I18n.setLang('en');
+    await shown(w);
+    expect(count()).toHaveTextContent('7 places');
+    expect(screen.getByRole('radio', { name: 'All' })).toBeInTheDocument();
+    expect(button('Nearest to me')).toBeInTheDocument();
+  });
+});

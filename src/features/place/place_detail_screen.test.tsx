@@ -1,0 +1,220 @@
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { afterEach, describe, expect, it } from 'vitest';
+import { directionsUrl, siteBase } from '../../core/config';
+import { Place } from '../../core/models/place';
+import { FakeExternalOpener, setExternalOpener } from '../../core/platform/external';
+import { fail, held, inTop, placeWorld, showIn, top, type Handler } from '../../test_support/place_world';
+import PlaceDetailScreen, { coordText, directionsLink, pagerImages, sitePlaceUrl } from './place_detail_screen';
+
+afterEach(() => setExternalOpener(null));
+
+const base = { id: 7, name: 'Sate Padang Bu Ani', slug: 'sate-padang-bu-ani', category: 'KULINER', subCategory: 'WARUNG', halalStatus: 'UNKNOWN' };
+
+describe('links of the page', () => {
+  it.each<[number, string]>([
+    [-6.9175, '-6.9175'],
+    [107.6191, '107.6191'],
+    [0.1 + 0.2, '0.30000000000000004'],
+    [5, '5'],
+    [1e-7, '0.0000001'],
+  ])('coordinate %d reads %s', (v, want) => expect(coordText(v)).toBe(want));
+
+  it('sends the directions page the place as its destination', () => {
+    expect(directionsLink(-6.9175, 107.6191)).toBe(`${directionsUrl}?api=1&destination=-6.9175,107.6191`);
+  });
+
+  it('encodes the slug of the site link as one segment', () => {
+    expect(sitePlaceUrl('warung/../admin?x')).toBe(`${siteBase}/tempat/warung%2F..%2Fadmin%3Fx`);
+  });
+
+  it.each<[string, Record<string, unknown>, string[]]>([
+    ['photos first', { photos: [{ url: '/uploads/a.png' }, { url: 'b.png' }], coverFile: 'c.png' }, ['a.png', 'b.png']],
+    ['the cover alone without photos', { coverFile: '/uploads/c.png' }, ['c.png']],
+    ['nothing without either', {}, []],
+  ])('pager images: %s', (_n, extra, want) => expect(pagerImages(Place.fromJson({ ...base, ...extra }))).toEqual(want));
+});
+
+function world(reply: (slug: string) => unknown, more: Handler = () => ({ items: [] })) {
+  const w = placeWorld((m, p, q, b) => {
+    const hit = /^\/places\/(.+)$/.exec(p);
+    if (m === 'GET' && hit) return reply(hit[1]);
+    if (p === '/me/saved/ids') return { ids: [] };
+    return more(m, p, q, b);
+  });
+  const show = (slug = 'sate-padang-bu-ani') =>
+    showIn(w, <PlaceDetailScreen params={{ slug }} query={new URLSearchParams()} extra={undefined} />, `/tempat/${encodeURIComponent(slug)}`, '/tempat/:slug');
+  return { ...w, show };
+}
+
+const title = () => top().querySelector('ion-title');
+
+describe('loading the place', () => {
+  it('asks for the slug encoded and shows "Tempat tidak ditemukan." for a 404, without a title', async () => {
+    const w = world(() => fail(404, 'Not found'));
+    w.show('a/b?c');
+    expect(await inTop().findByTestId('place-error')).toHaveTextContent('Tempat tidak ditemukan.');
+    expect(w.calls[0].path).toBe('/places/a%2Fb%3Fc');
+    expect(title()).toBeNull();
+  });
+
+  it('shows the message of another failure; "Coba lagi" shows the spinner until the next reply', async () => {
+    const again = held();
+    let n = 0;
+    const w = world(() => (++n === 1 ? fail(0, 'Tidak ada koneksi internet.') : again.promise));
+    w.show();
+    expect(await inTop().findByTestId('place-error')).toHaveTextContent('Tidak ada koneksi internet.');
+    fireEvent.click(inTop().getByText('Coba lagi', { selector: 'ion-button' }));
+    expect(await inTop().findByTestId('place-loading')).toBeInTheDocument();
+    expect(inTop().queryByTestId('place-error')).toBeNull();
+    await act(async () => again.release(base));
+    expect(await inTop().findByText('Sate Padang Bu Ani', { selector: 'h1' })).toBeInTheDocument();
+  });
+
+  it('ends the spinner with the generic text when the reply is not a place', async () => {
+    const w = world(() => ({ ...base, name: 12, ratingAvg: 'tinggi' }));
+    w.show();
+    expect(await inTop().findByTestId('place-error')).toHaveTextContent('Terjadi kesalahan. Coba lagi.');
+  });
+});
+
+describe('the loaded page', () => {
+  it('shows name, type, rating, rows and the site button; without photos there is no pager', async () => {
+    const w = world(() => ({ ...base, ratingAvg: 4.5, ratingN: 12, priceMin: 25000, priceMax: 50000, address: 'Jl. Braga 1', openingHours: '08.00–21.00', phone: '022 123', description: 'Sate enak.' }));
+    w.show();
+    await inTop().findByText('Sate Padang Bu Ani', { selector: 'h1' });
+    expect(title()).toHaveTextContent('Sate Padang Bu Ani');
+    expect(inTop().queryByTestId('photo-pager')).toBeNull();
+    expect(inTop().getByTestId('place-meta')).toHaveTextContent('Warung makan');
+    expect(inTop().getByTestId('place-rating')).toHaveTextContent('4.5 (12 ulasan)');
+    expect(inTop().getByTestId('row-wallet')).toHaveTextContent('Rp25 rb–50 rb');
+    expect(inTop().getByTestId('row-verified')).toHaveTextContent('Status halal belum diketahui');
+    expect(inTop().getByTestId('row-pin')).toHaveTextContent('Jl. Braga 1');
+    expect(inTop().getByTestId('row-clock')).toHaveTextContent('08.00–21.00');
+    expect(inTop().getByTestId('row-phone')).toHaveTextContent('022 123');
+    expect(inTop().getByText('Sate enak.')).toBeInTheDocument();
+    expect(inTop().getByTestId('open-site')).toBeInTheDocument();
+  });
+
+  it('a rating of 0 over 0 reviews still shows the star; no rating shows only the type', async () => {
+    const w = world((slug) => (slug === 'nol' ? { ...base, ratingAvg: 0, ratingN: 0 } : base));
+    w.show('nol');
+    expect(await inTop().findByTestId('place-rating')).toHaveTextContent('0.0 (0 ulasan)');
+  });
+
+  it('the halal row shows for every place; a place without rating has no star', async () => {
+    const w = world(() => base);
+    w.show();
+    await inTop().findByTestId('row-verified');
+    expect(inTop().queryByTestId('place-rating')).toBeNull();
+    expect(inTop().queryByTestId('row-wallet')).toBeNull();
+  });
+
+  it('with only a cover the pager has exactly one page', async () => {
+    const w = world(() => ({ ...base, coverFile: 'c.png' }));
+    w.show();
+    const pager = await inTop().findByTestId('photo-pager');
+    expect(within(pager).getAllByTestId('photo-page')).toHaveLength(1);
+  });
+
+  it('with lat but no lng shows neither the map nor directions, but still the site button', async () => {
+    const w = world(() => ({ ...base, lat: -6.9 }));
+    w.show();
+    await inTop().findByTestId('open-site');
+    expect(inTop().queryByTestId('place-map')).toBeNull();
+    expect(inTop().queryByTestId('directions')).toBeNull();
+  });
+
+  it('opens the directions page, the site page, and shares the name with the link', async () => {
+    const opener = new FakeExternalOpener();
+    setExternalOpener(opener);
+    const w = world(() => ({ ...base, lat: -6.9175, lng: 107.6191 }));
+    w.show();
+    fireEvent.click(await inTop().findByTestId('directions'));
+    fireEvent.click(inTop().getByTestId('open-site'));
+    fireEvent.click(inTop().getByTestId('share-place'));
+    await waitFor(() => expect(opener.opened).toHaveLength(2));
+    expect(opener.opened).toEqual([`${directionsUrl}?api=1&destination=-6.9175,107.6191`, `${siteBase}/tempat/sate-padang-bu-ani`]);
+    await waitFor(() => expect(w.platform.share.shared).toEqual([{ text: `Sate Padang Bu Ani\n${siteBase}/tempat/sate-padang-bu-ani` }]));
+  });
+
+  it('tells the user when the link went to the clipboard instead of a share sheet', async () => {
+    const w = world(() => base);
+    w.platform.share.outcome = 'copied';
+    w.show();
+    fireEvent.click(await inTop().findByTestId('share-place'));
+    await waitFor(() => expect((document.querySelector('ion-toast') as HTMLIonToastElement | null)?.message).toBe('Tautan disalin.'));
+  });
+
+  it('loads the reviews section by the place slug', async () => {
+    const w = world(() => base);
+    w.show();
+    await inTop().findByTestId('open-site');
+    await waitFor(() => expect(w.calls.some((c) => c.method === 'GET' && c.path.startsWith('/places/sate-padang-bu-ani/reviews'))).toBe(true));
+  });
+
+  it('offers no itinerary action yet', async () => {
+    const w = world(() => base);
+    w.show();
+    await inTop().findByTestId('share-place');
+    expect(top().querySelector('[title="Tambah ke itinerary"]')).toBeNull();
+  });
+});
+
+describe('stories and the contribution card', () => {
+  const stories = (n: number) => ({
+    items: Array.from({ length: n }, (_, i) => ({ id: `s${i + 1}`, title: `Cerita ${i + 1}`, readMin: i + 1, coverUrl: i === 0 ? '/uploads/s1.png' : null, author: { displayName: 'Budi' } })),
+    nextCursor: 'more',
+  });
+
+  it('asks for the stories of the place id and shows the first six in reply order', async () => {
+    const w = world(() => base, (_m, p) => (p === '/posts' ? stories(9) : null));
+    w.show();
+    const section = await inTop().findByTestId('place-stories');
+    await waitFor(() => expect(within(section).getAllByTestId('place-story')).toHaveLength(6));
+    const cards = within(section).getAllByTestId('place-story');
+    expect(cards.map((c) => c.querySelector('ion-label div')?.textContent)).toEqual(['Cerita 1', 'Cerita 2', 'Cerita 3', 'Cerita 4', 'Cerita 5', 'Cerita 6']);
+    expect(cards[1]).toHaveTextContent('Budi · 2 mnt baca');
+    expect(w.calls.find((c) => c.path === '/posts')?.query).toEqual({ placeId: '7' });
+    // Only the first story has a cover.
+    expect(cards[0].querySelector('[data-state]')).not.toBeNull();
+    expect(cards[1].querySelector('[data-state]')).toBeNull();
+  });
+
+  it('after a failed request invites the user to write the first story', async () => {
+    const w = world(() => base, (_m, p) => (p === '/posts' ? fail(500, 'x') : null));
+    w.show();
+    const section = await inTop().findByTestId('place-stories');
+    expect(section).toHaveTextContent('Cerita dari komunitas');
+    expect(section).toHaveTextContent('Belum ada cerita tentang tempat ini.');
+    fireEvent.click(within(section).getByText('Tulis ceritamu', { selector: 'ion-button' }));
+    expect(await screen.findByText('TULIS CERITA')).toBeInTheDocument();
+  });
+
+  it('reporting a story asks a signed-out user to sign in first', async () => {
+    const w = world(() => base, (_m, p) => (p === '/posts' ? stories(1) : null));
+    w.show();
+    fireEvent.click(await inTop().findByTestId('report-story'));
+    expect(await screen.findByText('HALAMAN MASUK')).toBeInTheDocument();
+    expect(screen.queryByTestId('report-form')).toBeNull();
+  });
+
+  it('a signed-in user reports a story as a post', async () => {
+    const w = world(() => base, (_m, p) => (p === '/posts' ? stories(1) : null));
+    w.auth.signIn();
+    w.show();
+    fireEvent.click(await inTop().findByTestId('report-story'));
+    await screen.findByTestId('report-form');
+    fireEvent.click(screen.getByTestId('report-send'));
+    await screen.findByTestId('report-done');
+    expect(w.calls.find((c) => c.path === '/reports')?.body).toEqual({ targetType: 'post', targetId: 's1', reason: 'SPAM' });
+  });
+
+  it('the card offers sign-in to a signed-out user and is hidden once signed in', async () => {
+    const w = world(() => base);
+    w.show();
+    const card = await inTop().findByTestId('place-contribute');
+    expect(card).toHaveTextContent('Masuk untuk berkontribusi');
+    act(() => w.auth.signIn());
+    await waitFor(() => expect(inTop().queryByTestId('place-contribute')).toBeNull());
+  });
+});

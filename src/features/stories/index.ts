@@ -1,0 +1,1 @@
+export { StoryItem, StoryPage } from './story';

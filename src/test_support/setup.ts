@@ -1,0 +1,11 @@
+import '@testing-library/jest-dom/vitest';
+import { cleanup } from '@testing-library/react';
+import { setupIonicReact } from '@ionic/react';
+import { afterEach } from 'vitest';
+import { I18n } from '../core/i18n/i18n';
+
+setupIonicReact({ mode: 'md' });
+// Components under test translate synchronously; in the app the dictionary loads on demand.
+I18n.setDictionaryLoader(() => import('../app/dictionary'));
+await I18n.loadDictionary();
+afterEach(() => cleanup());

@@ -1,0 +1,267 @@
+import {
+  createContext,
+  useContext,
+  useEffect,
+  useRef,
+  useState,
+  useSyncExternalStore,
+  type CSSProperties,
+  type ReactNode,
+  type RefObject,
+} from 'react';
+import { LONG_LIMIT_MS, type ApiClient } from '../core/api/api_client';
+import { fetchTransport } from '../core/platform/http';
+import { platformImageCache, type ImageCache } from '../core/platform/image_cache';
+import { useServices, type Services } from '../core/services';
+
+export const PUBLIC_MAX_AGE_MS = 7 * 24 * 3600_000;
+export const PRIVATE_MAX_AGE_MS = 24 * 3600_000;
+
+const ImageCacheContext = createContext<ImageCache | null>(null);
+
+/** Replaces the platform's image cache below it (tests). */
+export function ImageCacheProvider({ cache, children }: { cache: ImageCache; children: ReactNode }) {
+  return <ImageCacheContext.Provider value={cache}>{children}</ImageCacheContext.Provider>;
+}
+
+export class ImageLoadError extends Error {
+  constructor(readonly status: number) {
+    super(`image request failed (${status})`);
+    this.name = 'ImageLoadError';
+  }
+}
+
+/**
+ * Private images are cached per signed-in user, so the next person on the device cannot be shown
+ * another user's private pictures from the cache. Without a known user they are not cached.
+ */
+export function imageCacheKey(src: string, isPrivate: boolean, userId: string | null): string | null {
+  if (!isPrivate) return src;
+  return userId ? `private:${userId}:${src}` : null;
+}
+
+/**
+ * Public images shown lately, as ready object URLs, so a view that comes back (a list scrolled up
+ * again) shows its picture at once instead of reading the cache and decoding a new blob. An entry in
+ * use is never freed; the least recently used of the others go past the limit.
+ */
+export const RECENT_IMAGES = 150;
+interface Recent {
+  url: string;
+  users: number;
+}
+const recent = new Map<string, Recent>();
+
+function takeRecent(key: string): string | null {
+  const r = recent.get(key);
+  if (!r) return null;
+  r.users++;
+  // Map order is use order: move it to the newest end.
+  recent.delete(key);
+  recent.set(key, r);
+  return r.url;
+}
+
+function putRecent(key: string, blob: Blob): string {
+  const url = URL.createObjectURL(blob);
+  recent.set(key, { url, users: 1 });
+  trimRecent();
+  return url;
+}
+
+function dropRecent(key: string): void {
+  const r = recent.get(key);
+  if (r) r.users = Math.max(0, r.users - 1);
+  trimRecent();
+}
+
+function trimRecent(): void {
+  if (recent.size <= RECENT_IMAGES) return;
+  for (const [k, r] of recent) {
+    if (recent.size <= RECENT_IMAGES) break;
+    if (r.users > 0) continue;
+    recent.delete(k);
+    URL.revokeObjectURL(r.url);
+  }
+}
+
+/** Frees every recent image nobody shows (tests). */
+export function clearRecentImages(): void {
+  for (const [k, r] of recent) {
+    if (r.users > 0) continue;
+    recent.delete(k);
+    URL.revokeObjectURL(r.url);
+  }
+}
+
+// One download per image at a time, however many views show it.
+const inflight = new Map<string, Promise<Blob>>();
+// Blobs already written to the cache, so views sharing a download store it once.
+const stored = new WeakSet<Blob>();
+
+async function download(src: string, isPrivate: boolean, api: ApiClient | null): Promise<Blob> {
+  const headers = isPrivate && api ? api.authHeaders : {};
+  const http = api?.client ?? fetchTransport;
+  const signal = typeof AbortSignal.timeout === 'function' ? AbortSignal.timeout(LONG_LIMIT_MS) : undefined;
+  const reply = await http.fetch(src, { method: 'GET', headers, signal });
+  if (!reply.ok) throw new ImageLoadError(reply.status);
+  return reply.blob();
+}
+
+function shared(key: string | null, run: () => Promise<Blob>): Promise<Blob> {
+  if (key == null) return run();
+  let p = inflight.get(key);
+  if (!p) {
+    p = run().finally(() => inflight.delete(key));
+    inflight.set(key, p);
+  }
+  return p;
+}
+
+function useOptionalServices(): Services | null {
+  try {
+    return useServices();
+  } catch {
+    return null;
+  }
+}
+
+const noSubscribe = () => () => {};
+
+// One observer for every image view: a long list mounts and drops cards while it scrolls, and an
+// observer of their own for each would be made and torn down every time.
+let nearObserver: IntersectionObserver | null = null;
+const nearCallbacks = new WeakMap<Element, () => void>();
+
+function observeNear(el: Element, onNear: () => void): () => void {
+  nearObserver ??= new IntersectionObserver(
+    (entries) => {
+      for (const e of entries) {
+        if (!e.isIntersecting) continue;
+        nearObserver?.unobserve(e.target);
+        nearCallbacks.get(e.target)?.();
+        nearCallbacks.delete(e.target);
+      }
+    },
+    { rootMargin: '300px' },
+  );
+  nearCallbacks.set(el, onNear);
+  nearObserver.observe(el);
+  return () => {
+    nearCallbacks.delete(el);
+    nearObserver?.unobserve(el);
+  };
+}
+
+/** True once the element comes within a screen's reach of the viewport (at once without an observer). */
+function useNearViewport(ref: RefObject<HTMLElement | null>, eager: boolean): boolean {
+  const [near, setNear] = useState(eager || typeof IntersectionObserver === 'undefined');
+  useEffect(() => {
+    if (near || !ref.current) return;
+    return observeNear(ref.current, () => setNear(true));
+  }, [near, ref]);
+  return near;
+}
+
+export interface NetImageProps {
+  /** Absolute URL of the image (config.uploadUrl for stored files); nothing shows the fallback. */
+  src: string | null | undefined;
+  /** Sends the session's Authorization header; private images are fetched, never given to <img> as a URL. */
+  private?: boolean;
+  alt?: string;
+  fit?: CSSProperties['objectFit'];
+  className?: string;
+  style?: CSSProperties;
+  /** Shown while the image loads; a neutral box by default. */
+  placeholder?: ReactNode;
+  /** Shown when the image cannot be loaded; the placeholder by default. */
+  fallback?: ReactNode;
+  maxAgeMs?: number;
+  /** Loads at once instead of when the view nears the screen. */
+  eager?: boolean;
+}
+
+type Status = 'loading' | 'ready' | 'failed';
+
+/** The one view for service images: placeholder, on-device cache, and the token for private ones. */
+export function NetImage(props: NetImageProps) {
+  const { src, private: isPrivate = false, alt = '', fit = 'cover', className, style, placeholder, fallback, eager = false } = props;
+  const services = useOptionalServices();
+  const api = services?.api ?? null;
+  const auth = services?.auth ?? null;
+  const userId = useSyncExternalStore(auth?.subscribe ?? noSubscribe, () => auth?.user?.id ?? null);
+  const cache = useContext(ImageCacheContext) ?? platformImageCache();
+  const box = useRef<HTMLDivElement>(null);
+  const near = useNearViewport(box, eager);
+  const maxAge = props.maxAgeMs ?? (isPrivate ? PRIVATE_MAX_AGE_MS : PUBLIC_MAX_AGE_MS);
+  const key = src ? imageCacheKey(src, isPrivate, userId) : null;
+
+  // Only public images are kept as ready URLs: a private one must not outlive its view.
+  const recentKey = !isPrivate && key ? key : null;
+  const [shown, setShown] = useState<{ src: string; url: string; blob: Blob | null; fresh: boolean } | null>(null);
+  const [status, setStatus] = useState<Status>('loading');
+
+  useEffect(() => {
+    setShown(null);
+    if (!src) {
+      setStatus('failed');
+      return;
+    }
+    setStatus('loading');
+    const ready = recentKey ? takeRecent(recentKey) : null;
+    if (ready) {
+      setShown({ src, url: ready, blob: null, fresh: false });
+      return () => dropRecent(recentKey!);
+    }
+    if (!near) return;
+    let alive = true;
+    let url: string | null = null;
+    let kept = false;
+    void (async () => {
+      try {
+        const hit = key ? await cache.get(key) : null;
+        const blob = hit ?? (await shared(key, () => download(src, isPrivate, api)));
+        if (!alive) return;
+        // Another view may have made it ready meanwhile.
+        const again = recentKey ? takeRecent(recentKey) : null;
+        kept = recentKey != null;
+        url = again ?? (recentKey ? putRecent(recentKey, blob) : URL.createObjectURL(blob));
+        setShown({ src, url, blob, fresh: !hit });
+      } catch {
+        if (alive) setStatus('failed');
+      }
+    })();
+    return () => {
+      alive = false;
+      if (kept) dropRecent(recentKey!);
+      else if (url) URL.revokeObjectURL(url);
+    };
+  }, [src, isPrivate, key, recentKey, near, cache, api]);
+
+  const onLoad = () => {
+    setStatus('ready');
+    // Stored only once it decodes, so a broken reply never sits in the cache.
+    if (shown?.fresh && shown.blob && key && !stored.has(shown.blob)) {
+      stored.add(shown.blob);
+      cache.put(key, shown.blob, maxAge).catch(() => undefined);
+    }
+  };
+
+  const box0 = <div style={{ position: 'absolute', inset: 0, background: 'rgba(127, 127, 127, 0.14)' }} />;
+  const cover = status === 'failed' ? (fallback ?? placeholder ?? box0) : (placeholder ?? box0);
+  return (
+    <div ref={box} className={className} data-state={status} style={{ position: 'relative', overflow: 'hidden', ...style }}>
+      {status !== 'ready' && cover}
+      {shown && shown.src === src && status !== 'failed' && (
+        <img
+          src={shown.url}
+          alt={alt}
+          decoding="async"
+          onLoad={onLoad}
+          onError={() => setStatus('failed')}
+          style={{ position: 'absolute', inset: 0, width: '100%', height: '100%', objectFit: fit, opacity: status === 'ready' ? 1 : 0 }}
+        />
+      )}
+    </div>
+  );
+}

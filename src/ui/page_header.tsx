@@ -1,0 +1,28 @@
+import { IonBackButton, IonButtons, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
+import type { ReactNode } from 'react';
+import { useTr } from '../core/i18n/i18n';
+
+export interface PageHeaderProps {
+  /** Where back leads when the page was opened without history (a link, a reload). */
+  defaultHref: string;
+  /** Indonesian, translated here; no title bar text when absent. */
+  title?: string;
+  /** Buttons at the end of the bar. */
+  end?: ReactNode;
+}
+
+/** The top bar of a page opened from elsewhere: an icon-only back button, the title, optional end buttons. */
+export function PageHeader({ defaultHref, title, end }: PageHeaderProps) {
+  const tr = useTr();
+  return (
+    <IonHeader>
+      <IonToolbar>
+        <IonButtons slot="start">
+          <IonBackButton defaultHref={defaultHref} text="" />
+        </IonButtons>
+        {title != null && <IonTitle>{tr(title)}</IonTitle>}
+        {end != null && end !== false && <IonButtons slot="end">{end}</IonButtons>}
+      </IonToolbar>
+    </IonHeader>
+  );
+}
