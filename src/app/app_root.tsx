@@ -8,6 +8,7 @@ import { AppRouter } from './router';
 import { ServicesProvider, type Services } from '../core/services';
 import type { AppServices } from './services';
 import { AppThemeProvider } from '../core/theme/theme';
+import { forgetOtherUsers } from '../core/query/query_client';
 
 export const FLUSH_EVERY_MS = 60_000;
 
@@ -40,6 +41,8 @@ export function startRoot(services: AppServices): () => void {
       void push.register().catch(() => undefined);
     }
     if (!signedIn) unread.clear();
+    // One user's cached replies never show for the next.
+    if (services.queries) forgetOtherUsers(services.queries, auth.user?.id ?? null);
     wasLoggedIn = signedIn;
   };
   const off = auth.subscribe(onAuth);

@@ -6,6 +6,7 @@ import { UnreadState } from '../core/state/unread_state';
 import { QuickQueue } from '../features/contribute';
 import { SettingsState } from '../core/state/settings_state';
 import { placeTypes } from '../core/state/place_types';
+import { makeQueryClient } from '../core/query/query_client';
 import type { Services } from '../core/services';
 import type { AppServices } from './services';
 
@@ -16,18 +17,19 @@ import type { AppServices } from './services';
 export interface BootstrapOptions {
   apiBase?: string;
   /** Called once the session is known (token loaded, restore done), before the remaining steps. */
-  onSession?: (deps: Pick<Services, 'api' | 'platform'>) => void;
+  onSession?: (deps: Pick<Services, 'api' | 'platform' | 'queries'>) => void;
 }
 
 export async function bootstrap(platform: Platform, opts: BootstrapOptions = {}): Promise<AppServices> {
   const api = new ApiClient({ storage: platform.secureStore, http: platform.http, files: platform.documents, apiBase: opts.apiBase });
   const auth = new AuthState(api, platform.webAuth);
+  const queries = makeQueryClient();
   const settings = new SettingsState(platform.prefs, platform.device, platform.http, api.apiBase);
   const queue = new QuickQueue(api, { random: platform.random, clock: platform.clock });
   queue.owner = () => auth.user?.id ?? null;
   await step(() => settings.init());
   await step(() => auth.init());
-  await step(async () => opts.onSession?.({ api, platform }));
+  await step(async () => opts.onSession?.({ api, platform, queries }));
   await step(() => queue.init());
   const unread = new UnreadState(api, platform.badge);
   const push = new PushService(api, () => settings.pushOn);
@@ -39,7 +41,7 @@ export async function bootstrap(platform: Platform, opts: BootstrapOptions = {})
     void settings.refreshSkin().catch(() => undefined);
     void placeTypes.load(api).catch(() => undefined);
   };
-  return { platform, api, auth, unread, push, queue, settings, onResume };
+  return { platform, api, auth, unread, push, queue, settings, queries, onResume };
 }
 
 async function step(fn: () => Promise<void>): Promise<void> {

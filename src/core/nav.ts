@@ -88,7 +88,7 @@ export function pushIdOf(routeOptions: unknown): number | undefined {
 }
 
 /** What a screen needs to send its first request: the session's client and the device. */
-export type PrefetchDeps = Pick<Services, 'api' | 'platform'>;
+export type PrefetchDeps = Pick<Services, 'api' | 'platform' | 'queries'>;
 
 /** What a route hands its screen: the path's parameters, the query and the push's extra value. */
 export interface RouteProps {

@@ -1,0 +1,41 @@
+import { QueryClient, type QueryKey } from '@tanstack/react-query';
+
+/**
+ * The one server-state cache. No automatic retries (each screen says what a failure does) and no
+ * refetch on focus or reconnect: the app's own resume step decides what reloads.
+ */
+export function makeQueryClient(): QueryClient {
+  return new QueryClient({
+    defaultOptions: {
+      queries: { retry: false, refetchOnWindowFocus: false, refetchOnReconnect: false },
+      mutations: { retry: false },
+    },
+  });
+}
+
+/**
+ * The part of a query key that names whose reply it is. Every key whose reply depends on the
+ * signed-in user carries it, so one user's data can never be served to the next.
+ */
+export interface UserScope {
+  user: string | null;
+}
+
+export const userScope = (userId: string | null): UserScope => ({ user: userId });
+
+function scopeOf(key: QueryKey): UserScope | undefined {
+  for (const part of key) {
+    if (part && typeof part === 'object' && 'user' in part && Object.keys(part).length === 1) return part as UserScope;
+  }
+  return undefined;
+}
+
+/** Drops every cached reply that belongs to someone other than the user now signed in. */
+export function forgetOtherUsers(client: QueryClient, userId: string | null): void {
+  const others = (key: QueryKey) => {
+    const s = scopeOf(key);
+    return s != null && s.user !== userId;
+  };
+  void client.cancelQueries({ predicate: (q) => others(q.queryKey) });
+  client.removeQueries({ predicate: (q) => others(q.queryKey) });
+}
