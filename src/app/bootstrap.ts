@@ -37,6 +37,8 @@ export async function bootstrap(platform: Platform, opts: BootstrapOptions = {})
   await step(() => push.init());
   void new AppStats(api, platform.prefs, platform.random, platform.clock).ping();
   void placeTypes.load(api).catch(() => undefined);
+  // Photos picked for a form that was never sent are not wanted after a restart.
+  void platform.images.clear().catch(() => undefined);
   const onResume = () => {
     void settings.refreshSkin().catch(() => undefined);
     void placeTypes.load(api).catch(() => undefined);

@@ -16,6 +16,8 @@ export interface FileStore {
   /** Deletes a folder with everything in it. */
   rmdir(path: string): Promise<void>;
   list(path: string): Promise<string[]>;
+  /** The address other apps (share sheet, file viewer) reach the file by. */
+  uri(path: string): Promise<string>;
 }
 
 export class FileMissingError extends Error {
@@ -87,6 +89,9 @@ export function capacitorFileStore(directory: Directory = Directory.Documents) {
       const r = await Filesystem.readdir({ path, directory });
       return r.files.map((f) => f.name);
     },
+    async uri(path: string) {
+      return (await Filesystem.getUri({ path, directory })).uri;
+    },
   } satisfies FileStore;
   return store;
 }
@@ -144,5 +149,8 @@ export class FakeFileStore implements FileStore {
     const out = new Set<string>();
     for (const k of [...this.files.keys(), ...this.dirs]) if (k.startsWith(pre)) out.add(k.slice(pre.length).split('/')[0]);
     return [...out];
+  }
+  async uri(path: string) {
+    return `fake:///${path}`;
   }
 }

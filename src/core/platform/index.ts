@@ -15,6 +15,8 @@ import { FakeWebAuth, platformWebAuth, type WebAuthSession } from './web_auth';
 import { FakeLifecycle, capacitorLifecycle, type AppLifecycle } from './lifecycle';
 import { FakeLocation, platformLocation, type DeviceLocation } from './location';
 import { FakeShareSheet, platformShareSheet, type ShareSheet } from './share';
+import { FakeImagePicker, platformImagePicker, type ImagePicker } from './image_picker';
+import { FakeFileViewer, platformFileViewer, type FileViewer } from './file_opener';
 
 /** Every device facility the app uses, one contract each. */
 export interface Platform {
@@ -31,6 +33,9 @@ export interface Platform {
   lifecycle: AppLifecycle;
   location: DeviceLocation;
   share: ShareSheet;
+  /** Camera and gallery; picked photos land in `documents` under picked/. */
+  images: ImagePicker;
+  viewer: FileViewer;
 }
 
 /**
@@ -50,10 +55,11 @@ function warmWebPlugins(): void {
 
 export function capacitorPlatform(): Platform {
   warmWebPlugins();
+  const documents = capacitorFileStore(Directory.Documents);
   return {
     secureStore: capacitorSecureStore,
     prefs: capacitorPrefs,
-    documents: capacitorFileStore(Directory.Documents),
+    documents,
     temp: capacitorFileStore(Directory.Cache),
     http: fetchTransport,
     webAuth: platformWebAuth(),
@@ -64,6 +70,8 @@ export function capacitorPlatform(): Platform {
     lifecycle: capacitorLifecycle,
     location: platformLocation(),
     share: platformShareSheet(),
+    images: platformImagePicker(documents, cryptoRandom),
+    viewer: platformFileViewer(),
   };
 }
 
@@ -80,13 +88,16 @@ export type FakePlatform = Platform & {
   lifecycle: FakeLifecycle;
   location: FakeLocation;
   share: FakeShareSheet;
+  images: FakeImagePicker;
+  viewer: FakeFileViewer;
 };
 
 export function fakePlatform(over: Partial<Platform> = {}): FakePlatform {
+  const documents = (over.documents as FakeFileStore | undefined) ?? new FakeFileStore();
   return {
     secureStore: new FakeSecureStore(),
     prefs: new FakePrefs(),
-    documents: new FakeFileStore(),
+    documents,
     temp: new FakeFileStore(),
     http: fetchTransport,
     webAuth: new FakeWebAuth(),
@@ -97,6 +108,8 @@ export function fakePlatform(over: Partial<Platform> = {}): FakePlatform {
     lifecycle: new FakeLifecycle(),
     location: new FakeLocation(),
     share: new FakeShareSheet(),
+    images: new FakeImagePicker(documents),
+    viewer: new FakeFileViewer(),
     ...over,
   } as FakePlatform;
 }

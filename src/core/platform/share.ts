@@ -1,5 +1,6 @@
 import { Capacitor } from '@capacitor/core';
 import { Share } from '@capacitor/share';
+import { typeOfName, type LocalFile } from './file_opener';
 
 export interface ShareContent {
   text?: string;
@@ -9,9 +10,11 @@ export interface ShareContent {
 /** What became of a share: the sheet took it, the text went to the clipboard instead, the user backed out, or neither worked. */
 export type ShareOutcome = 'shared' | 'copied' | 'cancelled' | 'failed';
 
-/** The system share sheet for a text and/or a link. */
+/** The system share sheet for a text and/or a link, or for files of the app's stores. */
 export interface ShareSheet {
   share(content: ShareContent): Promise<ShareOutcome>;
+  /** Hands the files to the sheet; fails (rejects) when that cannot be done, a cancel included. */
+  shareFiles(files: LocalFile[]): Promise<void>;
 }
 
 /** The one text a clipboard fallback gets: the text, then the link unless the text already holds it. */
@@ -48,6 +51,10 @@ export const capacitorShareSheet = {
       return isCancel(e) ? 'cancelled' : 'failed';
     }
   },
+  async shareFiles(files: LocalFile[]) {
+    const uris = await Promise.all(files.map((f) => f.store.uri(f.path)));
+    await Share.share({ files: uris });
+  },
 } satisfies ShareSheet;
 
 /** Browser build: the Web Share API where there is one, else the link goes to the clipboard. */
@@ -64,6 +71,30 @@ export const browserShareSheet = {
     }
     return copy(shareText(content));
   },
+  async shareFiles(files: LocalFile[]) {
+    const named = await Promise.all(
+      files.map(async (f) => {
+        const blob = await f.store.readBlob(f.path);
+        return new File([blob], f.name, { type: typeOfName(f.name) ?? (blob.type || 'application/octet-stream') });
+      }),
+    );
+    if (typeof navigator !== 'undefined' && typeof navigator.share === 'function' && navigator.canShare?.({ files: named })) {
+      await navigator.share({ files: named });
+      return;
+    }
+    // Nothing to share files with (a desktop or headless browser): each file is downloaded instead.
+    for (const file of named) {
+      const url = URL.createObjectURL(file);
+      const a = document.createElement('a');
+      a.href = url;
+      a.download = file.name;
+      a.style.display = 'none';
+      document.body.appendChild(a);
+      a.click();
+      a.remove();
+      setTimeout(() => URL.revokeObjectURL(url), 60_000);
+    }
+  },
 } satisfies ShareSheet;
 
 export function platformShareSheet(): ShareSheet {
@@ -72,9 +103,16 @@ export function platformShareSheet(): ShareSheet {
 
 export class FakeShareSheet implements ShareSheet {
   readonly shared: ShareContent[] = [];
+  readonly sharedFiles: Array<{ path: string; name: string; content: string }> = [];
+  /** When set, shareFiles rejects with it. */
+  filesFailure: Error | null = null;
   constructor(public outcome: ShareOutcome = 'shared') {}
   async share(content: ShareContent) {
     this.shared.push(content);
     return this.outcome;
+  }
+  async shareFiles(files: LocalFile[]) {
+    if (this.filesFailure) throw this.filesFailure;
+    for (const f of files) this.sharedFiles.push({ path: f.path, name: f.name, content: await (await f.store.readBlob(f.path)).text() });
   }
 }

@@ -4,4 +4,8 @@ export const rows: Array<[string, string]> = [
   ['Terverifikasi', 'Verified'],
   ['Sumber peta', 'Map sources'],
   ['Tutup', 'Close'],
+  // File actions.
+  ['Mengunduh…', 'Downloading…'],
+  ['Gagal membuka berkas.', 'Could not open the file.'],
+  ['Tidak ada aplikasi untuk membuka berkas ini.', 'No app can open this file.'],
 ];
