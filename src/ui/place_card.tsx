@@ -1,6 +1,7 @@
 import type { CSSProperties, KeyboardEvent } from 'react';
 import { useTr } from '../core/i18n/i18n';
 import type { Place } from '../core/models/place';
+import { oneDecimal } from '../core/models/common';
 import { NetImage } from './net_image';
 import { TaIcon, TaIconData } from '../core/theme/ta_icons';
 import './place_card.css';
@@ -82,7 +83,7 @@ export function PlaceCard({ place, onTap }: { place: Place; onTap: () => void })
             {place.ratingAvg != null && (
               <span style={{ display: 'inline-flex', alignItems: 'center' }}>
                 <TaIcon icon={STAR} size={16} color="#E0A100" />
-                <span style={{ ...small, whiteSpace: 'pre' }}>{` ${place.ratingAvg.toFixed(1)} (${place.ratingN})`}</span>
+                <span style={{ ...small, whiteSpace: 'pre' }}>{` ${oneDecimal(place.ratingAvg)} (${place.ratingN})`}</span>
               </span>
             )}
             {price !== '' && <span style={small}>{tr(price)}</span>}

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { I18n } from '../i18n/i18n';
-import { Person, relTime, tanggalPendek, uploadFile } from './common';
+import { Person, oneDecimal, relTime, tanggalPendek, uploadFile } from './common';
 
 describe('uploadFile', () => {
   it.each<[unknown, string | null]>([
@@ -50,5 +50,26 @@ describe('tanggalPendek', () => {
     } finally {
       I18n.lang = 'id';
     }
+  });
+});
+
+describe('oneDecimal', () => {
+  it.each<[number, string]>([
+    [1.15, '1.2'],
+    [1.45, '1.5'],
+    [4.35, '4.4'],
+    [4.25, '4.3'],
+    [4.349, '4.3'],
+    [2.05, '2.1'],
+    [0.05, '0.1'],
+    [0.04, '0.0'],
+    [4, '4.0'],
+    [0, '0.0'],
+    [-1.25, '-1.3'],
+    [-0.04, '0.0'],
+    [1234567.85, '1234567.9'],
+    [1e-7, '0.0'],
+  ])('%d reads %j', (v, want) => {
+    expect(oneDecimal(v)).toBe(want);
   });
 });

@@ -13,6 +13,19 @@ export function tanggalPendek(date: Date): string {
   return `${date.getDate()} ${bulanSingkat()[date.getMonth()]} ${date.getFullYear()}`;
 }
 
+/**
+ * One decimal, halves rounded away from zero on the decimal value as written: 1.15 gives "1.2", where
+ * toFixed rounds the binary value (1.15 is stored as 1.1499…) and gives "1.1".
+ */
+export function oneDecimal(v: number): string {
+  if (!Number.isFinite(v)) return v.toFixed(1);
+  const text = String(Math.abs(v));
+  // Shifting by the exponent in the text keeps the decimal digits exact; huge or tiny values have
+  // no second decimal to worry about.
+  const tenths = text.includes('e') ? Math.round(Math.abs(v) * 10) : Math.round(Number(`${text}e1`));
+  return (Math.sign(v) * tenths / 10).toFixed(1).replace(/^-(0\.0)$/, '$1');
+}
+
 /** A stored file name from a reply: "/uploads/x.jpg" and "x.jpg" both give "x.jpg". */
 export function uploadFile(value: unknown): string | null {
   if (typeof value !== 'string' || value === '') return null;

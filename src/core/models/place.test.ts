@@ -144,6 +144,8 @@ describe('texts', () => {
     [1000000, 2500000, 'Rp1 jt–2.5 jt'],
     [2000000, null, 'Rp2 jt'],
     [1500000, null, 'Rp1.5 jt'],
+    [1150000, null, 'Rp1.2 jt'],
+    [1450000, 2050000, 'Rp1.5 jt–2.1 jt'],
     [500, 900, 'Rp500–900'],
     [1500, null, 'Rp2 rb'],
     [999999, null, 'Rp1000 rb'],
@@ -177,6 +179,9 @@ describe('texts', () => {
     [12345, '12.3 km'],
     [1049, '1.0 km'],
     [1051, '1.1 km'],
+    [1450, '1.5 km'],
+    [1150, '1.2 km'],
+    [2050, '2.1 km'],
   ])('distance of %d m is %j', (m, want) => {
     expect(distanceText(m)).toBe(want);
     expect(place({ distanceM: m }).distance).toBe(want);

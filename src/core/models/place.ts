@@ -1,5 +1,5 @@
 import { uploadUrl } from '../config';
-import { textOf, uploadFile } from './common';
+import { oneDecimal, textOf, uploadFile } from './common';
 
 /** A place object whose typed key holds a value of another JSON type. */
 export class PlaceFormatError extends Error {
@@ -107,7 +107,7 @@ function roundAway(v: number): number {
 function shortAmount(v: number): string {
   if (v >= 1_000_000) {
     const jt = v / 1_000_000;
-    return (v % 1_000_000 === 0 ? jt.toFixed(0) : jt.toFixed(1)) + ' jt';
+    return (v % 1_000_000 === 0 ? jt.toFixed(0) : oneDecimal(jt)) + ' jt';
   }
   if (v >= 1_000) return `${roundAway(v / 1_000)} rb`;
   return String(v);
@@ -125,7 +125,7 @@ export function rupiahShort(min: number | null | undefined, max: number | null |
 /** "350 m" below a kilometre, else "12.3 km". */
 export function distanceText(metres: number): string {
   if (metres < 1000) return `${roundAway(metres)} m`;
-  return `${(metres / 1000).toFixed(1)} km`;
+  return `${oneDecimal(metres / 1000)} km`;
 }
 
 export function halalText(status: string): string {

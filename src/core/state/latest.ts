@@ -42,3 +42,27 @@ export class LatestRequest {
     }
   }
 }
+
+/**
+ * Of overlapping reads of one value, the newest that succeeds wins: a failure discards nothing (a good
+ * older reply still on its way may apply), and a reply older than one already applied is dropped.
+ */
+export class NewestGood {
+  private _seq = 0;
+  private _applied = 0;
+
+  /** Starts a read; call the returned check only with a good reply: true when it may apply. */
+  begin(): () => boolean {
+    const id = ++this._seq;
+    return () => {
+      if (id <= this._applied) return false;
+      this._applied = id;
+      return true;
+    };
+  }
+
+  /** Drops every read in flight (a value chosen by the user wins over them). */
+  cancel(): void {
+    this._applied = this._seq;
+  }
+}

@@ -156,6 +156,16 @@ describe('load', () => {
     expect(placeTypes.categories.map((c) => c.code)).toEqual(['KULINER', 'BELANJA']);
   });
 
+  it('a newer load that fails does not throw away an older good reply still on its way', async () => {
+    const old = deferred<Reply>();
+    const { api } = clientWith(old.promise, { status: 500, body: {} });
+    const first = placeTypes.load(api);
+    await placeTypes.load(api);
+    old.resolve({ status: 200, body: serviceCats });
+    await first;
+    expect(placeTypes.categories.map((c) => c.code)).toEqual(['KULINER', 'BELANJA']);
+  });
+
   it('does not let an older reply that lands late undo a newer one', async () => {
     const old = deferred<Reply>();
     const { api } = clientWith(old.promise, { status: 200, body: serviceCats });

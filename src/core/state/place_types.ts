@@ -1,7 +1,7 @@
 import type { ApiClient } from '../api/api_client';
 import { builtInSubLabels, subLabels } from '../models/place';
 import { TaIconData } from '../theme/ta_icons';
-import { LatestRequest } from './latest';
+import { NewestGood } from './latest';
 import { ChangeNotifier, useWatch } from './notifier';
 
 export class PlaceType {
@@ -124,7 +124,7 @@ export class PlaceTypes extends ChangeNotifier {
   readonly typeIcons = new Map<string, string>();
   readonly catLabels = new Map<string, string>();
   readonly foodCats = new Set<string>();
-  private readonly _latest = new LatestRequest();
+  private readonly _loads = new NewestGood();
 
   constructor() {
     super();
@@ -151,11 +151,16 @@ export class PlaceTypes extends ChangeNotifier {
 
   /** Never fails; an empty, unreadable or failed reply keeps the current catalogue. */
   async load(api: ApiClient): Promise<void> {
-    const out = await this._latest.run(() => api.get('/place-types'));
-    // Of overlapping loads only the newest counts, so an old reply cannot undo a fresher one.
-    if (out.kind !== 'ok') return;
-    const cats = catsFromJson(out.value);
-    if (cats) this.apply(cats);
+    // Of overlapping loads the newest good one counts: an old reply cannot undo a fresher one, and a
+    // failure (or an empty list) never throws away a good reply still on its way.
+    const accept = this._loads.begin();
+    let cats: PlaceCat[] | null;
+    try {
+      cats = catsFromJson(await api.get('/place-types'));
+    } catch {
+      return;
+    }
+    if (cats && cats.length > 0 && accept()) this.apply(cats);
   }
 
   apply(list: readonly PlaceCat[]): void {

@@ -270,6 +270,21 @@ describe('SettingsState.refreshSkin', () => {
     expect([s.skin, prefs.data.get('skin')]).toEqual(['pantai', 'pantai']);
   });
 
+  it.each<[string, () => Response]>([
+    ['a service error', () => new Response('{}', { status: 500 })],
+    ['a reply without a known skin', () => json({ skin: 'tidak-ada' })],
+  ])('a later read that fails with %s does not throw away the earlier good answer still on its way', async (_name, bad) => {
+    const { s, http, prefs } = await started();
+    const earlier = { done: s.refreshSkin(), call: http.last };
+    const later = { done: s.refreshSkin(), call: http.last };
+    later.call.reply(bad());
+    await later.done;
+    earlier.call.reply(json({ skin: 'sawah' }));
+    await earlier.done;
+    await settle();
+    expect([s.skin, prefs.data.get('skin')]).toEqual(['sawah', 'sawah']);
+  });
+
   it('a read in flight does not undo a skin that the owner saved meanwhile', async () => {
     const { s, http, prefs } = await started();
     const read = s.refreshSkin();

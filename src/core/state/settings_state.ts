@@ -7,7 +7,7 @@ import type { Prefs } from '../platform/preferences';
 import { defaultSkin, isKnownSkin } from '../theme/skins';
 import type { ThemeMode } from '../theme/theme';
 import { TaIconData } from '../theme/ta_icons';
-import { LatestRequest } from './latest';
+import { NewestGood } from './latest';
 import { ChangeNotifier, useWatch } from './notifier';
 
 export type Lang = 'id' | 'en';
@@ -40,7 +40,7 @@ export class SettingsState extends ChangeNotifier {
   skin: string = defaultSkin;
   private _guideSeen = false;
   private _init: Promise<void> | null = null;
-  private readonly _skinReads = new LatestRequest();
+  private readonly _skinReads = new NewestGood();
 
   constructor(
     private readonly _p: Prefs,
@@ -71,7 +71,7 @@ export class SettingsState extends ChangeNotifier {
     void this.refreshSkin();
   }
 
-  /** Reads the site's skin; any failure keeps the current one, and only the newest read may apply. */
+  /** Reads the site's skin; any failure keeps the current one, and the newest good reply wins. */
   async refreshSkin(): Promise<void> {
     const current = this._skinReads.begin();
     const abort = new AbortController();
@@ -85,7 +85,7 @@ export class SettingsState extends ChangeNotifier {
     try {
       const body = await Promise.race([this._readSiteSkin(abort.signal), limit]);
       const skin = body !== null && typeof body === 'object' && !Array.isArray(body) ? (body as { skin?: unknown }).skin : undefined;
-      if (!current() || !isKnownSkin(skin) || skin === this.skin) return;
+      if (!isKnownSkin(skin) || !current() || skin === this.skin) return;
       this.skin = skin;
       this._save(K.skin, skin);
       this.notify();
