@@ -16,6 +16,8 @@ export interface FileStore {
   /** Deletes a folder with everything in it. */
   rmdir(path: string): Promise<void>;
   list(path: string): Promise<string[]>;
+  /** Moves a file, replacing one at the destination. */
+  rename(from: string, to: string): Promise<void>;
   /** The address other apps (share sheet, file viewer) reach the file by. */
   uri(path: string): Promise<string>;
 }
@@ -89,6 +91,16 @@ export function capacitorFileStore(directory: Directory = Directory.Documents) {
       const r = await Filesystem.readdir({ path, directory });
       return r.files.map((f) => f.name);
     },
+    async rename(from: string, to: string) {
+      try {
+        await Filesystem.rename({ from, to, directory, toDirectory: directory });
+      } catch (e) {
+        // Where the native move refuses an existing destination, the old file goes first.
+        if (!(await store.exists(to)) || !(await store.exists(from))) throw e;
+        await Filesystem.deleteFile({ path: to, directory });
+        await Filesystem.rename({ from, to, directory, toDirectory: directory });
+      }
+    },
     async uri(path: string) {
       return (await Filesystem.getUri({ path, directory })).uri;
     },
@@ -149,6 +161,14 @@ export class FakeFileStore implements FileStore {
     const out = new Set<string>();
     for (const k of [...this.files.keys(), ...this.dirs]) if (k.startsWith(pre)) out.add(k.slice(pre.length).split('/')[0]);
     return [...out];
+  }
+  async rename(from: string, to: string) {
+    this.guard(from);
+    this.guard(to);
+    const b = this.files.get(from);
+    if (!b) throw new FileMissingError(from);
+    this.files.delete(from);
+    this.files.set(to, b);
   }
   async uri(path: string) {
     return `fake:///${path}`;

@@ -15,6 +15,7 @@ import type { Ctx } from '../../../standin/context';
 import { draftsOf } from '../../../standin/routes/contribute/drafts';
 import {
   INDEX_NEXT_PATH,
+  INDEX_TMP_PATH,
   INDEX_PATH,
   INDEX_VERSION,
   MSG_PHOTO_UNREADABLE,
@@ -104,9 +105,9 @@ function gate<T>(): { promise: Promise<T>; open: (v: T) => void } {
 /** Notes writes of the index and, through `note`, the queue's notifications, in order. */
 class LoggingFileStore extends FakeFileStore {
   readonly log: string[] = [];
-  override async writeText(path: string, text: string) {
-    await super.writeText(path, text);
-    if (path === INDEX_PATH) this.log.push('save');
+  override async rename(from: string, to: string) {
+    await super.rename(from, to);
+    if (to === INDEX_PATH) this.log.push('save');
   }
 }
 
@@ -323,10 +324,11 @@ describe('init', () => {
     expect(disk.items).toHaveLength(3);
   });
 
-  it('recovers from an index torn mid-write through the copy written before it', async () => {
+  it('recovers from an index torn mid-write through the copy an earlier version wrote before it', async () => {
     const first = await setup();
     const a = await capture(first.q);
     const text = await first.files.readText(INDEX_PATH);
+    await first.files.writeText(INDEX_NEXT_PATH, text);
     await first.files.writeText(INDEX_PATH, text.slice(0, text.length / 2));
 
     const s = await setup({ files: first.files });
@@ -368,6 +370,13 @@ describe('add and remove', () => {
     expect(s.files.files.has('picked/cam.jpg')).toBe(true);
     expect(s.files.log).toEqual(['save', 'notify']);
     expect((await indexOnDisk(s.files)).items).toEqual([item.toJson()]);
+  });
+
+  it('stamps the owner signed in when the capture was started, even if the session ends while photos are copied', async () => {
+    const s = await setup();
+    const adding = capture(s.q);
+    s.who.id = null;
+    expect((await adding).owner).toBe('u1');
   });
 
   it('keeps nothing of a capture whose photo copy fails', async () => {
@@ -683,12 +692,104 @@ describe('flush', () => {
     const a = await capture(s.q);
     const b = await capture(s.q);
     answers.set(a.cid, fail(422));
-    s.files.failing.add(INDEX_NEXT_PATH);
+    s.files.failing.add(INDEX_TMP_PATH);
     await expect(s.q.flush()).rejects.toThrow(/I\/O error/);
     expect(s.q.busy).toBe(false);
     expect(s.notes.at(-1)).toBe('idle');
     expect(sentCids()).toEqual([a.cid]);
     expect(s.q.items).toContain(b);
+  });
+});
+
+// ---------- crashes while the index is written ----------
+
+/** A store whose process can be killed part-way through an index write, and started again. */
+class CrashingFileStore extends LoggingFileStore {
+  /** The next index write keeps only this many characters, then the process dies. */
+  cutAt: number | null = null;
+  private dead = false;
+  private check() {
+    if (this.dead) throw new Error('process killed');
+  }
+  override async writeText(path: string, text: string) {
+    this.check();
+    if (this.cutAt != null && path.startsWith(INDEX_PATH)) {
+      const keep = Math.min(this.cutAt, text.length);
+      this.cutAt = null;
+      await super.writeText(path, text.slice(0, keep));
+      this.dead = true;
+      throw new Error('process killed');
+    }
+    await super.writeText(path, text);
+  }
+  override async writeBlob(path: string, data: Blob) {
+    this.check();
+    await super.writeBlob(path, data);
+  }
+  override async rename(from: string, to: string) {
+    this.check();
+    await super.rename(from, to);
+  }
+  override async remove(path: string) {
+    this.check();
+    await super.remove(path);
+  }
+  override async rmdir(path: string) {
+    this.check();
+    await super.rmdir(path);
+  }
+  restart() {
+    this.dead = false;
+  }
+}
+
+describe('crashes while the index is written', () => {
+  async function cidsAfterCrash(files: CrashingFileStore, cut: number): Promise<string[]> {
+    const s = await setup({ files });
+    files.cutAt = cut;
+    await capture(s.q).catch(() => undefined);
+    files.restart();
+    return (await setup({ files })).q.items.map((i) => i.cid);
+  }
+
+  it('keeps every saved capture whatever byte the write is cut at, across two crashes in a row', async () => {
+    const files = new CrashingFileStore();
+    const first = await setup({ files });
+    const kept = [(await capture(first.q)).cid, (await capture(first.q)).cid];
+    const length = (await files.readText(INDEX_PATH)).length + 400;
+    const snapshot = new Map(files.files);
+    for (let cut = 0; cut <= length; cut += 7) {
+      for (const second of [0, 1, Math.floor(length / 2), length]) {
+        files.files.clear();
+        for (const [k, v] of snapshot) files.files.set(k, v);
+        expect(await cidsAfterCrash(files, cut)).toEqual(expect.arrayContaining(kept));
+        expect(await cidsAfterCrash(files, second)).toEqual(expect.arrayContaining(kept));
+      }
+    }
+  });
+
+  it('a queue loaded from the older copy (an earlier version was killed writing the index) survives a crash in its first save', async () => {
+    const files = new CrashingFileStore();
+    const first = await setup({ files });
+    const a = await capture(first.q);
+    const whole = await files.readText(INDEX_PATH);
+    const snapshot = new Map(files.files);
+    for (let cut = 0; cut <= whole.length + 400; cut += 5) {
+      files.files.clear();
+      for (const [k, v] of snapshot) files.files.set(k, v);
+      await files.writeText(INDEX_NEXT_PATH, whole);
+      await files.writeText(INDEX_PATH, whole.slice(0, whole.length / 2));
+      expect(await cidsAfterCrash(files, cut)).toContain(a.cid);
+      expect(await cidsAfterCrash(files, Math.floor(cut / 2))).toContain(a.cid);
+    }
+  });
+
+  it('a completed save leaves the index alone, without the older copy', async () => {
+    const files = new CrashingFileStore();
+    const s = await setup({ files });
+    await files.writeText(INDEX_NEXT_PATH, '{"version":2,"items":[]}');
+    await capture(s.q);
+    expect([...files.files.keys()].filter((k) => k.startsWith('quick/index'))).toEqual([INDEX_PATH]);
   });
 });
 

@@ -11,6 +11,8 @@ export const QUEUE_DIR = 'quick';
 export const INDEX_PATH = `${QUEUE_DIR}/index.json`;
 /** Written in full before the index itself, so a write torn by a crash leaves one whole copy. */
 export const INDEX_NEXT_PATH = `${QUEUE_DIR}/index.json.new`;
+/** Each save is written here whole, then moved over the index, so a whole index exists at every instant. */
+export const INDEX_TMP_PATH = `${QUEUE_DIR}/index.json.tmp`;
 /** Format 1 was a bare JSON array with absolute photo paths; format 2 wraps the items and keeps paths relative. */
 export const INDEX_VERSION = 2;
 
@@ -272,11 +274,15 @@ export class QuickQueue extends ChangeNotifier {
     return o == null ? [] : this._items.filter((i) => i.owner === o);
   }
 
+  private _legacyGone = false;
+
   async init(): Promise<void> {
     const files = this._files();
     if (this.dir == null) this.dir = QUEUE_DIR;
     await files.mkdir(this.dir);
-    const entries = (await this._readIndex(INDEX_PATH)) ?? (await this._readIndex(INDEX_NEXT_PATH)) ?? [];
+    // The index is whole unless a move over it was cut short (then the written copy is); the older
+    // copy beside it is what earlier versions wrote before the index.
+    const entries = (await this._readIndex(INDEX_PATH)) ?? (await this._readIndex(INDEX_TMP_PATH)) ?? (await this._readIndex(INDEX_NEXT_PATH)) ?? [];
     const read: QueueItem[] = [];
     for (const entry of entries) {
       try {
@@ -303,6 +309,8 @@ export class QuickQueue extends ChangeNotifier {
     // An item without photos would be dropped at the next start.
     if (a.photos.length === 0) throw new RangeError('a capture needs at least one photo');
     const cid = newCid(this._random);
+    // Taken before anything is awaited: a sign-out meanwhile must not leave the capture ownerless.
+    const owner = this._ownerId() ?? '';
     const folder = `${dir}/${cid}`;
     const accuracy = a.accuracy != null && Number.isFinite(a.accuracy) ? a.accuracy : null;
     let item: QueueItem | null = null;
@@ -325,7 +333,7 @@ export class QuickQueue extends ChangeNotifier {
         name: a.name ?? null,
         category: a.category,
         subCategory: a.subCategory ?? null,
-        owner: this._ownerId() ?? '',
+        owner,
         createdAt: new Date(this._clock.now()),
       });
       this._items.push(item);
@@ -462,8 +470,13 @@ export class QuickQueue extends ChangeNotifier {
   private async _write(): Promise<void> {
     const files = this._files();
     const text = JSON.stringify({ version: INDEX_VERSION, items: this._items.map((i) => i.toJson()) });
-    await files.writeText(INDEX_NEXT_PATH, text);
-    await files.writeText(INDEX_PATH, text);
+    await files.writeText(INDEX_TMP_PATH, text);
+    await files.rename(INDEX_TMP_PATH, INDEX_PATH);
+    if (!this._legacyGone) {
+      // The copy older versions kept beside the index is never needed again once a save is whole.
+      if (await files.exists(INDEX_NEXT_PATH)) await files.remove(INDEX_NEXT_PATH).catch(() => undefined);
+      this._legacyGone = true;
+    }
   }
 
   private async _dropFolder(cid: string): Promise<void> {
