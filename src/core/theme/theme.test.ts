@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { skinKeys } from './skins';
-import { applyTheme, buildTheme, cssColor, resolveBrightness, themeVariables, type Brightness } from './theme';
+import { applyTheme, applyThemeChange, buildTheme, cssColor, resolveBrightness, themeVariables, type Brightness } from './theme';
 
 interface Case {
   key: string;
@@ -132,5 +132,45 @@ describe('theme variables', () => {
     ['dark', false, 'dark'],
   ])('mode %s with a dark system %s gives %s', (mode, sys, b) => {
     expect(resolveBrightness(mode, sys)).toBe(b);
+  });
+});
+
+describe('applyThemeChange', () => {
+  const themeOf = (b: 'light' | 'dark') => buildTheme(b, 'rimba');
+  function docWith(transition: boolean) {
+    const updates: Array<() => void> = [];
+    const doc = document.implementation.createHTMLDocument('t');
+    const slot = doc as unknown as { startViewTransition?: (u: () => void) => unknown };
+    slot.startViewTransition = transition ? (u) => updates.push(u) : undefined;
+    return { doc, updates };
+  }
+
+  it.each<[string, boolean, boolean, 'transition' | 'at once']>([
+    ['the first theme applies at once', true, true, 'at once'],
+    ['a change cross-fades where the browser can', false, true, 'transition'],
+    ['a change applies at once without view transitions', false, false, 'at once'],
+  ])('%s', (_name, first, transition, want) => {
+    const { doc, updates } = docWith(transition);
+    applyThemeChange(themeOf('dark'), first, doc);
+    const atOnce = doc.documentElement.dataset.brightness === 'dark';
+    expect(atOnce ? 'at once' : 'transition').toBe(want);
+    if (want === 'transition') {
+      expect(updates).toHaveLength(1);
+      updates[0]();
+      expect(doc.documentElement.dataset.brightness).toBe('dark');
+    }
+  });
+
+  it('applies at once when animations are turned off', () => {
+    const { doc, updates } = docWith(true);
+    const original = window.matchMedia;
+    window.matchMedia = ((q: string) => ({ matches: q.includes('reduce'), media: q, addEventListener() {}, removeEventListener() {} })) as unknown as typeof window.matchMedia;
+    try {
+      applyThemeChange(themeOf('dark'), false, doc);
+    } finally {
+      window.matchMedia = original;
+    }
+    expect(updates).toHaveLength(0);
+    expect(doc.documentElement.dataset.brightness).toBe('dark');
   });
 });

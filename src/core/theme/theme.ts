@@ -1,4 +1,4 @@
-import { createContext, createElement, useContext, useLayoutEffect, useMemo, useSyncExternalStore, type ReactNode } from 'react';
+import { createContext, createElement, useContext, useLayoutEffect, useMemo, useRef, useSyncExternalStore, type ReactNode } from 'react';
 import { skinTable } from './skins';
 import { generatedSchemes } from './theme_schemes';
 import { useWatch, type ChangeNotifier } from '../state/notifier';
@@ -351,11 +351,32 @@ export interface ThemeSource extends ChangeNotifier {
  * Builds the theme from the skin and the theme mode (following the system when asked), writes it
  * onto the document and tells the icons the brightness. The app root wraps its tree in it.
  */
+/**
+ * Applies a changed theme with a short cross-fade where the browser can draw one (the first theme, and
+ * every change when animations are turned off, apply at once).
+ */
+export function applyThemeChange(theme: AppTheme, first: boolean, doc: Document = document): void {
+  const still = typeof matchMedia === 'function' && matchMedia('(prefers-reduced-motion: reduce)').matches;
+  if (first || still || typeof doc.startViewTransition !== 'function') {
+    applyTheme(theme, doc.documentElement);
+    return;
+  }
+  try {
+    doc.startViewTransition(() => applyTheme(theme, doc.documentElement));
+  } catch {
+    applyTheme(theme, doc.documentElement);
+  }
+}
+
 export function AppThemeProvider({ settings, children }: { settings: ThemeSource; children?: ReactNode }) {
   useWatch(settings);
   const sysDark = useSyncExternalStore(subscribeSystemDark, systemDark, () => false);
   const brightness = resolveBrightness(settings.themeMode, sysDark);
   const theme = useMemo(() => buildTheme(brightness, settings.skin), [brightness, settings.skin]);
-  useLayoutEffect(() => applyTheme(theme), [theme]);
+  const applied = useRef(false);
+  useLayoutEffect(() => {
+    applyThemeChange(theme, !applied.current);
+    applied.current = true;
+  }, [theme]);
   return createElement(BrightnessContext.Provider, { value: brightness }, children);
 }
