@@ -1,12 +1,14 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import { join, relative } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { I18n } from './i18n';
+import { I18n, inContext } from './i18n';
 
 /** A literal text that the code shows, with where it stands. */
 interface Found {
   text: string;
   line: number;
+  /** The meaning named at the call (`tr(text, context)`). */
+  context?: string;
 }
 
 const ROOT = join(__dirname, '..', '..', '..');
@@ -51,11 +53,12 @@ function trCalls(src: string): Found[] {
   const names = new Set(['tr']);
   for (const m of src.matchAll(/\b(?:const|let|var)\s+([A-Za-z_$][\w$]*)\s*=\s*useTr\(\s*\)/g)) names.add(m[1]);
   const callee = `(?:\\bI18n\\.tr|(?<![\\w$.])(?:${[...names].map((n) => n.replace(/\$/g, '\\$')).join('|')}))`;
-  const re = new RegExp(`${callee}\\(\\s*(?:${LITERAL})\\s*,?\\s*\\)`, 'g');
+  const re = new RegExp(`${callee}\\(\\s*(?:${LITERAL})\\s*(?:,\\s*(?:${LITERAL})\\s*)?,?\\s*\\)`, 'g');
   const out: Found[] = [];
   for (const m of src.matchAll(re)) {
     const raw = m[1] ?? m[2] ?? m[3] ?? '';
-    out.push({ text: unescapeJs(raw), line: lineAt(src, m.index) });
+    const context = m[4] ?? m[5] ?? m[6];
+    out.push({ text: unescapeJs(raw), line: lineAt(src, m.index), ...(context !== undefined ? { context: unescapeJs(context) } : {}) });
   }
   return out;
 }
@@ -124,9 +127,12 @@ function textChildren(src: string): Found[] {
 }
 
 /** Whether the shipped dictionary translates the text (letterless texts need no row). */
-function covered(text: string): boolean {
+/** A fixed text needs a row of its own: a pattern meant for a varying part would half-translate it. */
+/** A fixed text needs a row of its own: a pattern meant for a varying part would half-translate it. */
+function covered(text: string, context?: string): boolean {
   if (!/\p{L}/u.test(text)) return true;
-  return I18n._known(text);
+  if (context !== undefined) return I18n._dictionary().has(inContext(context, I18n._norm(text)));
+  return I18n._known(text, true);
 }
 
 describe('the scanner', () => {
@@ -137,6 +143,7 @@ describe('the scanner', () => {
       "tr('Satu'); I18n.tr(\"Dua\"); t(`Tiga`);",
       "tr(`Empat ${n}`); tr(label); tr('Lima' + x); str('Enam'); obj.tr('Tujuh');",
       "tr('Dia bilang \\'ya\\'\\n');",
+      "tr('Daftar', 'tampilan');",
       "<Text className=\"a\" style={{ b: 1 }}>Delapan &amp; Sembilan</Text>",
       "<Text>Saya setuju dengan <a onClick={() => go('/x')}>Syarat</a> dan <Icon /></Text>",
       "<Text>{'Sepuluh'}</Text><Text>{name}</Text><Text />",
@@ -144,7 +151,7 @@ describe('the scanner', () => {
       "  Sebelas",
       "</Text>",
     ].join('\n');
-    expect(trCalls(src).map((f) => f.text)).toEqual(['Satu', 'Dua', 'Tiga', "Dia bilang 'ya'\n"]);
+    expect(trCalls(src).map((f) => (f.context ? `${f.text} @${f.context}` : f.text))).toEqual(['Satu', 'Dua', 'Tiga', "Dia bilang 'ya'\n", 'Daftar @tampilan']);
     expect(textChildren(src).map((f) => f.text.trim())).toEqual([
       'Delapan & Sembilan',
       'Saya setuju dengan',
@@ -153,7 +160,7 @@ describe('the scanner', () => {
       'Sepuluh',
       'Sebelas',
     ]);
-    expect(textChildren(src).at(-1)?.line).toBe(10);
+    expect(textChildren(src).at(-1)?.line).toBe(11);
   });
 });
 
@@ -165,7 +172,7 @@ describe('dictionary coverage', () => {
       if (/^src\/(core\/i18n|features\/[^/]+)\/dict\//.test(rel) || rel === 'src/core/i18n/dictionary.ts') continue;
       const src = readFileSync(file, 'utf8');
       for (const f of [...trCalls(src), ...textChildren(src), ...headerTitles(src)]) {
-        if (!covered(f.text)) missing.push(`  ${rel}:${f.line}  ${JSON.stringify(I18n._norm(f.text))}`);
+        if (!covered(f.text, f.context)) missing.push(`  ${rel}:${f.line}  ${JSON.stringify(I18n._norm(f.text))}${f.context ? ` in context "${f.context}"` : ''}`);
       }
     }
     const help =

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { I18n, tr } from './i18n';
+import { I18n, inContext, tr } from './i18n';
 import { areaRows, firstMap, mergeMaps, secondMapWith, type DictRows } from './dictionary';
 import * as core from './dict/core';
 
@@ -176,11 +176,27 @@ describe('rules on a fixture dictionary', () => {
     ['Catatan: {}', 'Note: {}'],
     ['{}%', '{} percent'],
     ['{}-{}', '{} to {}'],
+    ['Daftar', 'Sign up'],
+    [inContext('tampilan', 'Daftar'), 'List'],
   ];
 
   beforeEach(() => {
     I18n._useDictionary(first, second);
     english();
+  });
+
+  it.each<[string, string | undefined, string]>([
+    ['a named meaning takes its own row', 'tampilan', 'List'],
+    ['without a meaning the text\'s own row', undefined, 'Sign up'],
+    ['a meaning without a row falls back to the text\'s', 'lain', 'Sign up'],
+  ])('%s', (_name, context, want) => {
+    expect(I18n.tr('Daftar', context)).toBe(want);
+    expect(I18n.tr(' Daftar ', context)).toBe(` ${want} `);
+  });
+
+  it('a named meaning stays Indonesian in Indonesian mode', () => {
+    I18n.setLang('id');
+    expect(I18n.tr('Daftar', 'tampilan')).toBe('Daftar');
   });
 
   it('merges in order: a shared key keeps its first place and takes the second value', () => {

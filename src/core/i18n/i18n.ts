@@ -178,19 +178,25 @@ export class I18n {
     return version;
   }
 
-  static tr(text: string): string {
+  /**
+   * The English of an Indonesian text. A text with two meanings ("Daftar": a list, or signing up) names
+   * the one it means by a context, whose own row (`inContext(context, text)`) wins over the text's.
+   */
+  static tr(text: string, context?: string): string {
     if (lang !== 'en') return text;
     if (typeof text !== 'string' || text === '') return text;
     if (!I18n.ready) return text;
     I18n._build();
-    const hit = (dict as Map<string, string>).get(text);
+    const d = dict as Map<string, string>;
+    const hit = context ? undefined : d.get(text);
     if (hit !== undefined && !oddKeys.has(text)) return hit;
     const start = text.trimStart();
     const inner = start.trimEnd();
     if (inner === '') return text;
     const lead = text.slice(0, text.length - start.length);
     const trail = start.slice(inner.length);
-    return lead + I18n._translateCore(I18n._norm(inner)) + trail;
+    const meant = context ? d.get(inContext(context, I18n._norm(inner))) : undefined;
+    return lead + (meant ?? I18n._translateCore(I18n._norm(inner))) + trail;
   }
 
   /**
@@ -260,13 +266,14 @@ export class I18n {
   }
 
   /** True when the text (normalised) is an exact key, matches a pattern, or each " · " part is known. */
-  static _known(text: string): boolean {
+  /** Whether the text has a translation; `exact` asks for rows of its own, not a pattern's. */
+  static _known(text: string, exact = false): boolean {
     I18n._build();
     const t = I18n._norm(text);
     if (t === '') return true;
-    if ((dict as Map<string, string>).has(t) || matchPat(t)) return true;
-    if (t.includes(DOT)) return t.split(DOT).every((part) => part.trim() === '' || I18n._known(part));
-    if (t.includes('\n')) return t.split('\n').every((line) => I18n._known(line));
+    if ((dict as Map<string, string>).has(t) || (!exact && matchPat(t))) return true;
+    if (t.includes(DOT)) return t.split(DOT).every((part) => part.trim() === '' || I18n._known(part, exact));
+    if (t.includes('\n')) return t.split('\n').every((line) => I18n._known(line, exact));
     return false;
   }
 
@@ -324,8 +331,13 @@ function matchPat(text: string): [Pat, RegExpExecArray] | null {
   return null;
 }
 
-export function tr(text: string): string {
-  return I18n.tr(text);
+export function tr(text: string, context?: string): string {
+  return I18n.tr(text, context);
+}
+
+/** The dictionary key of a text in one named meaning. */
+export function inContext(context: string, text: string): string {
+  return `${context}\u0004${text}`;
 }
 
 /** Re-renders every component that called useTr() (and every Text), as after a language switch. */
@@ -336,7 +348,7 @@ export function rebuildAll(): void {
 const getVersion = (): number => version;
 
 /** In components: re-renders the caller on every language change and returns tr (a stable function). */
-export function useTr(): (text: string) => string {
+export function useTr(): (text: string, context?: string) => string {
   useSyncExternalStore(I18n.subscribe, getVersion, getVersion);
   return tr;
 }

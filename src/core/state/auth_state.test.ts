@@ -61,7 +61,9 @@ describe('restoring the session at start', () => {
     ['a token /auth/me refuses is kept but not retried', { status: 500 }, { status: 401 }, null, 'tok-1', false],
     ['both timing out keep the token for a later try', { hang: true }, { hang: true }, null, 'tok-1', true],
   ])('%s', async (_name, refresh, me, userId, stored, pending) => {
-    const s = session({ token: 'tok-1', jsonLimitMs: 150 });
+    // Only the cases that wait for a time-out get a short limit: a busy machine may take longer than it to answer.
+    const hangs = [refresh, me].some((r) => r != null && 'hang' in r && r.hang === true);
+    const s = session({ token: 'tok-1', jsonLimitMs: hangs ? 150 : undefined });
     lb.on('POST /auth/refresh', refresh);
     if (me) lb.on('GET /auth/me', me);
     await s.auth.init();
@@ -287,7 +289,9 @@ describe('sign-out', () => {
 
   it('ends signed out when the service cannot be reached', async () => {
     const s = session({ jsonLimitMs: 150 });
-    await signInSri(s);
+    // Signed in without a call, so only the sign-out waits for the short limit.
+    await s.api.setToken('tok-sri');
+    s.auth.user = new AppUser('7', 'sri@contoh.id', 'Sri', 'USER');
     lb.on('POST /auth/logout', { hang: true });
     await s.auth.logout();
     expect(s.auth.user).toBeNull();

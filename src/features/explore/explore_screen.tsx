@@ -323,7 +323,7 @@ export default function ExploreScreen(_props: RouteProps) {
           <div className="ex-seg" role="group">
             <button type="button" aria-pressed={!model.mapMode} onClick={() => model.mapMode && model.setMapMode(false)}>
               <TaIcon icon="list" size={16} />
-              {tr('Daftar')}
+              {tr('Daftar', 'tampilan')}
             </button>
             <button type="button" aria-pressed={model.mapMode} onClick={() => !model.mapMode && model.setMapMode(true)}>
               <TaIcon icon="map" size={16} />

@@ -1,3 +1,4 @@
+import { inContext } from '../../../core/i18n/i18n';
 /** English for the explore screen: header, filters, results, map and near-me messages. */
 export const rows: Array<[string, string]> = [
   // Top bar, header and invitation
@@ -76,4 +77,9 @@ export const rows: Array<[string, string]> = [
   ['GPS mati. Aktifkan lokasi di pengaturan ponsel.', "GPS is off. Turn on location in your phone's settings."],
   ['Izinkan akses lokasi di ponsel untuk mencari tempat terdekat.', 'Allow location access on your phone to find the nearest places.'],
   ['Lokasi belum didapat. Coba pindah ke tempat terbuka.', 'No location yet. Try moving to an open spot.'],
+  ['Saring tempat', 'Filter places'],
+  ['Jenis tempat', 'Place types'],
+  ['＋ Tambah tempat', '＋ Add place'],
+  // The list/map switch: "Daftar" as a list, not as signing up.
+  [inContext('tampilan', 'Daftar'), 'List'],
 ];
