@@ -1,7 +1,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Ctx } from '../../context';
 import { body, int, requireUser, str, userOf } from '../../helpers';
-import { placeById, placeBySlug, type StandinPlace } from '../../data/places';
+import { placeById, placeBySlug, placesOf, prng, type StandinPlace } from '../../data/places';
 import { onSeed, type World } from '../../world';
 
 // Reviews of places: the list with its summary, sorts and paging, the user's own review, and helpful votes.
@@ -80,8 +80,50 @@ function seedReviews(): StandinReview[] {
   return out;
 }
 
+/**
+ * A few reviews for every other rated place, drawn around the rating it was seeded with, so a place's
+ * header and its reviews section tell the same story.
+ */
+function generatedReviews(places: StandinPlace[], firstId: number, skip: Set<number>): StandinReview[] {
+  const out: StandinReview[] = [];
+  let id = firstId;
+  for (const p of places) {
+    if (skip.has(p.id) || p.ratingAvg == null || p.ratingN === 0) continue;
+    const rnd = prng(p.id * 7919 + 17);
+    const count = Math.min(p.ratingN, 1 + Math.floor(rnd() * 12));
+    const low = Math.floor(p.ratingAvg);
+    const frac = p.ratingAvg - low;
+    for (let i = 0; i < count; i++) {
+      const rating = Math.max(1, Math.min(5, low + (rnd() < frac ? 1 : 0)));
+      out.push({
+        id: id++,
+        placeId: p.id,
+        userId: null,
+        author: { displayName: NAMES[(p.id + i) % NAMES.length], avatarUrl: null, verified: (p.id + i) % 7 === 0 },
+        rating,
+        body: BODIES[(p.id * 3 + i) % BODIES.length],
+        createdAt: new Date(Date.UTC(2025, 8, 28 - ((p.id + i * 5) % 200), 4)).toISOString(),
+        edited: false,
+        helpfulBy: [],
+      });
+    }
+  }
+  return out;
+}
+
+/** The place's rating and count as its reviews give them. */
+export function syncRating(w: World, p: StandinPlace): void {
+  const list = reviewsOf(w).filter((r) => r.placeId === p.id);
+  p.ratingN = list.length;
+  p.ratingAvg = list.length === 0 ? null : Math.round((list.reduce((s, r) => s + r.rating, 0) / list.length) * 100) / 100;
+}
+
 onSeed((w) => {
-  w.extra.reviews = w.scenario === 'places-empty' ? [] : seedReviews();
+  const written = w.scenario === 'places-empty' ? [] : seedReviews();
+  const places = placesOf(w);
+  const withOwn = new Set(written.map((r) => r.placeId));
+  w.extra.reviews = [...written, ...generatedReviews(places, 10_000, withOwn)];
+  for (const p of places) syncRating(w, p);
   // Sari added Museum Fatahillah (id 3).
   w.extra.placeOwners = { '1': [3] };
 });
@@ -171,6 +213,7 @@ export function reviewRoutes(app: FastifyInstance, ctx: Ctx) {
       existing.rating = rating as number;
       existing.body = text || null;
       existing.edited = true;
+      syncRating(w, p);
       return reviewJson(w, existing, u.id);
     }
     const r: StandinReview = {
@@ -185,6 +228,7 @@ export function reviewRoutes(app: FastifyInstance, ctx: Ctx) {
       helpfulBy: [],
     };
     list.push(r);
+    syncRating(w, p);
     return reply.code(201).send(reviewJson(w, r, u.id));
   });
 
@@ -198,6 +242,7 @@ export function reviewRoutes(app: FastifyInstance, ctx: Ctx) {
     const i = list.findIndex((r) => r.placeId === p.id && r.userId === u.id);
     if (i < 0) return reply.code(404).send({ message: 'Kamu belum menulis ulasan untuk tempat ini.' });
     list.splice(i, 1);
+    syncRating(w, p);
     return reply.code(204).send();
   });
 
