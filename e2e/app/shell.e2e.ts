@@ -1,22 +1,30 @@
 import { expect, signInAs, test } from '../fixtures';
-import { tabRoutes, tabStackRoutes, topRoutes } from '../../src/app/routes';
+import { tabRoutes, topRoutes } from '../../src/app/routes';
 
 const tab = (page: import('@playwright/test').Page, name: string) => page.getByTestId(`tab-${name}`);
 
 test.describe('tab shell', () => {
-  test('each tab keeps its own stack; re-tapping the current tab resets it', async ({ page }) => {
-    await page.goto('/cerita/42');
-    await expect(tab(page, 'cerita')).toHaveClass(/tab-selected/);
-    await tab(page, 'peta').click();
-    await expect(page).toHaveURL(/\/peta$/);
-    await tab(page, 'cerita').click();
-    await expect(page).toHaveURL(/\/cerita\/42$/);
-    await tab(page, 'cerita').click();
-    await expect(page).toHaveURL(/\/cerita$/);
+  test('a story, a creator and an itinerary open above the shell, without the bar', async ({ page }) => {
+    for (const path of ['/cerita/42', '/kreator/42', '/itinerary/42']) {
+      await page.goto(path);
+      await expect(page.locator('ion-header:visible').first(), path).toBeVisible();
+      await expect(page.locator('ion-tab-bar'), path).toBeHidden();
+    }
+  });
+
+  test('a story opened from a place covers the shell, and back returns to the place', async ({ page }) => {
+    await page.goto('/tempat/monumen-nasional');
+    const row = page.getByTestId('place-story').filter({ visible: true }).first();
+    await row.click();
+    await expect(page).toHaveURL(/\/cerita\/[^/]+$/);
+    await expect(page.locator('ion-tab-bar')).toBeHidden();
+    await page.goBack();
+    await expect(page).toHaveURL(/\/tempat\/monumen-nasional$/);
+    await expect(page.getByTestId('place-story').filter({ visible: true }).first()).toBeVisible();
   });
 
   test('a full-screen page covers the bar, and back returns to the tab as it was', async ({ page }) => {
-    await page.goto('/cerita/42');
+    await page.goto('/peta');
     await page.getByTestId('tab-saya').click();
     await page.locator('ion-button:visible', { hasText: 'Masuk' }).first().click();
     await expect(page).toHaveURL(/\/masuk$/);
@@ -25,14 +33,14 @@ test.describe('tab shell', () => {
     await expect(page).toHaveURL(/\/saya$/);
     await expect(page.locator('ion-tab-bar')).toBeVisible();
     await expect(page.getByTestId('session').filter({ visible: true })).toHaveText('Belum masuk');
-    await page.getByTestId('tab-cerita').click();
-    await expect(page).toHaveURL(/\/cerita\/42$/);
+    await page.getByTestId('tab-peta').click();
+    await expect(page).toHaveURL(/\/peta$/);
   });
 
   test('every route opens a page of its own', async ({ page }) => {
     test.setTimeout(90_000);
     const sample = (p: string) => p.replace(':id', '42').replace(':slug', 'warung-sate').replace(':key', 'privasi');
-    for (const r of [...topRoutes, ...tabStackRoutes, ...tabRoutes]) {
+    for (const r of [...topRoutes, ...tabRoutes]) {
       await page.goto(sample(r.path));
       await expect(page.locator('ion-header:visible').first(), r.path).toBeVisible();
       await expect(page.locator('ion-content:visible').first(), r.path).not.toBeEmpty();

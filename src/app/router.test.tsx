@@ -3,7 +3,7 @@ import { render, screen } from '@testing-library/react';
 import { Badged, badgeLabel } from './router';
 import { matchPath } from 'react-router-dom';
 import { appRouteFor } from '../core/push_links';
-import { contentAdminTab, coordinateExtra, loadedScreen, prefetchScreen, preloadScreen, routeFor, tabRoutes, tabStackRoutes, topRoutes } from './routes';
+import { contentAdminTab, coordinateExtra, loadedScreen, prefetchScreen, preloadScreen, routeFor, tabRoutes, topRoutes } from './routes';
 import { fakePlatform } from '../core/platform';
 import type { PrefetchDeps } from '../core/nav';
 
@@ -30,14 +30,14 @@ describe('route table', () => {
     const before = (a: string, b: string) => expect(paths.indexOf(a)).toBeLessThan(paths.indexOf(b));
     before('/aktivitas/rekam', '/aktivitas/:id');
     before('/cerita/baru', '/cerita/:id/edit');
-    expect(tabStackRoutes.map((r) => r.path)).toContain('/cerita/:id');
+    before('/cerita/:id/edit', '/cerita/:id');
   });
 
   it('has 45 routes beside the six tabs', () => {
-    expect(topRoutes.length + tabStackRoutes.length).toBe(45);
+    expect(topRoutes.length).toBe(45);
   });
 
-  // The app's pages in matching order; the three detail pages of a tab live in that tab's stack.
+  // The app's pages in matching order, every one above the shell.
   const TABLE = [
     '/poin', '/aktivitas', '/aktivitas/rekam', '/aktivitas/:id', '/masuk', '/admin/log', '/admin/tantangan',
     '/admin/jenis-tempat', '/admin/lencana', '/admin/statistik', '/admin/pengunjung', '/admin/tim', '/admin/kanal',
@@ -47,12 +47,10 @@ describe('route table', () => {
     '/cerita/:id/edit', '/dasbor', '/kolaborasi', '/pesan', '/pesan/:id', '/cerita/:id', '/kreator/:id',
     '/itinerary/:id', '/lengkapi-foto', '/tempat/:slug',
   ];
-  const IN_TABS = ['/cerita/:id', '/kreator/:id', '/itinerary/:id'];
 
   it('holds every page of the table, full-screen ones in table order', () => {
     expect(tabRoutes.map((r) => r.path)).toEqual(['/', '/peta', '/cerita', '/kreator', '/itinerary', '/saya']);
-    expect(tabStackRoutes.map((r) => r.path)).toEqual(IN_TABS);
-    expect(topRoutes.map((r) => r.path)).toEqual(TABLE.filter((p) => !IN_TABS.includes(p)));
+    expect(topRoutes.map((r) => r.path)).toEqual(TABLE);
   });
 
   it.each<[string, string, Record<string, string>]>([

@@ -15,7 +15,7 @@ import { Route, useLocation, useParams } from 'react-router-dom';
 import { Text } from '../core/i18n/text';
 import { useTr } from '../core/i18n/i18n';
 import { PageIdContext, pushIdOf, usePageSettle } from '../core/nav';
-import { loadedScreen, tabRoutes, tabStackRoutes, topRoutes, type RouteDef } from './routes';
+import { loadedScreen, tabRoutes, topRoutes, type RouteDef } from './routes';
 import type { RouteProps } from '../core/nav';
 import { useAuthState, useUnread } from '../core/services';
 import { useWatch } from '../core/state/notifier';
@@ -131,9 +131,6 @@ function Shell() {
     <IonTabs>
       <IonRouterOutlet>
         {topRoutes.map((r) => (
-          <Route key={r.path} path={r.path} element={<RouteHost def={r} />} />
-        ))}
-        {tabStackRoutes.map((r) => (
           <Route key={r.path} path={r.path} element={<RouteHost def={r} />} />
         ))}
         {tabRoutes.map((r) => (

@@ -15,7 +15,7 @@ const later = (title: string, access?: 'staff' | 'owner'): Pick<RouteDef, 'title
   load: () => import('./not_yet_screens').then((m) => ({ default: m.notYet(title, access) })),
 });
 
-/** The six tab roots, in bar order. Paths that begin with a tab's path stay in that tab's stack. */
+/** The six tab roots, in bar order; every other page opens above the shell. */
 export const tabRoutes: RouteDef[] = [
   { path: '/', title: 'Jelajah', load: () => import('../features/explore/explore_screen') },
   { path: '/peta', title: 'Peta', load: () => import('../features/place/nearby_screen') },
@@ -23,13 +23,6 @@ export const tabRoutes: RouteDef[] = [
   { path: '/kreator', ...later('Kreator') },
   { path: '/itinerary', ...later('Itinerary') },
   { path: '/saya', title: 'Akun', load: () => import('../features/account/account_placeholder') },
-];
-
-/** Pages inside a tab's own stack (the bottom bar stays). */
-export const tabStackRoutes: RouteDef[] = [
-  { path: '/cerita/:id', ...later('Cerita') },
-  { path: '/kreator/:id', ...later('Profil kreator') },
-  { path: '/itinerary/:id', ...later('Detail itinerary') },
 ];
 
 /** Full-screen pages above the shell, matched in this order (fixed paths before ":id" paths). */
@@ -74,6 +67,9 @@ export const topRoutes: RouteDef[] = [
   { path: '/kolaborasi', ...later('Kolaborasi') },
   { path: '/pesan', ...later('Pesan') },
   { path: '/pesan/:id', ...later('Obrolan') },
+  { path: '/cerita/:id', ...later('Cerita') },
+  { path: '/kreator/:id', ...later('Profil kreator') },
+  { path: '/itinerary/:id', ...later('Detail itinerary') },
   { path: '/lengkapi-foto', ...later('Lengkapi foto') },
   { path: '/tempat/:slug', title: 'Tempat', load: () => import('../features/place/place_detail_screen') },
 ];
@@ -95,7 +91,7 @@ export function coordinateExtra(extra: unknown): [number, number] | null {
 }
 
 export function allRoutes(): RouteDef[] {
-  return [...topRoutes, ...tabStackRoutes, ...tabRoutes];
+  return [...topRoutes, ...tabRoutes];
 }
 
 /** The route a path opens, ranked the way the router ranks them. */
