@@ -5,7 +5,9 @@ test('switching the language re-renders texts already on screen, also on a page 
   const switcher = page.locator('.ex-seg button').filter({ visible: true });
   await expect(switcher.first()).toHaveText('Daftar');
   await page.getByTestId('tab-saya').click();
-  await page.getByRole('button', { name: 'English' }).click();
+  // The explore page has a switch too; take the account page's once that page is in front.
+  await expect(page.getByTestId('session').filter({ visible: true })).toBeVisible();
+  await page.getByRole('button', { name: 'English' }).filter({ visible: true }).click();
   await expect(page.getByTestId('tab-jelajah')).toContainText('Explore');
   await expect(page.getByTestId('tab-saya')).toContainText('Sign in');
   await page.getByTestId('tab-jelajah').click();

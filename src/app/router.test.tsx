@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { render, screen } from '@testing-library/react';
-import { Badged, badgeLabel } from './router';
+import { Badged, badgeLabel, decodedParams } from './router';
 import { matchPath } from 'react-router-dom';
 import { appRouteFor } from '../core/push_links';
 import { contentAdminTab, coordinateExtra, loadedScreen, prefetchScreen, preloadScreen, routeFor, tabRoutes, topRoutes } from './routes';
@@ -122,5 +122,16 @@ describe('the screen the app opens on', () => {
     const api = { get: (p: string) => (asked.push(p), new Promise(() => undefined)) };
     prefetchScreen('/peta', { api, platform: fakePlatform() } as unknown as PrefetchDeps);
     expect(asked).toEqual([]);
+  });
+});
+
+describe('decodedParams', () => {
+  it.each<[string, string | undefined, string | undefined]>([
+    ['an encoded space, slash and letter are decoded once', 'warung%20sate%2F%C3%A9', 'warung sate/é'],
+    ['a value decoded already stays', 'warung sate/é', 'warung sate/é'],
+    ['a lone percent sign is taken as it stands', '100%', '100%'],
+    ['a missing value stays missing', undefined, undefined],
+  ])('%s', (_name, raw, want) => {
+    expect(decodedParams({ slug: raw }).slug).toBe(want);
   });
 });

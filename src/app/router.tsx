@@ -38,9 +38,31 @@ function PageSpinner() {
   );
 }
 
+/**
+ * The path's values as the screen must see them: decoded once. The outlet hands them on as they stand
+ * in the address, so a slug with a space or "/" would otherwise be encoded a second time on its way
+ * to the service.
+ */
+export function decodedParams(raw: Record<string, string | undefined>): Record<string, string | undefined> {
+  const out: Record<string, string | undefined> = {};
+  for (const [k, v] of Object.entries(raw)) {
+    if (v === undefined) {
+      out[k] = v;
+      continue;
+    }
+    try {
+      out[k] = decodeURIComponent(v);
+    } catch {
+      // Not an encoded text (a lone "%"): taken as it stands.
+      out[k] = v;
+    }
+  }
+  return out;
+}
+
 /** One page: loads its screen on demand and hands it the route's values. */
 function RouteHost({ def }: { def: RouteDef }) {
-  const params = useParams();
+  const params = decodedParams(useParams());
   const location = useLocation();
   const router = useIonRouter();
   // Captured at mount: routeInfo follows the newest page, not this one.
