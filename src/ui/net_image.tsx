@@ -200,19 +200,25 @@ export function NetImage(props: NetImageProps) {
   const recentKey = !isPrivate && key ? key : null;
   const [shown, setShown] = useState<{ src: string; url: string; blob: Blob | null; fresh: boolean } | null>(null);
   const [status, setStatus] = useState<Status>('loading');
+  /** The address whose picture the <img> has loaded. */
+  const loadedUrl = useRef<string | null>(null);
 
   useEffect(() => {
-    setShown(null);
     if (!src) {
+      setShown(null);
       setStatus('failed');
       return;
     }
-    setStatus('loading');
     const ready = recentKey ? takeRecent(recentKey) : null;
     if (ready) {
-      setShown({ src, url: ready, blob: null, fresh: false });
+      // The picture on show already is this one (the view came near the screen meanwhile): its <img>
+      // keeps its address and fires no second load, so it must stay shown as it is.
+      if (loadedUrl.current !== ready) setStatus('loading');
+      setShown((old) => (old && old.url === ready && old.src === src ? old : { src, url: ready, blob: null, fresh: false }));
       return () => dropRecent(recentKey!);
     }
+    setShown(null);
+    setStatus('loading');
     if (!near) return;
     let alive = true;
     let url: string | null = null;
@@ -239,6 +245,7 @@ export function NetImage(props: NetImageProps) {
   }, [src, isPrivate, key, recentKey, near, cache, api]);
 
   const onLoad = () => {
+    loadedUrl.current = shown?.url ?? null;
     setStatus('ready');
     // Stored only once it decodes, so a broken reply never sits in the cache.
     if (shown?.fresh && shown.blob && key && !stored.has(shown.blob)) {

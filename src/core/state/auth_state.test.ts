@@ -336,6 +336,8 @@ describe('AppUser', () => {
     ['Sri', 'S'],
     ['élan', 'É'],
     [' spasi', ' '],
+    ['🍜 Pecinta Bakso', '🍜'],
+    ['👩‍🍳 Dapur Ayu', '👩‍🍳'],
   ])('initial of %j is %j', (name, initial) => {
     expect(new AppUser('1', 'a@b.id', name, 'USER').initial).toBe(initial);
   });

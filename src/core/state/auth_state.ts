@@ -6,6 +6,8 @@ import type { WebAuthSession } from '../platform/web_auth';
 import { ChangeNotifier } from './notifier';
 
 /** The signed-in user. */
+const graphemes = typeof Intl !== 'undefined' && 'Segmenter' in Intl ? new Intl.Segmenter(undefined, { granularity: 'grapheme' }) : null;
+
 export class AppUser {
   constructor(
     readonly id: string,
@@ -25,8 +27,11 @@ export class AppUser {
   get isOwner(): boolean {
     return this.role === 'OWNER';
   }
+  /** The name's first character, whole (an emoji is more than one UTF-16 unit), upper-cased; "?" for none. */
   get initial(): string {
-    return this.displayName === '' ? '?' : this.displayName[0].toUpperCase();
+    if (this.displayName === '') return '?';
+    const first = graphemes ? graphemes.segment(this.displayName)[Symbol.iterator]().next().value!.segment : String.fromCodePoint(this.displayName.codePointAt(0)!);
+    return first.toUpperCase();
   }
   get noEmail(): boolean {
     return this.email.endsWith('.invalid');
