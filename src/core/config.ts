@@ -1,8 +1,9 @@
 // Build-time settings. Browser builds served next to the service may leave VITE_SITE_BASE empty
 // and use their own origin; phone builds set it to the public site (HTTPS, no trailing "/").
 
-// import.meta.env is absent outside Vite (benchmarks run under tsx).
-const env: Record<string, string | undefined> = (import.meta as { env?: Record<string, string | undefined> }).env ?? {};
+// import.meta.env is absent outside Vite (benchmarks run under tsx). Written out plainly so that the
+// bundler and the test runner both recognise it.
+const env: Record<string, string | undefined> = import.meta.env ?? {};
 
 function origin(): string {
   const set = env.VITE_SITE_BASE?.trim();

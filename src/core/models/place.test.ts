@@ -221,9 +221,19 @@ describe('texts', () => {
     expect(place({ subCategory: 'BEACH' }).kind).toBe('beach');
   });
 
-  it('holds the 34 built-in type labels', () => {
-    expect(Object.fromEntries(subLabels)).toEqual(Object.fromEntries(builtInSubLabels));
+  it.each<[string, string]>([
+    ['STREET_FOOD', 'Kaki lima'],
+    ['WARUNG', 'Warung makan'],
+    ['BAKERY', 'Toko roti & kue'],
+    ['SOUVENIR_FOOD', 'Oleh-oleh'],
+    ['CAMP_SITE', 'Camping'],
+    ['FOREST', 'Hutan & taman nasional'],
+    ['HOT_SPRING', 'Pemandian air panas'],
+    ['ADVENTURE', 'Petualangan'],
+  ])('labels the built-in type %s "%s", among 34', (code, label) => {
+    expect(subLabels.get(code)).toBe(label);
     expect(subLabels.size).toBe(34);
+    expect(place({ subCategory: code }).kind).toBe(label);
   });
 });
 

@@ -92,6 +92,11 @@ export type FakePlatform = Platform & {
   viewer: FakeFileViewer;
 };
 
+/** A test that forgot to give a transport must not reach the network: every call fails loudly. */
+export const noNetwork: HttpTransport = {
+  fetch: (url: string) => Promise.reject(new Error(`no network in tests: ${url} (give fakePlatform an http)`)),
+};
+
 export function fakePlatform(over: Partial<Platform> = {}): FakePlatform {
   const documents = (over.documents as FakeFileStore | undefined) ?? new FakeFileStore();
   return {
@@ -99,7 +104,7 @@ export function fakePlatform(over: Partial<Platform> = {}): FakePlatform {
     prefs: new FakePrefs(),
     documents,
     temp: new FakeFileStore(),
-    http: fetchTransport,
+    http: noNetwork,
     webAuth: new FakeWebAuth(),
     badge: new FakeBadge(),
     clock: new FakeClock(),

@@ -140,15 +140,24 @@ describe('device id', () => {
 });
 
 describe('PushService', () => {
-  it('has no transport: every call completes at once, attach keeps the notice handler, push is wanted unless told', async () => {
+  it('sends nothing, signed in or not, however the preference is set, and reads the preference at each ask', async () => {
     const api = new ApiClient({ storage: new FakeSecureStore(), http: fetchTransport, apiBase: lb.base });
-    const push = new PushService(api);
+    api.accessToken = 'tok-sari';
+    const pref = { on: true };
+    const push = new PushService(api, () => pref.on);
     expect(push.wanted()).toBe(true);
-    expect(new PushService(api, () => false).wanted()).toBe(false);
-    await expect(Promise.all([push.init(), push.register(), push.disable()])).resolves.toEqual([undefined, undefined, undefined]);
-    const onNotice = () => undefined;
-    push.attach(onNotice, () => undefined);
-    expect(push.onNotice).toBe(onNotice);
+    pref.on = false;
+    expect(push.wanted()).toBe(false);
+    for (const on of [true, false]) {
+      pref.on = on;
+      await push.init();
+      await push.register();
+      await push.disable();
+    }
+    const shown: string[] = [];
+    push.attach((n) => shown.push(n.url), () => undefined);
+    push.onNotice?.({ title: 'Halo', body: null, url: '/tempat/sate' });
+    expect(shown).toEqual(['/tempat/sate']);
     expect(lb.requests).toHaveLength(0);
   });
 });
