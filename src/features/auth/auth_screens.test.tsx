@@ -133,18 +133,6 @@ describe('sign-in screen', () => {
     expect((field('email') as HTMLIonInputElement).value).toBe('sari@contoh.id');
   });
 
-  it('turns a failure that is not from the service into the generic text', async () => {
-    const w = world();
-    vi.spyOn(w.auth, 'login').mockRejectedValue(new TypeError('sign-in reply without user'));
-    open(w, '/masuk');
-    await inTop().findByText('Halo, Teman Lorvenka!');
-    type('email', 'a@b');
-    type('password', 'x');
-    fireEvent.click(button('Masuk'));
-    expect(await inTop().findByTestId('form-error')).toHaveTextContent('Terjadi kesalahan. Coba lagi.');
-    expect(isDisabled(button('Masuk'))).toBe(false);
-  });
-
   it('opens in the code step while a ticket is pending, without links; Kembali returns to the e-mail step', async () => {
     const w = world();
     w.auth.ticket = 't-1';
@@ -181,11 +169,17 @@ describe('the pending ticket and the sign-in screen', () => {
     const a = open(w, '/masuk');
     const b = open(w, '/masuk');
     await screen.findAllByText('Verifikasi dua langkah');
-    a.unmount();
-    await new Promise((r) => setTimeout(r, 10));
-    expect(w.auth.ticket).toBe('t-1');
-    b.unmount();
-    await waitFor(() => expect(w.auth.ticket).toBeNull());
+    vi.useFakeTimers();
+    try {
+      a.unmount();
+      await vi.runAllTimersAsync();
+      expect(w.auth.ticket).toBe('t-1');
+      b.unmount();
+      await vi.runAllTimersAsync();
+      expect(w.auth.ticket).toBeNull();
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });
 
@@ -271,14 +265,47 @@ describe('provider buttons', () => {
   });
 });
 
+async function filledRegistration(w: World) {
+  open(w, '/daftar');
+  await inTop().findByText('Buat akun Lorvenka');
+  type('name', 'Rudi');
+  type('email', '  Rudi@Contoh.ID ');
+  type('password', 'rahasia123');
+}
+
+describe('a failure that is not from the service', () => {
+  it.each<[string, (w: World) => Promise<void>, string]>([
+    [
+      'sign-in',
+      async (w) => {
+        vi.spyOn(w.auth, 'login').mockRejectedValue(new TypeError('sign-in reply without user'));
+        open(w, '/masuk');
+        await inTop().findByText('Halo, Teman Lorvenka!');
+        type('email', 'a@b');
+        type('password', 'x');
+      },
+      'Masuk',
+    ],
+    [
+      'registration',
+      async (w) => {
+        vi.spyOn(w.auth, 'register').mockRejectedValue(new SyntaxError('Unexpected token'));
+        await filledRegistration(w);
+        tick();
+      },
+      'Daftar',
+    ],
+  ])('shows the generic text on %s and lets the user try again', async (_name, prepare, action) => {
+    const w = world();
+    await prepare(w);
+    fireEvent.click(button(action));
+    expect(await inTop().findByTestId('form-error')).toHaveTextContent('Terjadi kesalahan. Coba lagi.');
+    expect(isDisabled(button(action))).toBe(false);
+  });
+});
+
 describe('registration', () => {
-  async function filled(w: World) {
-    open(w, '/daftar');
-    await inTop().findByText('Buat akun Lorvenka');
-    type('name', 'Rudi');
-    type('email', '  Rudi@Contoh.ID ');
-    type('password', 'rahasia123');
-  }
+  const filled = filledRegistration;
 
   it('asks for consent before any call', async () => {
     const w = world();
@@ -298,16 +325,6 @@ describe('registration', () => {
     const sent = await inTop().findByTestId('register-sent');
     expect(sent).toHaveTextContent('Kami mengirim tautan konfirmasi ke Rudi@Contoh.ID. Buka tautan itu (berlaku 60 menit)');
     expect(register).toHaveBeenCalledWith('Rudi', '  Rudi@Contoh.ID ', 'rahasia123');
-  });
-
-  it('shows the generic text for an unexpected failure rather than nothing', async () => {
-    const w = world();
-    vi.spyOn(w.auth, 'register').mockRejectedValue(new SyntaxError('Unexpected token'));
-    await filled(w);
-    tick();
-    fireEvent.click(button('Daftar'));
-    expect(await inTop().findByTestId('form-error')).toHaveTextContent('Terjadi kesalahan. Coba lagi.');
-    expect(isDisabled(button('Daftar'))).toBe(false);
   });
 
   it.each([
