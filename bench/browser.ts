@@ -1,4 +1,5 @@
 import { spawn, execSync, type ChildProcess } from 'node:child_process';
+import { createServer } from 'node:net';
 import { chromium, type Browser, type Page } from 'playwright-core';
 
 /** Helpers for benchmarks that drive the built app in Chromium against a stand-in. */
@@ -6,20 +7,45 @@ export function buildApp(): void {
   execSync('npx vite build --logLevel warn', { stdio: 'inherit' });
 }
 
-export async function startStandin(port: number): Promise<{ url: string; stop: () => void }> {
+/** A port nobody listens on, so a leftover server can never answer in the bench's place. */
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const srv = createServer();
+    srv.once('error', reject);
+    srv.listen(0, '127.0.0.1', () => {
+      const port = (srv.address() as { port: number }).port;
+      srv.close(() => resolve(port));
+    });
+  });
+}
+
+/** Starts a stand-in serving the built app on a free port; fails when it never answers. */
+export async function startStandin(): Promise<{ url: string; stop: () => void }> {
+  const port = await freePort();
   const proc: ChildProcess = spawn('npx', ['tsx', 'standin/main.ts'], {
     env: { ...process.env, STANDIN_PORT: String(port), STANDIN_STATIC: 'dist' },
     stdio: 'ignore',
     detached: true,
   });
+  let exited = false;
+  proc.once('exit', () => (exited = true));
   const url = `http://127.0.0.1:${port}`;
-  for (let i = 0; i < 150; i++) {
+  let up = false;
+  for (let i = 0; i < 300 && !up && !exited; i++) {
     try {
-      if ((await fetch(url + '/api/site/theme')).ok) break;
+      up = (await fetch(url + '/api/site/theme')).ok;
     } catch {
       /* starting */
     }
-    await new Promise((r) => setTimeout(r, 100));
+    if (!up) await new Promise((r) => setTimeout(r, 100));
+  }
+  if (!up) {
+    try {
+      process.kill(-proc.pid!, 'SIGTERM');
+    } catch {
+      /* gone */
+    }
+    throw new Error(exited ? 'the stand-in stopped before it answered' : 'the stand-in did not answer within 30 s');
   }
   return {
     url,

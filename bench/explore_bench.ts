@@ -6,7 +6,6 @@ import { MANY_PLACES_SCENARIO } from '../standin/routes/explore/explore';
 import { makeWorld } from '../standin/world';
 import { buildApp, launch, median, phonePage, post, startStandin } from './browser';
 
-const PORT = 8971;
 const FIRST_BUDGET_MS = 1500;
 const SLOW_SHARE_BUDGET = 0.05;
 const FRAME_MS = 16.7;
@@ -217,7 +216,7 @@ async function mapPins(url: string): Promise<void> {
 
 export async function run(): Promise<void> {
   buildApp();
-  const standin = await startStandin(PORT);
+  const standin = await startStandin();
   try {
     await firstPlaces(standin.url);
     await scrollThousand(standin.url);

@@ -35,7 +35,7 @@ export async function run(): Promise<void> {
   console.log(`bundle: first screen JS ${kb(firstJs)} gzip (budget 250 kB)${firstJs > 250 * 1024 ? '  OVER BUDGET' : ''}, CSS ${kb(firstCss)}`);
   console.log(`bundle: whole app JS ${kb(allJs)} gzip, CSS ${kb(allCss)}, ${all.length} files`);
 
-  const standin = await startStandin(8950);
+  const standin = await startStandin();
   await post(standin.url + '/__test/delay', { ms: 150 });
   const browser = await launch();
   try {
