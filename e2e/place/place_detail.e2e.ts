@@ -136,4 +136,22 @@ test.describe('place page', () => {
     await expect(heart).toHaveAttribute('data-state', 'saved');
     expect(((await standin.extra()).saved as Record<string, number[]>)['1']).toEqual([1]);
   });
+
+  test('a place unsaved on its page has left the favourites on the way back, without loading them again', async ({ page, standin }) => {
+    await standin.reset('saved');
+    await signInAs(page, standin, 'sari@contoh.id');
+    await page.goto('/simpanan');
+    const rows = topPage(page).getByTestId('saved-place');
+    await expect(rows).toHaveCount(2);
+    await rows.filter({ hasText: 'Monumen Nasional' }).click();
+    const heart = topPage(page).getByTestId('save-button');
+    await expect(heart).toHaveAttribute('data-state', 'saved');
+    await heart.click();
+    await expect(heart).toHaveAttribute('data-state', 'not-saved');
+    await page.goBack();
+    await expect(topPage(page).getByTestId('saved-place')).toHaveCount(1);
+    await expect(topPage(page).getByTestId('saved-place')).toContainText('Gereja Katedral');
+    const listLoads = (await standin.requests('/api/me/saved')).filter((r) => r.method === 'GET' && r.url === '/api/me/saved');
+    expect(listLoads).toHaveLength(1);
+  });
 });

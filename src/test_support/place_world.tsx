@@ -8,12 +8,14 @@ import { ApiClient } from '../core/api/api_client';
 import { ApiException } from '../core/api/api_exception';
 import { fakePlatform } from '../core/platform';
 import { FakeImageCache } from '../core/platform/image_cache';
+import { forgetOtherUsers, makeQueryClient } from '../core/query/query_client';
 import { ServicesProvider, type Services } from '../core/services';
 import { AppUser, AuthState } from '../core/state/auth_state';
 import { ImageCacheProvider } from '../ui/net_image';
 
 // A small world for component tests of the place page and its parts: a scripted service, a
-// session that tests sign in and out of, and a router with the sign-in page and a story page.
+// session that tests sign in and out of, the server-state cache, and a router with the sign-in page
+// and a story page.
 
 export type Handler = (method: string, path: string, query: Record<string, unknown> | undefined, body: unknown) => unknown;
 
@@ -49,8 +51,12 @@ export function placeWorld(handler: Handler) {
   Object.assign(api, { get: send('GET'), post: send('POST'), put: send('PUT'), delete: send('DELETE') });
   const platform = fakePlatform({ http });
   const auth = new TestAuth(api);
-  const services = { platform, api, auth } as unknown as Services;
-  return { api, auth, platform, services, calls };
+  // One cache per world: a page shown again in the same world finds what the first showing loaded.
+  const queries = makeQueryClient();
+  // As the app root does: one user's cached replies never show for the next.
+  auth.subscribe(() => forgetOtherUsers(queries, auth.user?.id ?? null));
+  const services = { platform, api, auth, queries } as unknown as Services;
+  return { api, auth, platform, services, calls, queries };
 }
 
 export type PlaceWorld = ReturnType<typeof placeWorld>;

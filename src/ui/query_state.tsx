@@ -16,7 +16,7 @@ export interface QueryLike<T> {
 
 export interface QueryStateProps<T> {
   query: QueryLike<T>;
-  /** Prefix of the test ids of the states: `<id>-loading`, `<id>-error`, `<id>-empty`. */
+  /** Prefix of the test ids of the states: `<id>-loading`, `<id>-error` (the failure text), `<id>-retry`, `<id>-empty`. */
   testId?: string;
   /** The screen's own text for a reply with nothing in it. */
   empty?: ReactNode;
@@ -40,10 +40,12 @@ export function QueryState<T>({ query, testId, empty, isEmpty, retry = true, box
   if (data === undefined) {
     if (query.isError && !query.isFetching) {
       return (
-        <div className={box} data-testid={id('error')}>
-          <Text align="center">{failureText(query.error)}</Text>
+        <div className={box}>
+          <Text align="center" data-testid={id('error')}>
+            {failureText(query.error)}
+          </Text>
           {retry && (
-            <IonButton className="state-retry" onClick={() => void query.refetch()}>
+            <IonButton className="state-retry" data-testid={id('retry')} onClick={() => void query.refetch()}>
               {tr('Coba lagi')}
             </IonButton>
           )}

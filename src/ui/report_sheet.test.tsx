@@ -88,4 +88,14 @@ describe('the report sheet', () => {
     fireEvent.click(screen.getByText('Tutup', { selector: 'ion-button' }));
     await waitFor(() => expect(done).toBe(true));
   });
+
+  it('sends one report for a double tap', async () => {
+    const reply = held();
+    const { w } = await openSheet(() => reply.promise);
+    send();
+    send();
+    await act(async () => reply.release(null));
+    await screen.findByTestId('report-done');
+    expect(w.calls.filter((c) => c.path === '/reports')).toHaveLength(1);
+  });
 });

@@ -4,9 +4,10 @@ import type { OverlayEventDetail } from '@ionic/core';
 import { useCallback, useEffect, useMemo, useRef, useState, type ComponentType, type RefObject } from 'react';
 import type { ApiClient } from '../core/api/api_client';
 import { useTr } from '../core/i18n/i18n';
+import { useOnceMutation } from '../core/query/hooks';
 import { useApi } from '../core/services';
 import { failureText } from '../core/state/latest';
-import { DEFAULT_REASON, NOTE_MAX, REPORT_REASONS, noteLabel, reportBody } from './report_rules';
+import { DEFAULT_REASON, NOTE_MAX, REPORT_REASONS, noteLabel, reportBody, type ReportBody } from './report_rules';
 import { TaIcon } from '../core/theme/ta_icons';
 import './report_sheet.css';
 
@@ -25,57 +26,41 @@ function ReportForm({ api, targetId, targetType, onClose }: FormProps) {
   const tr = useTr();
   const [reason, setReason] = useState(DEFAULT_REASON);
   const [note, setNote] = useState('');
-  const [busy, setBusy] = useState(false);
-  const [done, setDone] = useState(false);
-  const [error, setError] = useState<string | null>(null);
-  const alive = useRef(true);
-  useEffect(() => {
-    alive.current = true;
-    return () => {
-      alive.current = false;
-    };
-  }, []);
+  const [invalid, setInvalid] = useState<string | null>(null);
+  const report = useOnceMutation<unknown, ReportBody>({ mutationFn: (body) => api.post('/reports', body) });
 
-  const send = async () => {
-    if (busy) return;
+  const send = () => {
     const check = reportBody(targetType, targetId, reason, note);
     if (!check.ok) {
-      setError(check.error);
+      setInvalid(check.error);
       return;
     }
-    setBusy(true);
-    setError(null);
-    try {
-      await api.post('/reports', check.body);
-      if (alive.current) setDone(true);
-    } catch (e) {
-      // Anything but a service failure (a broken reply) still ends the wait, with the generic text.
-      if (alive.current) setError(failureText(e));
-    }
-    if (alive.current) setBusy(false);
+    setInvalid(null);
+    // The failure is shown from the mutation's own state.
+    report.run(check.body).catch(() => undefined);
   };
 
-  if (done) {
+  if (report.isSuccess) {
     return (
-      <div className="lv-report-body" data-testid="report-done" style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', textAlign: 'center' }}>
+      <div className="lv-report-body lv-report-done" data-testid="report-done">
         <TaIcon icon="check-circle" size={56} color="#2F6F62" />
-        <div style={{ height: 12 }} />
-        <div style={{ fontSize: 20, fontWeight: 800 }}>{tr('Terima kasih')}</div>
-        <div style={{ height: 8 }} />
-        <p style={{ margin: 0, lineHeight: 1.5 }}>
+        <div className="lv-report-title lv-report-done-title">{tr('Terima kasih')}</div>
+        <p className="lv-report-done-text">
           {tr('Laporanmu kami terima dan akan ditinjau admin. Identitasmu tidak ditampilkan kepada pemilik konten.')}
         </p>
-        <div style={{ height: 20 }} />
-        <IonButton expand="block" style={{ alignSelf: 'stretch' }} onClick={onClose}>
+        <IonButton expand="block" className="lv-report-close" onClick={onClose}>
           {tr('Tutup')}
         </IonButton>
       </div>
     );
   }
 
+  const busy = report.isPending;
+  // Anything but a service failure (a broken reply) still ends the wait, with the generic text.
+  const error = invalid ?? (report.isError ? failureText(report.error) : null);
   return (
     <div className="lv-report-body" data-testid="report-form">
-      <div style={{ fontSize: 20, fontWeight: 800, marginBottom: 16 }}>{tr('Laporkan konten')}</div>
+      <div className="lv-report-title lv-report-form-title">{tr('Laporkan konten')}</div>
       <IonSelect
         data-testid="report-reason"
         label={tr('Alasan')}
@@ -88,7 +73,7 @@ function ReportForm({ api, targetId, targetType, onClose }: FormProps) {
           const v = e.detail.value;
           if (typeof v === 'string' && v !== '') setReason(v);
         }}
-        style={{ width: '100%' }}
+        className="lv-report-reason"
       >
         {REPORT_REASONS.map(([code, label]) => (
           <IonSelectOption key={code} value={code}>
@@ -96,7 +81,6 @@ function ReportForm({ api, targetId, targetType, onClose }: FormProps) {
           </IonSelectOption>
         ))}
       </IonSelect>
-      <div style={{ height: 12 }} />
       <IonTextarea
         data-testid="report-note"
         label={tr(noteLabel(reason))}
@@ -108,15 +92,15 @@ function ReportForm({ api, targetId, targetType, onClose }: FormProps) {
         value={note}
         onIonInput={(e) => setNote(String(e.detail.value ?? ''))}
       />
-      <p style={{ fontSize: 12.5, lineHeight: 1.45, opacity: 0.75, margin: '10px 0' }}>
+      <p className="lv-report-warning">
         {tr('Laporan palsu atau berulang untuk mengganggu orang lain dapat berujung pada pembatasan akunmu.')}
       </p>
       {error != null && (
-        <p role="alert" data-testid="report-error" style={{ color: 'var(--ion-color-danger)', fontWeight: 600, margin: '0 0 10px' }}>
+        <p role="alert" data-testid="report-error" className="lv-report-error">
           {tr(error)}
         </p>
       )}
-      <IonButton expand="block" disabled={busy} onClick={() => void send()} data-testid="report-send">
+      <IonButton expand="block" disabled={busy} onClick={send} data-testid="report-send">
         {tr(busy ? 'Mengirim…' : 'Kirim laporan')}
       </IonButton>
     </div>

@@ -121,3 +121,35 @@ describe('SaveButton', () => {
     expect(w.calls.at(-1)?.path).toBe('/me/saved/a%2F..%2Fb%3Fc');
   });
 });
+
+describe('SaveButton: one cache of saved ids', () => {
+  it('two hearts of one place ask once and show a change made on either', async () => {
+    const w = placeWorld((m) => (m === 'GET' ? { ids: ['42'] } : null));
+    w.auth.signIn();
+    showIn(
+      w,
+      <>
+        <SaveButton placeId="42" />
+        <SaveButton placeId="42" />
+      </>,
+    );
+    const hearts = () => inTop().getAllByTestId('save-button');
+    await waitFor(() => expect(hearts().map((h) => h.getAttribute('data-state'))).toEqual(['saved', 'saved']));
+    fireEvent.click(hearts()[1]);
+    await waitFor(() => expect(hearts().map((h) => h.getAttribute('data-state'))).toEqual(['not-saved', 'not-saved']));
+    expect(w.calls.map((c) => `${c.method} ${c.path}`)).toEqual(['GET /me/saved/ids', 'DELETE /me/saved/42']);
+  });
+
+  it('never shows the previous user\'s favourites while the next user\'s are looked up', async () => {
+    const second = held();
+    const w = world(() => (w.auth.user?.id === '1' ? { ids: ['42'] } : second.promise));
+    w.auth.signIn('1');
+    await w.show();
+    await waitFor(() => expect(state()).toBe('saved'));
+    act(() => w.auth.signOut());
+    act(() => w.auth.signIn('2', 'Budi'));
+    expect(state()).toBe('unknown');
+    await act(async () => second.release({ ids: [] }));
+    await waitFor(() => expect(state()).toBe('not-saved'));
+  });
+});

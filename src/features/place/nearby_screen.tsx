@@ -1,22 +1,26 @@
 import './nearby_screen.css';
+import '../../ui/query_state.css';
 import { IonButton, IonButtons, IonContent, IonHeader, IonLabel, IonSpinner, IonTitle, IonToolbar, useIonViewDidEnter, type RefresherEventDetail } from '@ionic/react';
 import { IonChip, IonRefresher, IonRefresherContent } from '../../ui/ion_parts';
 import L from 'leaflet';
+import { useQueryClient } from '@tanstack/react-query';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { MapContainer, useMap } from 'react-leaflet';
 import { seg } from '../../core/api/api_client';
-import { ApiException } from '../../core/api/api_exception';
 import { useTr } from '../../core/i18n/i18n';
-import { placesFrom, type Place } from '../../core/models/place';
+import type { Place } from '../../core/models/place';
 import { useNav } from '../../core/nav';
 import type { Fix } from '../../core/platform/location';
 import { useApi, usePlatform } from '../../core/services';
-import { GENERIC_FAILURE, LatestRequest } from '../../core/state/latest';
+import { LatestRequest, failureText } from '../../core/state/latest';
 import { LangSwitch } from '../../ui/lang_switch';
 import { TaAttribution, TaTiles } from '../../ui/map_layers';
 import { PlaceCard } from '../../ui/place_card';
 import { TaIcon } from '../../core/theme/ta_icons';
 import { pinColor, pinIcon, positionMarker, type PinStyle } from '../../ui/map_pins';
+import { nearbyQuery, useNearbyPlaces, type NearbyAsk } from './queries';
+
+const NO_PLACES: Place[] = [];
 
 export const RADII = [1000, 3000, 5000, 10000] as const;
 export const FIRST_RADIUS = 3000;
@@ -143,32 +147,37 @@ interface Located {
   denied?: boolean;
 }
 
+/** Where a load stands: finding the position, refused a position, or asking for the places around it. */
+type Step =
+  | { kind: 'locating' }
+  | { kind: 'failed'; error: string; denied: boolean }
+  | { kind: 'located'; at: Fix; ask: NearbyAsk };
+
 /** The second tab: places within a chosen distance of the user, on a map or as a list. */
 export default function NearbyScreen() {
   const tr = useTr();
   const api = useApi();
+  const client = useQueryClient();
   const nav = useNav();
   const location = usePlatform().location;
 
-  const [places, setPlaces] = useState<Place[]>([]);
-  const [loading, setLoading] = useState(true);
-  const [error, setError] = useState<string | null>(null);
+  const [step, setStep] = useState<Step>({ kind: 'locating' });
   const [radius, setRadius] = useState<number>(FIRST_RADIUS);
-  const [denied, setDenied] = useState(false);
   const [mapMode, setMapMode] = useState(true);
-  const [position, setPosition] = useState<Fix | null>(null);
   const [selected, setSelected] = useState<Place | null>(null);
   const [settingsHint, setSettingsHint] = useState(false);
-  // A new key per load: the map opens again at the new position and zoom.
-  const [mapKey, setMapKey] = useState(0);
 
-  const alive = useRef(true);
-  const latest = useRef(new LatestRequest());
+  // Finding the position is no service read: only the newest load may go on with its fix.
+  const fixes = useRef(new LatestRequest());
+  const loads = useRef(0);
   const radiusRef = useRef<number>(FIRST_RADIUS);
   const mapRef = useRef<L.Map | null>(null);
   const [onMap] = useState(() => (m: L.Map) => {
     mapRef.current = m;
   });
+
+  const ask = step.kind === 'located' ? step.ask : null;
+  const nearby = useNearbyPlaces(ask);
 
   const findPosition = useCallback(async (): Promise<Located> => {
     if (!(await location.serviceEnabled())) return { fix: null, error: GPS_OFF };
@@ -178,54 +187,39 @@ export default function NearbyScreen() {
     return { fix: await location.current({ highAccuracy: true, timeoutMs: FIX_LIMIT_MS }) };
   }, [location]);
 
+  /** A new fix and the places around it; resolves when both are in (or one failed). */
   const load = useCallback(async () => {
     // Chips stay usable during a load; only the newest load may show its places.
-    const current = latest.current.begin();
+    const current = fixes.current.begin();
     const radiusAsked = radiusRef.current;
-    setLoading(true);
-    setError(null);
-    setDenied(false);
+    setStep({ kind: 'locating' });
     setSettingsHint(false);
-    let asked = false;
+    let got: Located;
     try {
-      const got = await findPosition();
-      if (!alive.current || !current()) return;
-      if (!got.fix) {
-        setError(got.error ?? NO_FIX);
-        setDenied(got.denied === true);
-        return;
-      }
-      const fix = got.fix;
-      setPosition(fix);
-      setSelected(null);
-      setMapKey((k) => k + 1);
-      asked = true;
-      const reply = await api.get('/places/nearby', { query: { lat: decimalText(fix.lat), lng: decimalText(fix.lng), radius: radiusAsked } });
-      const list = placesFrom(reply);
-      if (!alive.current || !current()) return;
-      setPlaces(list);
-    } catch (e) {
-      if (!alive.current || !current()) return;
-      // A failed fix asks the user to move; a reply that cannot be read is no location problem.
-      setError(e instanceof ApiException ? e.message : asked ? GENERIC_FAILURE : NO_FIX);
-    } finally {
-      if (alive.current && current()) setLoading(false);
+      got = await findPosition();
+    } catch {
+      // A failed fix asks the user to move.
+      got = { fix: null, error: NO_FIX };
     }
-  }, [api, findPosition]);
+    if (!current()) return;
+    if (!got.fix) {
+      setStep({ kind: 'failed', error: got.error ?? NO_FIX, denied: got.denied === true });
+      return;
+    }
+    const next: NearbyAsk = { lat: decimalText(got.fix.lat), lng: decimalText(got.fix.lng), radius: radiusAsked, load: ++loads.current };
+    setSelected(null);
+    setStep({ kind: 'located', at: got.fix, ask: next });
+    // The screen's own query takes up this same request.
+    await client.fetchQuery(nearbyQuery(api, next)).catch(() => undefined);
+  }, [api, client, findPosition]);
 
   useEffect(() => {
-    alive.current = true;
-    const l = latest.current;
+    const f = fixes.current;
     void load();
-    return () => {
-      alive.current = false;
-      l.cancel();
-    };
+    return () => f.cancel();
   }, [load]);
 
   const chooseRadius = (r: number) => {
-    // The places of another radius must not stand for this one, not even under an error.
-    if (r !== radiusRef.current) setPlaces([]);
     radiusRef.current = r;
     setRadius(r);
     void load();
@@ -233,7 +227,7 @@ export default function NearbyScreen() {
 
   const openSettings = async () => {
     const opened = await location.openAppSettings().catch(() => false);
-    if (alive.current) setSettingsHint(!opened);
+    setSettingsHint(!opened);
   };
 
   const openPlace = (p: Place) => void nav.push(`/tempat/${seg(p.slug)}`);
@@ -246,10 +240,18 @@ export default function NearbyScreen() {
     }
   };
 
+  const position = step.kind === 'located' ? step.at : null;
   const locate = () => {
     const m = mapRef.current;
     if (m && position) m.setView([position.lat, position.lng], m.getZoom());
   };
+
+  const loading = step.kind === 'locating' || (step.kind === 'located' && nearby.isPending);
+  // A reply that cannot be read is no location problem: it reads as the generic failure.
+  const error = step.kind === 'failed' ? step.error : step.kind === 'located' && nearby.isError ? failureText(nearby.error) : null;
+  const denied = step.kind === 'failed' && step.denied;
+  // Only the places of this load: another radius's must not stand for this one, not even under an error.
+  const places = (step.kind === 'located' && nearby.data) || NO_PLACES;
 
   const showMap = !loading && error == null && mapMode && position != null;
   const { picked } = mapPlaces(places, selected);
@@ -257,15 +259,14 @@ export default function NearbyScreen() {
   let body;
   if (loading) {
     body = (
-      <div style={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+      <div className="nb-loading">
         <IonSpinner data-testid="nearby-loading" />
       </div>
     );
   } else if (error != null) {
     body = (
-      <div data-testid="nearby-error" style={{ minHeight: '100%', display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', padding: 28, boxSizing: 'border-box', textAlign: 'center' }}>
-        <p style={{ margin: 0, lineHeight: 1.5 }}>{tr(error)}</p>
-        <div style={{ height: 16 }} />
+      <div data-testid="nearby-error" className="state-box">
+        <p className="nb-text">{tr(error)}</p>
         {denied ? (
           <IonButton data-testid="nearby-settings" onClick={() => void openSettings()}>
             {tr('Buka pengaturan')}
@@ -276,27 +277,27 @@ export default function NearbyScreen() {
           </IonButton>
         )}
         {denied && settingsHint && (
-          <p data-testid="nearby-settings-hint" style={{ margin: '12px 0 0', lineHeight: 1.5, fontSize: 14, opacity: 0.8 }}>
+          <p data-testid="nearby-settings-hint" className="nb-text nb-hint">
             {tr(NO_SETTINGS)}
           </p>
         )}
       </div>
     );
-  } else if (showMap) {
+  } else if (showMap && ask) {
     body = (
       <div className="nb-map" data-testid="nearby-map">
         <MapContainer
-          key={mapKey}
+          key={ask.load}
           center={[position.lat, position.lng]}
-          zoom={zoomFor(radius)}
+          zoom={zoomFor(ask.radius)}
           minZoom={3}
           maxZoom={19}
           zoomSnap={0.1}
           attributionControl={false}
-          style={{ height: '100%', width: '100%' }}
+          className="nb-map-box"
         >
           <TaTiles />
-          <Surroundings at={position} radius={radius} onMap={onMap} onTapMap={() => setSelected(null)} />
+          <Surroundings at={position} radius={ask.radius} onMap={onMap} onTapMap={() => setSelected(null)} />
           <Pins places={places} picked={picked} onPick={setSelected} />
           {picked && <PickedPin place={picked} />}
           <TaAttribution />
@@ -318,7 +319,7 @@ export default function NearbyScreen() {
     );
   } else if (places.length > 0) {
     body = (
-      <div data-testid="nearby-list" style={{ padding: '4px 16px 24px', display: 'flex', flexDirection: 'column', gap: 12 }}>
+      <div data-testid="nearby-list" className="nb-list">
         {places.map((p, i) => (
           <PlaceCard key={`${p.id}:${i}`} place={p} onTap={() => openPlace(p)} />
         ))}
@@ -326,7 +327,7 @@ export default function NearbyScreen() {
     );
   } else {
     body = (
-      <div data-testid="nearby-empty" style={{ minHeight: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center', padding: 28, boxSizing: 'border-box', textAlign: 'center' }}>
+      <div data-testid="nearby-empty" className="state-box">
         {tr(EMPTY)}
       </div>
     );

@@ -218,3 +218,22 @@ describe('stories and the contribution card', () => {
     await waitFor(() => expect(inTop().queryByTestId('place-contribute')).toBeNull());
   });
 });
+
+describe('opening a place again', () => {
+  it('shows the place held from before at once, then what the service says now', async () => {
+    const second = held();
+    let n = 0;
+    // Only the place itself is counted, not its reviews.
+    const w = world((slug) => (slug !== base.slug ? fail(500, 'x') : ++n === 1 ? base : second.promise));
+    const first = w.show();
+    await inTop().findByText('Sate Padang Bu Ani', { selector: 'h1' });
+    first.unmount();
+    w.show();
+    // The second reply is still held: what shows is the place from before.
+    expect(await inTop().findByText('Sate Padang Bu Ani', { selector: 'h1' })).toBeInTheDocument();
+    expect(inTop().queryByTestId('place-loading')).toBeNull();
+    expect(n).toBe(2);
+    await act(async () => second.release({ ...base, name: 'Sate Padang Bu Ani Baru' }));
+    expect(await inTop().findByText('Sate Padang Bu Ani Baru', { selector: 'h1' })).toBeInTheDocument();
+  });
+});

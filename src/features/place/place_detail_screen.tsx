@@ -1,10 +1,10 @@
-import { IonButton, IonContent, IonSpinner, useIonToast } from '@ionic/react';
+import { IonButton, IonContent, useIonToast } from '@ionic/react';
 import { IonChip } from '../../ui/ion_parts';
 import L from 'leaflet';
-import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import { createPortal } from 'react-dom';
 import { MapContainer, useMap, useMapEvents } from 'react-leaflet';
-import { path, seg } from '../../core/api/api_client';
+import { seg } from '../../core/api/api_client';
 import { directionsUrl, siteBase, uploadUrl } from '../../core/config';
 import { useTr } from '../../core/i18n/i18n';
 import { Text } from '../../core/i18n/text';
@@ -12,21 +12,21 @@ import { uploadFile } from '../../core/models/common';
 import { Place } from '../../core/models/place';
 import { openExternalUrl } from '../../core/platform/external';
 import type { RouteProps } from '../../core/nav';
-import { useApi, usePlatform } from '../../core/services';
-import { LatestRequest } from '../../core/state/latest';
+import { usePlatform } from '../../core/services';
 import { taAttribution, taTiles } from '../../ui/map_layers';
 import { NetImage } from '../../ui/net_image';
 import { PageHeader } from '../../ui/page_header';
+import { QueryState } from '../../ui/query_state';
 import { PlaceContribute } from '../contribute';
 import { PlaceStories } from './place_stories';
+import { usePlace } from './queries';
 import { ReviewsSection } from './reviews_section';
 import { SaveButton } from '../../ui/save_button';
 import { sp } from '../../ui/sp';
 import { TaIcon, TaIconData } from '../../core/theme/ta_icons';
+import './place.css';
 
-const TINT = 'color-mix(in srgb, var(--ion-color-primary, #2f5d55) 12%, transparent)';
 const STAR = new TaIconData('star', true);
-export const NOT_FOUND = 'Tempat tidak ditemukan.';
 
 /** A coordinate in the shortest decimal text that reads back as the same number, never in exponent form. */
 export function coordText(v: number): string {
@@ -59,32 +59,20 @@ function open(url: string): void {
 
 function InfoRow({ glyph, children }: { glyph: string; children: ReactNode }) {
   return (
-    <div style={{ display: 'flex', alignItems: 'flex-start', gap: 10, padding: '4px 0' }} data-testid={`row-${glyph}`}>
+    <div className="place-info-row" data-testid={`row-${glyph}`}>
       <TaIcon icon={glyph} size={20} />
-      <Text style={{ flex: 1, minWidth: 0, lineHeight: 1.4, overflowWrap: 'anywhere' }}>{children}</Text>
+      <Text className="place-info-text">{children}</Text>
     </div>
   );
 }
 
 function PhotoPager({ images }: { images: string[] }) {
-  const tint = <div style={{ position: 'absolute', inset: 0, background: TINT }} />;
+  const tint = <div className="place-photo-fallback primary-tint" />;
   return (
-    <div
-      data-testid="photo-pager"
-      tabIndex={0}
-      style={{
-        height: 240,
-        display: 'flex',
-        overflowX: 'auto',
-        overflowY: 'hidden',
-        scrollSnapType: 'x mandatory',
-        scrollbarWidth: 'none',
-        overscrollBehaviorX: 'contain',
-      }}
-    >
+    <div data-testid="photo-pager" tabIndex={0} className="place-pager">
       {images.map((name, i) => (
-        <div key={`${name}:${i}`} data-testid="photo-page" style={{ flex: '0 0 100%', height: 240, scrollSnapAlign: 'start', scrollSnapStop: 'always' }}>
-          <NetImage src={uploadUrl(name)} eager={i === 0} fit="cover" style={{ width: '100%', height: '100%' }} fallback={tint} />
+        <div key={`${name}:${i}`} data-testid="photo-page" className="place-pager-page">
+          <NetImage src={uploadUrl(name)} eager={i === 0} fit="cover" className="place-fill" fallback={tint} />
         </div>
       ))}
     </div>
@@ -125,7 +113,7 @@ function KeepCentred({ lat, lng, onTap }: { lat: number; lng: number; onTap(): v
 
 function SmallMap({ lat, lng, onTap }: { lat: number; lng: number; onTap(): void }) {
   return (
-    <div data-testid="place-map" style={{ height: 180, borderRadius: 14, overflow: 'hidden', position: 'relative', cursor: 'pointer' }}>
+    <div data-testid="place-map" className="place-map">
       <MapContainer
         center={[lat, lng]}
         zoom={15}
@@ -137,7 +125,7 @@ function SmallMap({ lat, lng, onTap }: { lat: number; lng: number; onTap(): void
         keyboard={false}
         zoomControl={false}
         attributionControl={false}
-        style={{ height: '100%', width: '100%', background: '#E0E0E0' }}
+        className="place-map-box"
       >
         {taTiles()}
         <PinMarker lat={lat} lng={lng} />
@@ -158,73 +146,67 @@ function Details({ place }: { place: Place }) {
   return (
     <div style={sp(0)}>
       {images.length > 0 && <PhotoPager images={images} />}
-      <div style={{ padding: 20, display: 'flex', flexDirection: 'column', alignItems: 'stretch' }}>
-        <Text as="h1" style={{ fontSize: 24, lineHeight: 1.25, fontWeight: 900, margin: 0 }}>
+      <div className="place-block">
+        <Text as="h1" className="place-name">
           {place.name}
         </Text>
-        <div style={{ height: 6 }} />
-        <div data-testid="place-meta" style={{ display: 'flex', flexWrap: 'wrap', columnGap: 10, rowGap: 6, alignItems: 'center' }}>
-          <IonChip style={{ margin: 0, cursor: 'default' }}>
+        <div data-testid="place-meta" className="place-meta">
+          <IonChip>
             <Text>{place.kind}</Text>
           </IonChip>
           {place.ratingAvg != null && (
-            <span data-testid="place-rating" style={{ display: 'inline-flex', alignItems: 'center' }}>
+            <span data-testid="place-rating" className="place-rating">
               <TaIcon icon={STAR} size={18} color="#E0A100" />
-              <span style={{ fontWeight: 700, whiteSpace: 'pre' }}>
+              <span className="place-rating-text">
                 {' '}
                 <Text>{`${place.ratingAvg.toFixed(1)} (${place.ratingN} ulasan)`}</Text>
               </span>
             </span>
           )}
         </div>
-        <div style={{ height: 12 }} />
+        <div className="place-gap-12" />
         {place.price !== '' && <InfoRow glyph="wallet">{place.price}</InfoRow>}
         <InfoRow glyph="verified">{place.halal}</InfoRow>
         {place.address != null && <InfoRow glyph="pin">{place.address}</InfoRow>}
         {place.openingHours != null && <InfoRow glyph="clock">{place.openingHours}</InfoRow>}
         {place.phone != null && <InfoRow glyph="phone">{place.phone}</InfoRow>}
         {place.description != null && (
-          <>
-            <div style={{ height: 12 }} />
-            <Text as="p" style={{ fontSize: 16, lineHeight: 1.5, margin: 0, whiteSpace: 'pre-line' }}>
-              {place.description}
-            </Text>
-          </>
+          <Text as="p" className="place-description">
+            {place.description}
+          </Text>
         )}
-        <div style={{ height: 20 }} />
+        <div className="place-gap-20" />
         {hasPoint && (
           <>
             <SmallMap lat={place.lat!} lng={place.lng!} onTap={directions} />
-            <div style={{ height: 10 }} />
-            <IonButton expand="block" onClick={directions} style={{ margin: 0, height: 50 }} data-testid="directions">
-              <span style={{ display: 'inline-flex', marginRight: 8 }}>
+            <div className="place-gap-10" />
+            <IonButton expand="block" onClick={directions} className="place-action" data-testid="directions">
+              <span className="place-action-glyph">
                 <TaIcon icon="directions" size={20} />
               </span>
               {tr('Petunjuk arah')}
             </IonButton>
           </>
         )}
-        <div style={{ height: 10 }} />
+        <div className="place-gap-10" />
         <IonButton
           expand="block"
           fill="outline"
           shape="round"
           onClick={() => open(sitePlaceUrl(place.slug))}
-          style={{ margin: 0, height: 50, textTransform: 'none' }}
+          className="place-action place-action-site"
           data-testid="open-site"
         >
-          <span style={{ display: 'inline-flex', marginRight: 8 }}>
+          <span className="place-action-glyph">
             <TaIcon icon="arrow-ur" size={20} />
           </span>
           {tr('Buka di situs')}
         </IonButton>
-        <div style={{ height: 40, display: 'flex', alignItems: 'center' }} role="separator">
-          <div style={{ height: 1, width: '100%', background: 'var(--ion-border-color, rgba(0, 0, 0, 0.12))' }} />
-        </div>
+        <div className="place-divider" role="separator" />
         <ReviewsSection placeId={place.id} slug={place.slug} placeName={place.name} />
-        <div style={{ height: 16 }} />
+        <div className="place-gap-16" />
         <PlaceStories placeId={place.id} />
-        <div style={{ height: 16 }} />
+        <div className="place-gap-16" />
         <PlaceContribute place={place} />
       </div>
     </div>
@@ -235,27 +217,10 @@ function Details({ place }: { place: Place }) {
 export default function PlaceDetailScreen({ params }: RouteProps) {
   const slug = params.slug ?? '';
   const tr = useTr();
-  const api = useApi();
   const platform = usePlatform();
   const [present] = useIonToast();
-  const [place, setPlace] = useState<Place | null>(null);
-  const [error, setError] = useState<string | null>(null);
-  const calls = useRef(new LatestRequest());
-
-  const load = useCallback(async () => {
-    setPlace(null);
-    setError(null);
-    // A reply that is not a place is a failure like any other: the page must not spin for ever.
-    const o = await calls.current.run(async () => Place.fromJson(await api.get(path`/places/${slug}`)));
-    if (o.kind === 'ok') setPlace(o.value);
-    else if (o.kind === 'error') setError(o.status === 404 ? NOT_FOUND : o.message);
-  }, [api, slug]);
-
-  useEffect(() => {
-    const latest = calls.current;
-    void load();
-    return () => latest.cancel();
-  }, [load]);
+  const query = usePlace(slug);
+  const place = query.data;
 
   const share = async (p: Place) => {
     const outcome = await platform.share.share({ text: `${p.name}\n${sitePlaceUrl(p.slug)}` });
@@ -281,21 +246,9 @@ export default function PlaceDetailScreen({ params }: RouteProps) {
         }
       />
       <IonContent>
-        {place ? (
-          <Details place={place} />
-        ) : (
-          <div style={{ minHeight: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-            {error == null ? (
-              <IonSpinner data-testid="place-loading" />
-            ) : (
-              <div style={{ padding: 24, display: 'flex', flexDirection: 'column', alignItems: 'center', textAlign: 'center' }}>
-                <Text data-testid="place-error">{error}</Text>
-                <div style={{ height: 12 }} />
-                <IonButton onClick={() => void load()}>{tr('Coba lagi')}</IonButton>
-              </div>
-            )}
-          </div>
-        )}
+        <QueryState query={query} testId="place">
+          {(p) => <Details place={p} />}
+        </QueryState>
       </IonContent>
     </>
   );

@@ -1,44 +1,35 @@
 import { IonButton, IonCard, IonItem, IonLabel } from '@ionic/react';
-import { useEffect, useRef, useState } from 'react';
 import { seg } from '../../core/api/api_client';
 import { uploadUrl } from '../../core/config';
 import { useTr } from '../../core/i18n/i18n';
 import { Text } from '../../core/i18n/text';
-import { StoryPage, type StoryItem } from '../stories';
+import type { StoryItem } from '../stories';
 import { useNav } from '../../core/nav';
-import { useApi, useAuthState } from '../../core/services';
-import { LatestRequest } from '../../core/state/latest';
+import { useAuthState } from '../../core/services';
 import { NetImage } from '../../ui/net_image';
 import { useReportSheet } from '../../ui/report_sheet';
 import { TaIcon } from '../../core/theme/ta_icons';
+import { usePlaceStories } from './queries';
+import './place.css';
 
 export const MAX_PLACE_STORIES = 6;
-const MUTED = 'color-mix(in srgb, var(--ion-text-color, #000) 65%, transparent)';
 
 function StoryRow({ story, onReport }: { story: StoryItem; onReport(): void }) {
   const tr = useTr();
   const nav = useNav();
   return (
-    <IonCard style={{ margin: '0 0 8px' }} data-testid="place-story">
+    <IonCard className="ps-card" data-testid="place-story">
       <IonItem button detail={false} lines="none" onClick={() => void nav.push(`/cerita/${seg(story.id)}`)}>
         {story.coverUrl != null && (
-          <div slot="start" style={{ width: 52, height: 52, borderRadius: 8, overflow: 'hidden', flex: 'none' }}>
-            <NetImage
-              src={uploadUrl(story.coverUrl)}
-              style={{ width: 52, height: 52 }}
-              fallback={<div style={{ width: 52, height: 52 }} />}
-            />
+          <div slot="start" className="ps-cover">
+            <NetImage src={uploadUrl(story.coverUrl)} className="ps-cover-image" fallback={<div className="ps-cover-image" />} />
           </div>
         )}
         <IonLabel>
-          <Text
-            as="div"
-            maxLines={2}
-            style={{ fontWeight: 700, fontSize: 15, lineHeight: 1.3, whiteSpace: 'normal' }}
-          >
+          <Text as="div" maxLines={2} className="ps-title">
             {story.title}
           </Text>
-          <Text as="div" maxLines={1} style={{ fontSize: 13, color: MUTED, marginTop: 2 }}>
+          <Text as="div" maxLines={1} className="ps-byline muted-text">
             {`${story.author.displayName} · ${story.readMin} ${tr('mnt baca')}`}
           </Text>
         </IonLabel>
@@ -53,7 +44,9 @@ function StoryRow({ story, onReport }: { story: StoryItem; onReport(): void }) {
             onReport();
           }}
         >
-          <TaIcon icon="flag" size={18} color={MUTED} />
+          <span className="ps-flag muted-text">
+            <TaIcon icon="flag" size={18} color="currentColor" />
+          </span>
         </IonButton>
       </IonItem>
     </IonCard>
@@ -63,24 +56,12 @@ function StoryRow({ story, onReport }: { story: StoryItem; onReport(): void }) {
 /** The community stories of a place: up to six, or an invitation to write the first. */
 export function PlaceStories({ placeId }: { placeId: string }) {
   const tr = useTr();
-  const api = useApi();
   const auth = useAuthState();
   const nav = useNav();
   const { showReportSheet } = useReportSheet();
-  const [stories, setStories] = useState<readonly StoryItem[] | null>(null);
-  const calls = useRef(new LatestRequest());
-
-  useEffect(() => {
-    const latest = calls.current;
-    void latest
-      .run(async () => StoryPage.fromJson(await api.get('/posts', { query: { placeId } })).items)
-      .then((o) => {
-        // No failure is shown: the section then looks as if there were no stories.
-        if (o.kind === 'ok') setStories(o.value);
-        else if (o.kind === 'error') setStories([]);
-      });
-    return () => latest.cancel();
-  }, [api, placeId]);
+  const query = usePlaceStories(placeId);
+  // No failure is shown: the section then looks as if there were no stories.
+  const stories = query.data ?? (query.isError ? [] : null);
 
   if (stories == null) return null;
 
@@ -91,13 +72,13 @@ export function PlaceStories({ placeId }: { placeId: string }) {
   };
 
   return (
-    <section data-testid="place-stories" style={{ display: 'flex', flexDirection: 'column', alignItems: 'stretch' }}>
-      <Text as="h2" style={{ fontSize: 18, fontWeight: 800, margin: '0 0 8px' }}>
+    <section data-testid="place-stories" className="ps-section">
+      <Text as="h2" className="ps-heading">
         {'Cerita dari komunitas'}
       </Text>
       {stories.length === 0 ? (
-        <div style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
-          <span style={{ flex: 1, color: MUTED }}>{tr('Belum ada cerita tentang tempat ini.')}</span>
+        <div className="ps-none">
+          <span className="ps-none-text muted-text">{tr('Belum ada cerita tentang tempat ini.')}</span>
           <IonButton fill="clear" onClick={() => void nav.push('/cerita/baru')}>
             {tr('Tulis ceritamu')}
           </IonButton>

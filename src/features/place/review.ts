@@ -55,7 +55,7 @@ export class ReviewAuthor {
   }
 }
 
-/** One review of a place. `helpful` and `iHelped` change in place when the user votes. */
+/** One review of a place. A helpful vote makes a new record with the reply's numbers (`withVote`). */
 export class Review {
   constructor(
     readonly id: string,
@@ -65,10 +65,14 @@ export class Review {
     readonly createdAt: Date | null,
     readonly edited: boolean,
     readonly author: ReviewAuthor,
-    public helpful: number,
-    public iHelped: boolean,
+    readonly helpful: number,
+    readonly iHelped: boolean,
     readonly mine: boolean,
   ) {}
+
+  withVote(helpful: number, iHelped: boolean): Review {
+    return new Review(this.id, this.rating, this.body, this.createdAt, this.edited, this.author, helpful, iHelped, this.mine);
+  }
 
   /** Throws a TypeError when `rating` is not a number or a value is of the wrong kind. */
   static fromJson(json: unknown): Review {
@@ -112,12 +116,12 @@ export class ReviewSummary {
   }
 }
 
-/** One reply of a place's review list. `items` grows as further pages are appended. */
+/** One reply of a place's review list. */
 export class ReviewsPage {
   constructor(
     readonly summary: ReviewSummary,
-    readonly items: Review[],
-    public hasMore: boolean,
+    readonly items: readonly Review[],
+    readonly hasMore: boolean,
     readonly mine: Review | null,
     readonly ownPlace: boolean,
   ) {}
@@ -137,5 +141,11 @@ export class ReviewsPage {
       m.mine == null ? null : Review.fromJson(m.mine),
       m.ownPlace === true,
     );
+  }
+
+  /** The page with one review (wherever it is held) replaced by `f` of it. */
+  mapReview(id: string, f: (r: Review) => Review): ReviewsPage {
+    const one = (r: Review) => (r.id === id ? f(r) : r);
+    return new ReviewsPage(this.summary, this.items.map(one), this.hasMore, this.mine && one(this.mine), this.ownPlace);
   }
 }

@@ -402,3 +402,64 @@ describe('ReviewsSection: writing, editing and deleting', () => {
     expect(screen.getByTestId('review-mine')).toBeInTheDocument();
   });
 });
+
+describe('ReviewsSection: the cached lists', () => {
+  it('after a write the list loads again from its first page, not every page held', async () => {
+    let written = false;
+    const w = world(
+      (m, _p, q) => {
+        if (m === 'PUT') {
+          written = true;
+          return null;
+        }
+        if (q?.offset != null) return pageOf([rv(3)]);
+        return written ? pageOf([rv(9), rv(1)], { hasMore: true }) : pageOf([rv(1), rv(2)], { hasMore: true });
+      },
+      { signedIn: true },
+    );
+    w.show();
+    fireEvent.click(await screen.findByTestId('reviews-more'));
+    await waitFor(() => expect(cardIds()).toEqual(['1', '2', '3']));
+    fireEvent.click(screen.getByTestId('review-star-5'));
+    fireEvent.click(screen.getByTestId('review-submit'));
+    await waitFor(() => expect(cardIds()).toEqual(['9', '1']));
+    expect(w.lists().map((c) => c.query)).toEqual([{ sort: 'new' }, { sort: 'new', offset: 2 }, { sort: 'new' }]);
+  });
+
+  it('shows no list of the previous account while the next one\'s loads', async () => {
+    const signedOut = held();
+    const mine = rv(3, { mine: true });
+    const w = world(() => (w.auth.user ? pageOf([mine], { mine }) : signedOut.promise), { signedIn: true });
+    w.show();
+    await waitFor(() => expect(card('3')).toHaveTextContent('Kamu'));
+    act(() => w.auth.signOut());
+    await screen.findByTestId('reviews-loading');
+    expect(cards()).toHaveLength(0);
+    await act(async () => signedOut.release(pageOf([rv(3)])));
+    await waitFor(() => expect(cardIds()).toEqual(['3']));
+    expect(card('3')).not.toHaveTextContent('Kamu');
+  });
+
+  it('a vote shows at once in another sort\'s list when that one is shown again', async () => {
+    const again = held();
+    let newLoads = 0;
+    const w = world(
+      (_m, p, q) => {
+        if (p.endsWith('/helpful')) return { helpful: 1, iHelped: true };
+        if (q?.sort === 'new' && ++newLoads === 2) return again.promise;
+        return pageOf([rv(5)]);
+      },
+      { signedIn: true },
+    );
+    w.show();
+    await waitFor(() => expect(cardIds()).toEqual(['5']));
+    pickSort('helpful');
+    await waitFor(() => expect(w.lists()).toHaveLength(2));
+    fireEvent.click(within(card('5')).getByTestId('review-helpful'));
+    await waitFor(() => expect(within(card('5')).getByTestId('review-helpful')).toHaveTextContent('Membantu (1)'));
+    pickSort('new');
+    await waitFor(() => expect(w.lists()).toHaveLength(3));
+    expect(within(card('5')).getByTestId('review-helpful')).toHaveTextContent('Membantu (1)');
+    await act(async () => again.release(pageOf([rv(5, { helpful: 1, iHelped: true })])));
+  });
+});

@@ -2,6 +2,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react'
 import { describe, expect, it } from 'vitest';
 import { Place } from '../../core/models/place';
 import { fail, inTop, placeWorld, showIn, type Handler } from '../../test_support/place_world';
+import { SaveButton } from '../../ui/save_button';
 import SavedScreen, { savedSubtitle } from './saved_screen';
 
 const monas = { id: 1, name: 'Monumen Nasional', slug: 'monumen-nasional', category: 'WISATA', subCategory: 'HISTORIC', priceMin: 5000, priceMax: 20000, address: 'Gambir', photos: [{ url: '/uploads/m1.png' }] };
@@ -84,5 +85,62 @@ describe('SavedScreen', () => {
     await waitFor(() => expect(rows()).toHaveLength(1));
     fireEvent.click(rows()[0]);
     expect(await screen.findByText('HALAMAN TEMPAT')).toBeInTheDocument();
+  });
+});
+
+describe('SavedScreen and the heart of a place page', () => {
+  /** A service that keeps the user's favourites. */
+  function keeping(start: Array<Record<string, unknown>>) {
+    const all = [monas, bare];
+    let saved = start.map((p) => String(p.id));
+    return world((m, p) => {
+      const id = p.split('/').pop();
+      if (m === 'PUT') saved = [...saved, id!];
+      if (m === 'DELETE') saved = saved.filter((x) => x !== id);
+      if (p === '/me/saved/ids') return { ids: saved };
+      if (p === '/me/saved') return { items: all.filter((x) => saved.includes(String(x.id))) };
+      return null;
+    });
+  }
+  const listLoads = (w: ReturnType<typeof world>) => w.calls.filter((c) => c.path === '/me/saved').length;
+
+  it('a place unsaved elsewhere leaves the list at once; one saved elsewhere loads the list again', async () => {
+    const w = keeping([monas, bare]);
+    w.auth.signIn();
+    showIn(
+      w,
+      <>
+        <SavedScreen />
+        <SaveButton placeId="1" />
+      </>,
+      '/simpanan',
+    );
+    await waitFor(() => expect(rows()).toHaveLength(2));
+    const heart = () => inTop().getByTestId('save-button');
+    await waitFor(() => expect(heart()).toHaveAttribute('data-state', 'saved'));
+    fireEvent.click(heart());
+    await waitFor(() => expect(rows()).toHaveLength(1));
+    expect(rows()[0]).toHaveTextContent('Gereja Katedral');
+    expect(listLoads(w)).toBe(1);
+    fireEvent.click(heart());
+    await waitFor(() => expect(rows()).toHaveLength(2));
+    expect(listLoads(w)).toBe(2);
+  });
+
+  it('the heart of a row tells the place page\'s heart', async () => {
+    const w = keeping([monas]);
+    w.auth.signIn();
+    showIn(
+      w,
+      <>
+        <SavedScreen />
+        <SaveButton placeId="1" />
+      </>,
+      '/simpanan',
+    );
+    await waitFor(() => expect(inTop().getByTestId('save-button')).toHaveAttribute('data-state', 'saved'));
+    fireEvent.click(within(rows()[0]).getByTestId('saved-remove'));
+    await waitFor(() => expect(inTop().getByTestId('save-button')).toHaveAttribute('data-state', 'not-saved'));
+    expect(inTop().getByTestId('saved-empty')).toBeInTheDocument();
   });
 });
