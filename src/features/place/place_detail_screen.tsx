@@ -8,7 +8,7 @@ import { seg } from '../../core/api/api_client';
 import { directionsUrl, siteBase, uploadUrl } from '../../core/config';
 import { useTr } from '../../core/i18n/i18n';
 import { Text } from '../../core/i18n/text';
-import { uploadFile } from '../../core/models/common';
+import { oneDecimal, uploadFile } from '../../core/models/common';
 import { Place } from '../../core/models/place';
 import { openExternalUrl } from '../../core/platform/external';
 import type { RouteProps } from '../../core/nav';
@@ -159,7 +159,7 @@ function Details({ place }: { place: Place }) {
               <TaIcon icon={STAR} size={18} color="#E0A100" />
               <span className="place-rating-text">
                 {' '}
-                <Text>{`${place.ratingAvg.toFixed(1)} (${place.ratingN} ulasan)`}</Text>
+                <Text>{`${oneDecimal(place.ratingAvg)} (${place.ratingN} ulasan)`}</Text>
               </span>
             </span>
           )}

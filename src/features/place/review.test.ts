@@ -83,7 +83,8 @@ describe('Review.fromJson', () => {
     ['verified false', { verified: false }, { displayName: 'Pengguna', avatarUrl: null, verified: false }],
     ['a number as name', { displayName: 42 }, { displayName: '42', avatarUrl: null, verified: false }],
   ])('author: %s', (_name, author, want) => {
-    expect({ ...Review.fromJson({ ...base, author }).author }).toEqual(want);
+    const { displayName, avatarUrl, verified } = Review.fromJson({ ...base, author }).author;
+    expect({ displayName, avatarUrl, verified }).toEqual(want);
   });
 
   it.each<[string, unknown]>([

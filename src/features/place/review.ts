@@ -44,6 +44,8 @@ export class ReviewAuthor {
     /** Stored file name (see uploadFile), or none. */
     readonly avatarUrl: string | null,
     readonly verified: boolean,
+    /** False when the reply named nobody and `displayName` is the stand-in word "Pengguna". */
+    readonly named: boolean = true,
   ) {}
 
   static fromJson(m: Json): ReviewAuthor {
@@ -51,6 +53,7 @@ export class ReviewAuthor {
       m.displayName == null ? 'Pengguna' : textOf(m.displayName),
       uploadFile(m.avatarUrl),
       m.verified != null && m.verified !== false,
+      m.displayName != null,
     );
   }
 }

@@ -67,6 +67,19 @@ describe('ReviewsSection: what it shows', () => {
     await waitFor(() => expect(within(card('1')).getByTestId('review-date')).toHaveTextContent('4 Aug 2025 · edited'));
   });
 
+  it('in English: a point in the average, "1 review" in the singular, "User" for a reviewer the reply does not name', async () => {
+    const w = world(() => ({ summary: { count: 1, avg: 4.25, dist: [0, 0, 0, 1, 0] }, items: [rv(1, { author: null })] }));
+    I18n.setLang('en');
+    w.show();
+    expect(await screen.findByTestId('reviews-avg')).toHaveTextContent('4.3');
+    expect(screen.getByTestId('reviews-summary')).toHaveTextContent('1 review');
+    expect(screen.getByTestId('reviews-summary')).not.toHaveTextContent('1 reviews');
+    expect(within(card('1')).getByText('User')).toBeInTheDocument();
+    I18n.setLang('id');
+    await waitFor(() => expect(screen.getByTestId('reviews-avg')).toHaveTextContent('4,3'));
+    expect(within(card('1')).getByText('Pengguna')).toBeInTheDocument();
+  });
+
   it('a failed first load shows the message and "Coba lagi", which loads again', async () => {
     let n = 0;
     const w = world(() => (++n === 1 ? fail(503, 'Layanan sedang sibuk.') : pageOf([rv(1)])));

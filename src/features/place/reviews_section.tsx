@@ -1,8 +1,8 @@
 import { IonButton } from '@ionic/react';
 import { IonSelect, IonSelectOption, IonTextarea } from '../../ui/ion_parts';
 import { useEffect, useRef, useState } from 'react';
-import { useTr } from '../../core/i18n/i18n';
-import { tanggalPendek } from '../../core/models/common';
+import { I18n, useTr } from '../../core/i18n/i18n';
+import { oneDecimal, tanggalPendek } from '../../core/models/common';
 import type { Review, ReviewSummary } from './review';
 import { useNav } from '../../core/nav';
 import { useUserScope } from '../../core/query/hooks';
@@ -34,9 +34,11 @@ export function ratingLabel(n: number): string {
   return RATING_LABELS[n] ?? '';
 }
 
-/** The average with one decimal and a decimal comma: 4,3; none reads 0,0. */
+/** The average with one decimal, 4,3 (4.3 in English); none reads 0,0. */
 export function averageText(avg: number | null): string {
-  return (avg ?? 0).toFixed(1).replace('.', ',');
+  const text = oneDecimal(avg ?? 0);
+  // Indonesian writes a decimal comma; English a point.
+  return I18n.en ? text : text.replace('.', ',');
 }
 
 /** The share of the fullest star level that level n holds, 0 to 1. */
@@ -116,7 +118,7 @@ function ReviewCard({ review: r, place, signedIn, onSignIn, onReport, onFailure 
         <div className="rv-card-who">
           <div className="rv-card-name-row">
             <span data-testid="review-author" className="rv-card-name">
-              {r.author.displayName}
+              {r.author.named ? r.author.displayName : tr('Pengguna')}
             </span>
             {r.author.verified && <VerifiedMark size={16} />}
             {r.mine && <span className="rv-card-you">{tr('Kamu')}</span>}

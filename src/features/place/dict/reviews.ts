@@ -3,6 +3,8 @@ export const rows: Array<[string, string]> = [
   ['Ulasan & rating', 'Reviews & ratings'],
   ['Belum ada ulasan untuk {}. Jadilah yang pertama berbagi pengalamanmu.', 'No reviews for {} yet. Be the first to share your experience.'],
   ['{} ulasan', '{} reviews'],
+  ['1 ulasan', '1 review'],
+  ['{} (1 ulasan)', '{} (1 review)'],
   // Sort menu
   ['Urutkan', 'Sort'],
   ['Terbaru', 'Newest'],
