@@ -50,6 +50,7 @@ export function LangSwitch({ settings }: { settings?: SettingsState }) {
             aria-label={label}
             aria-pressed={current}
             onClick={current ? undefined : () => s.setLang(code)}
+            className="touch-44"
             style={{
               ...segment,
               cursor: current ? 'default' : 'pointer',

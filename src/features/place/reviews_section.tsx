@@ -146,7 +146,7 @@ function ReviewCard({ review: r, place, signedIn, onSignIn, onReport, onFailure 
               data-helped={r.iHelped ? 'yes' : 'no'}
               color={r.iHelped ? 'primary' : 'medium'}
               onClick={onHelpful}
-              className="rv-helpful"
+              className="rv-helpful touch-44"
             >
               <span className="rv-button-glyph">
                 <TaIcon icon={r.iHelped ? THUMB_ON : THUMB_OFF} size={18} />
@@ -162,7 +162,7 @@ function ReviewCard({ review: r, place, signedIn, onSignIn, onReport, onFailure 
               title={tr('Laporkan')}
               aria-label={tr('Laporkan')}
               onClick={signedIn ? onReport : onSignIn}
-              className="rv-flat"
+              className="rv-flat touch-44"
             >
               <TaIcon icon="flag" size={18} />
             </IonButton>
