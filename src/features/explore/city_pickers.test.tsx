@@ -23,18 +23,24 @@ describe('city sheet rows', () => {
     const es = citySheetEntries('banjar', '');
     expect(es.some((e) => e.kind === 'all')).toBe(false);
     expect(es).toEqual([
+      { kind: 'header', text: 'Jawa Barat' },
+      { kind: 'row', key: 'banjar-id', name: 'Banjar' },
       { kind: 'header', text: 'Kalimantan Selatan' },
       { kind: 'row', key: 'banjarmasin', name: 'Banjarmasin' },
       { kind: 'row', key: 'banjarbaru-id', name: 'Banjarbaru' },
-      { kind: 'header', text: 'Jawa Barat' },
-      { kind: 'row', key: 'banjar-id', name: 'Banjar' },
     ]);
   });
 
+  it('orders the groups as the regions first appear in the whole list: every province before the continents', () => {
+    const headers = citySheetEntries('nd', '').flatMap((e) => (e.kind === 'header' ? [e.text] : []));
+    expect(headers.indexOf('Jawa Timur')).toBeLessThan(headers.indexOf('Asia'));
+    expect(headers.slice(-6)).toEqual(['Asia', 'Eropa', 'Afrika', 'Amerika Selatan', 'Amerika Utara', 'Oseania']);
+  });
+
   it.each([
-    ['  SURA ', ['solo', 'surabaya', 'almansurah-eg', 'surat-in']],
-    ['Sura', ['solo', 'surabaya', 'almansurah-eg', 'surat-in']],
-    ['malang', ['malang', 'pemalang-id']],
+    ['  SURA ', ['solo', 'surabaya', 'surat-in', 'almansurah-eg']],
+    ['Sura', ['solo', 'surabaya', 'surat-in', 'almansurah-eg']],
+    ['malang', ['pemalang-id', 'malang']],
     ['zzz', []],
   ])('search %j matches trimmed and lower-cased', (q, keys) => {
     expect(rowKeys(citySheetEntries(q, ''))).toEqual(keys);
@@ -185,9 +191,9 @@ describe('pickCity', () => {
     const { result, list } = await openWith((p) => p.pickCity());
     fireEvent.change(screen.getByPlaceholderText('Cari kota…'), { target: { value: ' Malang' } });
     const narrowed = await screen.findByTestId('pick-list');
-    await waitFor(() => expect(rowNames(narrowed)).toEqual(['Malang & Batu', 'Pemalang']));
+    await waitFor(() => expect(rowNames(narrowed)).toEqual(['Pemalang', 'Malang & Batu']));
     expect(within(narrowed).queryByText('Semua lokasi')).toBeNull();
-    expect([...narrowed.querySelectorAll('.lv-pick-header')].map((h) => h.textContent)).toEqual(['Jawa Timur', 'Jawa Tengah']);
+    expect([...narrowed.querySelectorAll('.lv-pick-header')].map((h) => h.textContent)).toEqual(['Jawa Tengah', 'Jawa Timur']);
     expect(list.isConnected ? rowNames(list) : []).not.toContain('Jakarta');
     fireEvent.click(within(narrowed).getByText('Malang & Batu'));
     await expect(result).resolves.toBe('malang');

@@ -41,15 +41,17 @@ export function citySheetEntries(search: string, countryKey: string): SheetEntry
     : q === ''
       ? featuredCities
       : allCities;
+  // Regions keep the order of their first appearance in the whole list, not among the matches, so a
+  // province with a match is never pushed behind the continents.
   const groups = new Map<string, City[]>();
+  for (const c of base) if (!groups.has(c.region)) groups.set(c.region, []);
   for (const c of base) {
     if (q !== '' && !c.name.toLowerCase().includes(q)) continue;
-    const g = groups.get(c.region);
-    if (g) g.push(c);
-    else groups.set(c.region, [c]);
+    groups.get(c.region)!.push(c);
   }
   const out: SheetEntry[] = q === '' ? [{ kind: 'all' }] : [];
   for (const [region, cities] of groups) {
+    if (cities.length === 0) continue;
     out.push({ kind: 'header', text: region });
     for (const c of cities) out.push({ kind: 'row', key: c.key, name: c.name });
   }
