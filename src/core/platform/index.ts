@@ -55,7 +55,9 @@ function warmWebPlugins(): void {
 
 export function capacitorPlatform(): Platform {
   warmWebPlugins();
-  const documents = capacitorFileStore(Directory.Documents);
+  // On the phone Documents is the shared folder other apps read, and needs storage permissions
+  // before Android 10; the app's own files belong in its private folder. The browser keeps its key.
+  const documents = capacitorFileStore(Capacitor.isNativePlatform() ? Directory.Data : Directory.Documents);
   return {
     secureStore: capacitorSecureStore,
     prefs: capacitorPrefs,
