@@ -209,6 +209,9 @@ describe('app id, version and native HTTP', () => {
     expect(capConfig.appName).toBe('Lorvenka');
     expect(capConfig.plugins?.CapacitorHttp?.enabled).toBe(true);
     expect(capConfig.appendUserAgent).toContain(`(${appId})`);
+    // The recording's location updates go on in the background only over the legacy bridge.
+    expect(capConfig.android?.useLegacyBridge).toBe(true);
+    expect(capConfig.android?.allowMixedContent).toBe(false);
   });
 });
 
