@@ -8,7 +8,12 @@ const config: CapacitorConfig = {
   plugins: { CapacitorHttp: { enabled: true } },
   // Tile servers ask map clients to name themselves; plain image loads cannot set the header.
   appendUserAgent: 'react-leaflet (tasumo.id)',
-  android: { allowMixedContent: false },
+  android: {
+    allowMixedContent: false,
+    // Without it a recording's location updates stop after some minutes in the background
+    // (@capacitor-community/background-geolocation's own advice).
+    useLegacyBridge: true,
+  },
 };
 
 export default config;

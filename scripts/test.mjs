@@ -1,5 +1,7 @@
-// npm test: type-check, unit tests, then the browser tests against the built app and the stand-in.
+// npm test: type-check, unit tests, the build, the Android project's sync check, then the browser
+// tests against the built app and the stand-in.
 import { execSync } from 'node:child_process';
+import { checkAndroidSync } from './android_check.mjs';
 import { ensureChromium, ensureDeps } from './ensure_deps.mjs';
 
 ensureDeps();
@@ -9,6 +11,7 @@ try {
   run('npx vitest run');
   const chromium = ensureChromium();
   run('npx vite build --logLevel warn');
+  if (!checkAndroidSync()) process.exit(1);
   run('npx playwright test', { CHROMIUM_PATH: chromium });
 } catch (e) {
   process.exit(typeof e.status === 'number' && e.status ? e.status : 1);

@@ -5,6 +5,7 @@ import { tr } from '../core/i18n/i18n';
 import { openSiteLink } from '../core/open_link';
 import type { PushNotice } from '../core/state/app_stats';
 import { AppRouter } from './router';
+import { PhoneBridge } from './phone_bridge';
 import { ServicesProvider, type Services } from '../core/services';
 import type { AppServices } from './services';
 import { AppThemeProvider } from '../core/theme/theme';
@@ -67,6 +68,7 @@ export function LorvenkaApp({ services }: { services: AppServices }) {
         <IonApp>
           <AppRouter>
             <PushBridge services={services} />
+            <PhoneBridge services={services} />
           </AppRouter>
         </IonApp>
       </AppThemeProvider>

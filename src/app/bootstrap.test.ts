@@ -136,6 +136,29 @@ describe('bootstrap', () => {
     expect(services.auth.user?.id).toBe('7');
   });
 
+  it('a service that never answers and a transport that ignores time limits: the first screen comes after the two 20 s limits', async () => {
+    vi.useFakeTimers();
+    try {
+      const { http, calls } = transport({ '/auth/refresh': 'hang', '/auth/me': 'hang', '/site/theme': 'hang' });
+      const platform = fakePlatform({ http });
+      await platform.secureStore.set(TOKEN_KEY, 'tok-1');
+      vi.spyOn(AppStats.prototype, 'ping').mockResolvedValue();
+      vi.spyOn(placeTypes, 'load').mockResolvedValue();
+      let services: Awaited<ReturnType<typeof bootstrap>> | null = null;
+      void bootstrap(platform, { apiBase: BASE }).then((s) => (services = s));
+      await vi.advanceTimersByTimeAsync(39_000);
+      expect(services).toBeNull();
+      expect(calls).toEqual(expect.arrayContaining(['/auth/refresh', '/auth/me']));
+      await vi.advanceTimersByTimeAsync(1_500);
+      expect(services).not.toBeNull();
+      expect(services!.auth.user).toBeNull();
+      // Nobody is shown signed in, but the token stays for the next start.
+      expect(platform.secureStore.data.get(TOKEN_KEY)).toBe('tok-1');
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
   it('starts with the real steps when the stored token cannot even be read', async () => {
     const platform = fakePlatform({ http: transport({}).http });
     platform.secureStore.failNext = new Error('keystore locked');

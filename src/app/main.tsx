@@ -15,7 +15,9 @@ import { LorvenkaApp } from './app_root';
 import { prefetchScreen, preloadScreen } from './routes';
 import { I18n } from '../core/i18n/i18n';
 
-setupIonicReact({ mode: 'md' });
+// The phone's back action goes through the app's own handler (phone_bridge.tsx), which knows the
+// tab stacks and the pages that guard it.
+setupIonicReact({ mode: 'md', hardwareBackButton: false });
 I18n.setDictionaryLoader(() => import('./dictionary'));
 preloadScreen(location.pathname);
 

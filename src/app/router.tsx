@@ -100,7 +100,7 @@ export function Badged({ count, children }: { count: number; children: ReactNode
   );
 }
 
-const TABS: Array<{ tab: string; label: string; glyph: string }> = [
+export const TABS: Array<{ tab: string; label: string; glyph: string }> = [
   { tab: 'jelajah', label: 'Jelajah', glyph: 'compass' },
   { tab: 'peta', label: 'Peta', glyph: 'map' },
   { tab: 'cerita', label: 'Cerita', glyph: 'book' },

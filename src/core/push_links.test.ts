@@ -1,44 +1,46 @@
 import { describe, expect, it } from 'vitest';
-import { appRouteFor } from './push_links';
+import { APP_LINK_PATHS, appRouteFor, type AppLinkPath } from './push_links';
 
 type Case = [link: string, route: string | null];
 
+/** One link for every rule of the mapping. */
+const rules: Case[] = [
+  ['/tempat/cepat', '/cepat'],
+  ['/tempat/draft', '/draf'],
+  ['/tempat/baru', '/tambah-tempat'],
+  ['/tempat/warung-bu-sri', '/tempat/warung-bu-sri'],
+  ['/tempat/draft/17', '/draf/17'],
+  ['/admin/moderasi', '/admin/moderasi'],
+  ['/admin/halal', '/admin/halal'],
+  ...['log', 'tim', 'tema', 'kanal', 'statistik', 'lencana', 'jenis-tempat', 'tantangan', 'pengunjung'].map(
+    (p): Case => [`/admin/${p}`, `/admin/${p}`],
+  ),
+  ['/admin/konten', '/admin/konten'],
+  ['/admin/konten?tab=laporan', '/admin/konten?tab=laporan'],
+  ['/lupa-password', '/lupa-password'],
+  ['/privacy', '/hukum/privacy'],
+  ['/terms', '/hukum/terms'],
+  ['/verifikasi-kreator', '/hukum/verifikasi'],
+  ['/pesan?c=42', '/pesan/42'],
+  ['/pesan', '/pesan'],
+  ['/lengkapi-foto', '/lengkapi-foto'],
+  ['/dasbor', '/dasbor'],
+  ['/kolaborasi', '/kolaborasi'],
+  ['/simpanan', '/simpanan'],
+  ['/kontribusi', '/kontribusi'],
+  ['/pengaturan', '/pengaturan'],
+  ['/akun', '/keamanan'],
+  ['/poin', '/poin'],
+  ['/profil/edit', '/profil/edit'],
+  ['/notifikasi', '/notifikasi'],
+  ['/itinerary/9', '/itinerary/9'],
+  ['/post/5/edit', '/cerita/5/edit'],
+  ['/post/5', '/cerita/5'],
+  ['/kreator/dewi', '/kreator/dewi'],
+];
+
 describe('appRouteFor', () => {
   describe('every rule, from a whole URL and from a bare path', () => {
-    const rules: Case[] = [
-      ['/tempat/cepat', '/cepat'],
-      ['/tempat/draft', '/draf'],
-      ['/tempat/baru', '/tambah-tempat'],
-      ['/tempat/warung-bu-sri', '/tempat/warung-bu-sri'],
-      ['/tempat/draft/17', '/draf/17'],
-      ['/admin/moderasi', '/admin/moderasi'],
-      ['/admin/halal', '/admin/halal'],
-      ...['log', 'tim', 'tema', 'kanal', 'statistik', 'lencana', 'jenis-tempat', 'tantangan', 'pengunjung'].map(
-        (p): Case => [`/admin/${p}`, `/admin/${p}`],
-      ),
-      ['/admin/konten', '/admin/konten'],
-      ['/admin/konten?tab=laporan', '/admin/konten?tab=laporan'],
-      ['/lupa-password', '/lupa-password'],
-      ['/privacy', '/hukum/privacy'],
-      ['/terms', '/hukum/terms'],
-      ['/verifikasi-kreator', '/hukum/verifikasi'],
-      ['/pesan?c=42', '/pesan/42'],
-      ['/pesan', '/pesan'],
-      ['/lengkapi-foto', '/lengkapi-foto'],
-      ['/dasbor', '/dasbor'],
-      ['/kolaborasi', '/kolaborasi'],
-      ['/simpanan', '/simpanan'],
-      ['/kontribusi', '/kontribusi'],
-      ['/pengaturan', '/pengaturan'],
-      ['/akun', '/keamanan'],
-      ['/poin', '/poin'],
-      ['/profil/edit', '/profil/edit'],
-      ['/notifikasi', '/notifikasi'],
-      ['/itinerary/9', '/itinerary/9'],
-      ['/post/5/edit', '/cerita/5/edit'],
-      ['/post/5', '/cerita/5'],
-      ['/kreator/dewi', '/kreator/dewi'],
-    ];
     it.each(rules)('%s -> %s', (link, want) => {
       expect(appRouteFor(link)).toBe(want);
       expect(appRouteFor('https://lorvenka.example' + link)).toBe(want);
@@ -110,5 +112,25 @@ describe('appRouteFor', () => {
       expect(route.split('/')).toHaveLength(3);
       expect(decodeURIComponent(route.split('/')[2])).toBe('a/b?c#d');
     });
+  });
+});
+
+describe('app link paths (the Android manifest reads the same list)', () => {
+  const claims = (entry: AppLinkPath, path: string) =>
+    'prefix' in entry ? path.startsWith(entry.prefix) && path.length > entry.prefix.length : path === entry.path;
+
+  it.each(rules.map(([link]) => link.split('?')[0]))('%s opens in the app', (path) => {
+    expect(APP_LINK_PATHS.some((e) => claims(e, path))).toBe(true);
+  });
+
+  it.each(APP_LINK_PATHS.map((e) => [JSON.stringify(e), e] as const))('%s leads to a route', (_name, entry) => {
+    const path = 'prefix' in entry ? entry.prefix + 'x-1' : entry.path;
+    expect(appRouteFor(path)).not.toBeNull();
+    expect(appRouteFor(path)).not.toBe('/');
+  });
+
+  it('lists each path once', () => {
+    const keys = APP_LINK_PATHS.map((e) => ('prefix' in e ? 'prefix ' + e.prefix : 'path ' + e.path));
+    expect(new Set(keys).size).toBe(keys.length);
   });
 });

@@ -14,6 +14,31 @@ const SINGLE_PAGES: Record<string, string> = {
   poin: '/poin',
 };
 
+/**
+ * The site paths that the phone opens in the app (the Android manifest's app links): every path
+ * that appRouteFor maps. A `prefix` matches the paths that begin with it, a `path` only itself.
+ */
+export type AppLinkPath = { prefix: string } | { path: string };
+
+export const APP_LINK_PATHS: readonly AppLinkPath[] = [
+  { prefix: '/tempat/' },
+  { prefix: '/post/' },
+  { prefix: '/kreator/' },
+  { prefix: '/itinerary/' },
+  { path: '/pesan' },
+  { path: '/profil/edit' },
+  { path: '/notifikasi' },
+  { path: '/lupa-password' },
+  { path: '/privacy' },
+  { path: '/terms' },
+  { path: '/verifikasi-kreator' },
+  ...Object.keys(SINGLE_PAGES).map((p) => ({ path: '/' + p })),
+  { path: '/admin/moderasi' },
+  { path: '/admin/halal' },
+  { path: '/admin/konten' },
+  ...[...ADMIN_PAGES].map((p) => ({ path: '/admin/' + p })),
+];
+
 // Only resolves bare paths; scheme, host and port of a link are never looked at.
 const BASE = 'http://link.invalid/';
 

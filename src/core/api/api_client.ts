@@ -42,18 +42,19 @@ class TimeoutSignal extends Error {
   }
 }
 
-const SOCKET_CODES = /^(ECONNREFUSED|ECONNRESET|ENOTFOUND|EAI_AGAIN|ENETUNREACH|EHOSTUNREACH|EPIPE)$/;
+// Node's fetch names the socket error in its cause (ECONNREFUSED…). Capacitor's native HTTP layer
+// rejects with the simple name of the Java exception in `code`.
+const SOCKET_CODES =
+  /^(ECONNREFUSED|ECONNRESET|ENOTFOUND|EAI_AGAIN|ENETUNREACH|EHOSTUNREACH|EPIPE|UnknownHostException|ConnectException|NoRouteToHostException|PortUnreachableException|SocketException|BindException)$/;
+const NATIVE_TIMEOUT_CODES = /^(SocketTimeoutException|ConnectTimeoutException|InterruptedIOException)$/;
+// A failed TLS handshake is not the network's failure: it passes unchanged, as on every platform.
+const NATIVE_TLS_CODES = /^SSL\w*Exception$/;
+const NATIVE_CODE = /^[A-Z]\w*Exception$/;
+
+type Failure = 'offline' | 'timeout' | 'transport' | 'foreign';
 
 function failureCode(e: unknown): unknown {
   return (e as { cause?: { code?: unknown } })?.cause?.code ?? (e as { code?: unknown })?.code;
-}
-
-function isSocketFailure(e: unknown): boolean {
-  // Node's fetch names the socket error in its cause; a browser's fetch reports refused,
-  // unreachable and unresolved alike as a bare TypeError ("Failed to fetch").
-  const code = failureCode(e);
-  if (typeof code === 'string') return SOCKET_CODES.test(code);
-  return e instanceof TypeError;
 }
 
 /** The fetch's own failure that is not a socket one: a malformed or cut-off exchange. */
@@ -62,11 +63,62 @@ function isClientFailure(e: unknown): boolean {
   return e instanceof TypeError || name === 'AbortError' || name === 'NetworkError' || name === 'SyntaxError';
 }
 
+/**
+ * What kind of failure the transport raised. `reading` is true once the status has arrived: a
+ * browser's fetch reports a body cut off mid-reply as the same bare TypeError as a refused
+ * connection before it, and only the latter means no connection.
+ */
+function classify(e: unknown, reading: boolean): Failure {
+  const code = failureCode(e);
+  if (typeof code === 'string') {
+    if (SOCKET_CODES.test(code)) return 'offline';
+    if (NATIVE_TIMEOUT_CODES.test(code)) return 'timeout';
+    if (NATIVE_TLS_CODES.test(code)) return 'foreign';
+    if (NATIVE_CODE.test(code)) return 'transport';
+    return isClientFailure(e) ? 'transport' : 'foreign';
+  }
+  if (e instanceof TypeError) return reading ? 'transport' : 'offline';
+  return isClientFailure(e) ? 'transport' : 'foreign';
+}
+
 /** A failure of the exchange as the user is told it; anything the client does not own passes unchanged. */
-function networkFailure(e: unknown): unknown {
-  if (isSocketFailure(e)) return new ApiException(0, MSG_OFFLINE);
-  if (isClientFailure(e)) return new ApiException(0, MSG_TRANSPORT);
-  return e;
+function networkFailure(e: unknown, reading: boolean): unknown {
+  switch (classify(e, reading)) {
+    case 'offline':
+      return new ApiException(0, MSG_OFFLINE);
+    case 'timeout':
+      return new ApiException(0, MSG_TIMEOUT);
+    case 'transport':
+      return new ApiException(0, MSG_TRANSPORT);
+    default:
+      return e;
+  }
+}
+
+/**
+ * Runs `work` under a time limit that holds whatever the transport does with the abort signal:
+ * the phone's native HTTP layer ignores it for every method but GET. A late result is dropped.
+ */
+async function withinLimit<T>(limitMs: number, work: (signal: AbortSignal) => Promise<T>): Promise<T> {
+  const ctl = new AbortController();
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const limit = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => {
+      const reason = new TimeoutSignal();
+      ctl.abort(reason);
+      reject(reason);
+    }, limitMs);
+  });
+  const running = work(ctl.signal);
+  // A failure that arrives after the limit has nobody waiting for it.
+  running.catch(() => undefined);
+  try {
+    return await Promise.race([running, limit]);
+  } catch (e) {
+    throw ctl.signal.aborted && ctl.signal.reason instanceof TimeoutSignal ? ctl.signal.reason : e;
+  } finally {
+    clearTimeout(timer);
+  }
 }
 
 function textForm(v: unknown): string {
@@ -149,9 +201,10 @@ export class ApiClient {
     for (const [k, v] of Object.entries(opts.fields ?? {})) form.append(k, v);
     if (files.length && !this.files) throw new Error('ApiClient has no file store');
     for (const f of files) {
-      // A missing file fails here, before anything is sent.
+      // A missing file fails here, before anything is sent. Each part is a File with its name and
+      // type: the phone's native HTTP layer sends a bare Blob as text.
       const blob = await this.files!.readBlob(f);
-      form.append(fileField, new Blob([blob], { type: 'application/octet-stream' }), lastSegment(f));
+      form.append(fileField, new File([blob], lastSegment(f), { type: 'application/octet-stream' }));
     }
     const req = { method: 'POST', headers: this._headers(false), body: form };
     const reply = await this._run(this._uri(p), req, this.longLimitMs);
@@ -160,23 +213,20 @@ export class ApiClient {
 
   async getBytes(p: string): Promise<Uint8Array> {
     const url = this.apiBase + p;
-    const ctl = new AbortController();
-    const timer = setTimeout(() => ctl.abort(new TimeoutSignal()), this.longLimitMs);
     try {
-      let reply: Response;
-      try {
-        reply = await this.client.fetch(url, { method: 'GET', headers: this.authHeaders, signal: ctl.signal });
+      // The limit covers the whole exchange, body included.
+      return await withinLimit(this.longLimitMs, async (signal) => {
+        const reply = await this.client.fetch(url, { method: 'GET', headers: this.authHeaders, signal });
         if (reply.status >= 400) throw new ApiException(reply.status, MSG_DOWNLOAD);
         return new Uint8Array(await reply.arrayBuffer());
-      } catch (e) {
-        if (e instanceof ApiException) throw e;
-        // A time-out is handed on as it is; callers treat it as a generic failure.
-        if (ctl.signal.aborted && ctl.signal.reason instanceof TimeoutSignal) throw ctl.signal.reason;
-        if (isSocketFailure(e) || isClientFailure(e)) throw new ApiException(0, MSG_TRANSPORT);
-        throw e;
-      }
-    } finally {
-      clearTimeout(timer);
+      });
+    } catch (e) {
+      if (e instanceof ApiException) throw e;
+      // A time-out is handed on as it is; callers treat it as a generic failure.
+      if (e instanceof TimeoutSignal) throw e;
+      const kind = classify(e, false);
+      if (kind === 'offline' || kind === 'transport') throw new ApiException(0, MSG_TRANSPORT);
+      throw e;
     }
   }
 
@@ -231,22 +281,18 @@ export class ApiClient {
 
   /** The limit covers the wait for status and headers; the body is read afterwards. */
   async _run(url: string, req: RequestInit, limitMs: number): Promise<{ status: number; bytes: Uint8Array }> {
-    const ctl = new AbortController();
-    const timer = setTimeout(() => ctl.abort(new TimeoutSignal()), limitMs);
     let reply: Response;
     try {
-      reply = await this.client.fetch(url, { ...req, signal: ctl.signal });
+      reply = await withinLimit(limitMs, (signal) => this.client.fetch(url, { ...req, signal }));
     } catch (e) {
-      if (ctl.signal.aborted && ctl.signal.reason instanceof TimeoutSignal) throw new ApiException(0, MSG_TIMEOUT);
-      throw networkFailure(e);
-    } finally {
-      clearTimeout(timer);
+      if (e instanceof TimeoutSignal) throw new ApiException(0, MSG_TIMEOUT);
+      throw networkFailure(e, false);
     }
     // Reading the body has no limit of its own, but its failures map as the sending's do.
     try {
       return { status: reply.status, bytes: new Uint8Array(await reply.arrayBuffer()) };
     } catch (e) {
-      throw networkFailure(e);
+      throw networkFailure(e, true);
     }
   }
 

@@ -1,5 +1,13 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { FakeExternalOpener, browserExternalOpener, isOpenableUrl, openExternalUrl, setExternalOpener } from './external';
+import {
+  FakeExternalOpener,
+  browserExternalOpener,
+  isOpenableUrl,
+  launcherOpener,
+  openExternalUrl,
+  setExternalOpener,
+  type UrlLauncher,
+} from './external';
 
 afterEach(() => {
   setExternalOpener(null);
@@ -41,6 +49,39 @@ describe('browser opener', () => {
     const open = vi.spyOn(window, 'open');
     expect(await browserExternalOpener.open('javascript:alert(document.cookie)')).toBe(false);
     expect(open).not.toHaveBeenCalled();
+  });
+});
+
+describe('phone opener', () => {
+  function launcher(answer: () => Promise<{ completed: boolean }>) {
+    const urls: string[] = [];
+    const l: UrlLauncher = {
+      openUrl: ({ url }) => {
+        urls.push(url);
+        return answer();
+      },
+    };
+    return { l, urls };
+  }
+
+  it.each<[string, () => Promise<{ completed: boolean }>, boolean]>([
+    ['an app took the link', async () => ({ completed: true }), true],
+    ['no app takes the link', async () => ({ completed: false }), false],
+    ['the plugin failed', async () => Promise.reject(new Error('ActivityNotFoundException')), false],
+  ])('hands the link to the system: %s', async (_name, answer, opened) => {
+    const { l, urls } = launcher(answer);
+    const directions = 'https://www.google.com/maps/dir/?api=1&destination=-7.8,110.36';
+    expect(await launcherOpener(l).open(directions)).toBe(opened);
+    expect(urls).toEqual([directions]);
+  });
+
+  it('hands every allowed scheme to the system, a script URL to nobody', async () => {
+    const { l, urls } = launcher(async () => ({ completed: true }));
+    const opener = launcherOpener(l);
+    for (const url of ['geo:-7.8,110.36', 'whatsapp://send?phone=62812', 'tel:+62812', 'javascript:alert(1)', 'intent://x#Intent;end']) {
+      await opener.open(url);
+    }
+    expect(urls).toEqual(['geo:-7.8,110.36', 'whatsapp://send?phone=62812', 'tel:+62812']);
   });
 });
 

@@ -1,5 +1,5 @@
 import { Capacitor } from '@capacitor/core';
-import { Browser } from '@capacitor/browser';
+import { AppLauncher } from '@capacitor/app-launcher';
 
 /** Opens a link in another application (browser, or the app registered for the link). */
 export interface ExternalOpener {
@@ -7,8 +7,12 @@ export interface ExternalOpener {
   open(url: string): Promise<boolean>;
 }
 
-// Links come from service data (creators' links, notices): a script or local URL must never run.
-const ALLOWED = new Set(['http:', 'https:', 'mailto:', 'tel:', 'sms:', 'geo:', 'whatsapp:']);
+/**
+ * The schemes the app hands to other apps. Links come from service data (creators' links, notices):
+ * a script or local URL must never run. The Android manifest's <queries> name the same schemes.
+ */
+export const OPENABLE_SCHEMES = ['https', 'http', 'mailto', 'tel', 'sms', 'geo', 'whatsapp'] as const;
+const ALLOWED = new Set<string>(OPENABLE_SCHEMES.map((s) => s + ':'));
 
 export function isOpenableUrl(url: string): boolean {
   try {
@@ -18,20 +22,27 @@ export function isOpenableUrl(url: string): boolean {
   }
 }
 
-/** Phone: the system browser; other schemes go to the app that handles them. */
-export const capacitorExternalOpener = {
-  async open(url: string) {
-    if (!isOpenableUrl(url)) return false;
-    const { protocol } = new URL(url);
-    try {
-      if (protocol === 'http:' || protocol === 'https:') await Browser.open({ url });
-      else window.location.href = url;
-      return true;
-    } catch {
-      return false;
-    }
-  },
-} satisfies ExternalOpener;
+/** What the phone's launcher plugin offers: hand a URL to the app registered for it. */
+export interface UrlLauncher {
+  openUrl(options: { url: string }): Promise<{ completed: boolean }>;
+}
+
+/**
+ * Phone: the system picks the app (the browser, the maps app for directions, WhatsApp), never a
+ * view inside this app.
+ */
+export function launcherOpener(launcher: UrlLauncher = AppLauncher) {
+  return {
+    async open(url: string) {
+      if (!isOpenableUrl(url)) return false;
+      try {
+        return (await launcher.openUrl({ url })).completed === true;
+      } catch {
+        return false;
+      }
+    },
+  } satisfies ExternalOpener;
+}
 
 /** Browser build: a new tab without a handle back to the app. */
 export const browserExternalOpener = {
@@ -66,7 +77,7 @@ export function setExternalOpener(opener: ExternalOpener | null): void {
 }
 
 function platformOpener(): ExternalOpener {
-  return Capacitor.isNativePlatform() ? capacitorExternalOpener : browserExternalOpener;
+  return Capacitor.isNativePlatform() ? launcherOpener() : browserExternalOpener;
 }
 
 /** The one way the app opens a link in another application; true when it was opened. */

@@ -17,6 +17,10 @@ import { FakeLocation, platformLocation, type DeviceLocation } from './location'
 import { FakeShareSheet, platformShareSheet, type ShareSheet } from './share';
 import { FakeImagePicker, platformImagePicker, type ImagePicker } from './image_picker';
 import { FakeFileViewer, platformFileViewer, type FileViewer } from './file_opener';
+import { FakeBackButton, capacitorBackButton, type BackButton } from './back_button';
+import { FakeIncomingLinks, capacitorIncomingLinks, type IncomingLinks } from './incoming_links';
+import { FakeInAppBrowser, platformInAppBrowser, type InAppBrowser } from './in_app_browser';
+import { FakeSystemBars, capacitorSystemBars, type SystemBarsLook } from './system_bars';
 
 /** Every device facility the app uses, one contract each. */
 export interface Platform {
@@ -36,6 +40,10 @@ export interface Platform {
   /** Camera and gallery; picked photos land in `documents` under picked/. */
   images: ImagePicker;
   viewer: FileViewer;
+  backButton: BackButton;
+  links: IncomingLinks;
+  inAppBrowser: InAppBrowser;
+  systemBars: SystemBarsLook;
 }
 
 /**
@@ -55,7 +63,9 @@ function warmWebPlugins(): void {
 
 export function capacitorPlatform(): Platform {
   warmWebPlugins();
-  const documents = capacitorFileStore(Directory.Documents);
+  // On the phone Documents is the shared folder other apps read, and needs storage permissions
+  // before Android 10; the app's own files belong in its private folder. The browser keeps its key.
+  const documents = capacitorFileStore(Capacitor.isNativePlatform() ? Directory.Data : Directory.Documents);
   return {
     secureStore: capacitorSecureStore,
     prefs: capacitorPrefs,
@@ -72,6 +82,10 @@ export function capacitorPlatform(): Platform {
     share: platformShareSheet(),
     images: platformImagePicker(documents, cryptoRandom),
     viewer: platformFileViewer(),
+    backButton: capacitorBackButton,
+    links: capacitorIncomingLinks,
+    inAppBrowser: platformInAppBrowser(),
+    systemBars: capacitorSystemBars,
   };
 }
 
@@ -90,6 +104,10 @@ export type FakePlatform = Platform & {
   share: FakeShareSheet;
   images: FakeImagePicker;
   viewer: FakeFileViewer;
+  backButton: FakeBackButton;
+  links: FakeIncomingLinks;
+  inAppBrowser: FakeInAppBrowser;
+  systemBars: FakeSystemBars;
 };
 
 /** A test that forgot to give a transport must not reach the network: every call fails loudly. */
@@ -115,6 +133,10 @@ export function fakePlatform(over: Partial<Platform> = {}): FakePlatform {
     share: new FakeShareSheet(),
     images: new FakeImagePicker(documents),
     viewer: new FakeFileViewer(),
+    backButton: new FakeBackButton(),
+    links: new FakeIncomingLinks(),
+    inAppBrowser: new FakeInAppBrowser(),
+    systemBars: new FakeSystemBars(),
     ...over,
   } as FakePlatform;
 }

@@ -1,6 +1,6 @@
 import { Capacitor } from '@capacitor/core';
-import { App } from '@capacitor/app';
-import { Browser } from '@capacitor/browser';
+import { capacitorIncomingLinks, type IncomingLinks } from './incoming_links';
+import { capacitorInAppBrowser, type InAppBrowser } from './in_app_browser';
 
 /**
  * A browser sign-in session: opens the start page and completes with the first URL of the
@@ -20,39 +20,51 @@ export class WebAuthError extends Error {
 /** The message a page of the app's own origin posts to hand a callback URL to the waiting session. */
 export const WEB_AUTH_MESSAGE = 'lorvenka-web-auth';
 
-/** Phone: the system browser, completed by the app's URL scheme reaching the app. */
-export const nativeWebAuth = {
-  authenticate(url: string, callbackScheme: string) {
-    return new Promise<string>((resolve, reject) => {
-      let done = false;
-      const handles: Array<Promise<{ remove: () => Promise<void> }>> = [];
-      const finish = (fn: () => void) => {
-        if (done) return;
-        done = true;
-        for (const h of handles) void h.then((x) => x.remove());
-        fn();
-      };
-      handles.push(
-        App.addListener('appUrlOpen', (e) => {
-          if (e.url.toLowerCase().startsWith(callbackScheme.toLowerCase() + ':')) {
-            void Browser.close().catch(() => undefined);
-            finish(() => resolve(e.url));
-          }
-        }),
-      );
-      handles.push(Browser.addListener('browserFinished', () => finish(() => reject(new WebAuthError('CANCELED')))));
-      Browser.open({ url }).catch((e: unknown) => finish(() => reject(new WebAuthError('OPEN_FAILED', String(e)))));
-    });
-  },
-} satisfies WebAuthSession;
+/** How long a closed browser may still hand over its callback before it counts as a cancel. */
+export const CLOSE_GRACE_MS = 1000;
+
+/**
+ * Phone: the browser view, completed by the first URL of the callback scheme that reaches the app.
+ * Android can report the browser closed before that URL arrives, so a close is only a cancel once
+ * the grace time has passed without it.
+ */
+export function nativeWebAuth(links: IncomingLinks, browser: InAppBrowser, graceMs = CLOSE_GRACE_MS) {
+  return {
+    authenticate(url: string, callbackScheme: string) {
+      return new Promise<string>((resolve, reject) => {
+        let done = false;
+        let grace: ReturnType<typeof setTimeout> | undefined;
+        const offs: Array<() => void> = [];
+        const finish = (fn: () => void) => {
+          if (done) return;
+          done = true;
+          clearTimeout(grace);
+          for (const off of offs) off();
+          fn();
+        };
+        offs.push(
+          links.onUrl((u) => {
+            if (!u.toLowerCase().startsWith(callbackScheme.toLowerCase() + ':')) return;
+            void browser.close().catch(() => undefined);
+            finish(() => resolve(u));
+          }),
+        );
+        offs.push(
+          browser.onFinished(() => {
+            grace ??= setTimeout(() => finish(() => reject(new WebAuthError('CANCELED'))), graceMs);
+          }),
+        );
+        browser.open(url).catch((e: unknown) => finish(() => reject(new WebAuthError('OPEN_FAILED', String(e)))));
+      });
+    },
+  } satisfies WebAuthSession;
+}
 
 /**
  * Browser build: a popup on the provider's start page. The provider ends on a page of the app's
- * own origin (callback.html), which posts the callback URL back here. Closing the popup cancels.
+ * own origin (callback.html), which posts the callback URL back here. Closing the popup cancels,
+ * after the same grace time as on the phone.
  */
-/** How long a closed popup may still hand over its callback before it counts as a cancel. */
-export const CLOSE_GRACE_MS = 1000;
-
 export const popupWebAuth = {
   authenticate(url: string, callbackScheme: string) {
     return new Promise<string>((resolve, reject) => {
@@ -97,7 +109,7 @@ export const popupWebAuth = {
 } satisfies WebAuthSession;
 
 export function platformWebAuth(): WebAuthSession {
-  return Capacitor.isNativePlatform() ? nativeWebAuth : popupWebAuth;
+  return Capacitor.isNativePlatform() ? nativeWebAuth(capacitorIncomingLinks, capacitorInAppBrowser) : popupWebAuth;
 }
 
 export class FakeWebAuth implements WebAuthSession {

@@ -1,0 +1,5 @@
+package tasumo.id;
+
+import com.getcapacitor.BridgeActivity;
+
+public class MainActivity extends BridgeActivity {}

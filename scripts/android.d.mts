@@ -1,0 +1,1 @@
+export function siteOf(value: unknown): { origin: string; host: string; secure: boolean } | null;
