@@ -1,102 +1,76 @@
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { extname, join, normalize, resolve, sep } from 'node:path';
-import type { Page, Request } from '@playwright/test';
+import type { BrowserContext, Page, Request } from '@playwright/test';
 import { expect, test } from '../fixtures';
 
-// The shell has no map screen of its own yet: a small page with the app's map layers is built
-// here and served on the stand-in's origin, so tiles come from the stand-in's /tiles.
-const PAGE_ROOT = resolve('e2e/pages/map_tiles');
-const BASE = '/__map_tiles/';
-let outDir = '';
+const MONAS = { latitude: -6.1754, longitude: 106.8272 };
+const topPage = (page: Page) => page.locator('.ion-page:not(.ion-page-hidden)').last();
 
-test.describe.configure({ mode: 'serial' });
-
-test.beforeAll(async () => {
-  test.setTimeout(120_000);
-  outDir = mkdtempSync(join(tmpdir(), 'lorvenka-map-'));
-  const { build } = await import('vite');
-  const react = (await import('@vitejs/plugin-react')).default;
-  await build({
-    configFile: false,
-    root: PAGE_ROOT,
-    base: BASE,
-    logLevel: 'warn',
-    plugins: [react()],
-    build: { outDir, emptyOutDir: true, target: 'es2022', chunkSizeWarningLimit: 5000 },
-  });
-});
-
-test.afterAll(() => {
-  if (outDir) rmSync(outDir, { recursive: true, force: true });
-});
-
-const TYPES: Record<string, string> = { '.html': 'text/html', '.js': 'text/javascript', '.css': 'text/css', '.png': 'image/png' };
-
-async function openMap(page: Page, origin: string, zoom: number) {
-  await page.route(`${origin}${BASE}**`, (route) => {
-    const p = new URL(route.request().url()).pathname.slice(BASE.length) || 'index.html';
-    const file = normalize(join(outDir, p));
-    if (!file.startsWith(outDir + sep)) return route.fulfill({ status: 404 });
-    try {
-      return route.fulfill({ body: readFileSync(file), contentType: TYPES[extname(file)] ?? 'application/octet-stream' });
-    } catch {
-      return route.fulfill({ status: 404 });
-    }
-  });
+function watchTiles(page: Page): Request[] {
   const tiles: Request[] = [];
   page.on('request', (r) => {
     if (new URL(r.url()).pathname.startsWith('/tiles/')) tiles.push(r);
   });
-  await page.goto(`${origin}${BASE}index.html?zoom=${zoom}`);
-  await expect(page.locator('img.leaflet-tile-loaded').first()).toBeVisible();
   return tiles;
 }
 
-test('above zoom 19 the map still shows imagery: zoom-19 tiles, enlarged', async ({ page, standin }) => {
-  const tiles = await openMap(page, standin.url, 20);
-  await expect.poll(() => tiles.length).toBeGreaterThan(0);
-  for (const r of tiles) expect(new URL(r.url()).pathname).toMatch(/^\/tiles\/19\/\d+\/\d+\.png$/);
-  const tile = page.locator('img.leaflet-tile-loaded').first();
-  expect(await tile.evaluate((i: HTMLImageElement) => i.naturalWidth)).toBe(256);
-  const shown = await tile.boundingBox();
-  expect(Math.round(shown!.width)).toBe(512);
-});
+async function openNearby(page: Page, context: BrowserContext) {
+  await context.grantPermissions(['geolocation']);
+  await context.setGeolocation(MONAS);
+  await page.goto('/peta');
+  const map = topPage(page).getByTestId('nearby-map').locator('.leaflet-container');
+  await expect(map.locator('img.leaflet-tile-loaded').first()).toBeVisible();
+  return map;
+}
 
-test('tile requests carry none of the service headers', async ({ page, standin }) => {
-  const tiles = await openMap(page, standin.url, 12);
-  await expect.poll(() => tiles.length).toBeGreaterThan(0);
-  for (const r of tiles) {
-    const h = await r.allHeaders();
-    expect(h.authorization).toBeUndefined();
-    expect(h['x-qz-client']).toBeUndefined();
-  }
-});
+async function openExploreMap(page: Page) {
+  await page.goto('/');
+  await topPage(page).locator('.ex-seg button', { hasText: 'Peta' }).click();
+  const map = topPage(page).locator('.leaflet-container');
+  await expect(map.locator('img.leaflet-tile-loaded').first()).toBeVisible();
+  return map;
+}
 
-test("the credit replaces Leaflet's own and opens the licence page outside the app", async ({ page, context, standin }) => {
-  await context.route('https://www.openstreetmap.org/**', (r) => r.fulfill({ body: 'licence', contentType: 'text/plain' }));
-  await openMap(page, standin.url, 12);
-  await expect(page.locator('.leaflet-control-attribution')).toHaveCount(0);
+test.describe('map tiles and credit', () => {
+  test('the nearby map draws the stand-in\'s tiles, asked without any of the service headers', async ({ page, context }) => {
+    const tiles = watchTiles(page);
+    await openNearby(page, context);
+    await expect.poll(() => tiles.length).toBeGreaterThan(0);
+    for (const r of tiles) {
+      expect(new URL(r.url()).pathname).toMatch(/^\/tiles\/\d+\/\d+\/\d+\.png$/);
+      const h = await r.allHeaders();
+      expect(h.authorization).toBeUndefined();
+      expect(h['x-qz-client']).toBeUndefined();
+    }
+  });
 
-  const link = page.getByRole('link', { name: '© OpenStreetMap contributors' });
-  await expect(link).toBeHidden();
-  await page.getByRole('button', { name: 'Sumber peta' }).tap();
-  await expect(link).toBeVisible();
-  expect((await link.textContent())!.match(/©/g)).toHaveLength(1);
+  test('zoomed in as far as it goes, the nearby map still asks for zoom-19 tiles at most', async ({ page, context }) => {
+    const tiles = watchTiles(page);
+    const map = await openNearby(page, context);
+    // Leaflet's keyboard zoom, one step at a time, past the map's limit.
+    await map.focus();
+    for (let i = 0; i < 8; i++) {
+      const before = await map.getAttribute('data-zoom');
+      await page.keyboard.press('Equal');
+      if (before !== '19') await expect.poll(() => map.getAttribute('data-zoom')).not.toBe(before);
+    }
+    await expect(map).toHaveAttribute('data-zoom', '19');
+    await expect.poll(() => tiles.some((r) => /^\/tiles\/19\//.test(new URL(r.url()).pathname))).toBe(true);
+    expect(tiles.filter((r) => Number(new URL(r.url()).pathname.split('/')[2]) > 19)).toEqual([]);
+  });
 
-  const popup = context.waitForEvent('page');
-  await link.tap();
-  expect((await popup).url()).toBe('https://www.openstreetmap.org/copyright');
-  expect(await page.evaluate(() => location.pathname)).toBe(`${BASE}index.html`);
-
-  await page.getByRole('button', { name: 'Tutup' }).tap();
-  await expect(link).toBeHidden();
-});
-
-test('the default marker shows its bundled image', async ({ page, standin }) => {
-  await openMap(page, standin.url, 12);
-  const marker = page.locator('img.leaflet-marker-icon');
-  await expect(marker).toBeVisible();
-  await expect.poll(() => marker.evaluate((i: HTMLImageElement) => i.complete && i.naturalWidth)).toBeGreaterThan(0);
-  await expect.poll(() => page.locator('img.leaflet-marker-shadow').evaluate((i: HTMLImageElement) => i.naturalWidth)).toBeGreaterThan(0);
+  test("the explore map's credit replaces Leaflet's own and opens the licence page outside the app", async ({ page, context }) => {
+    await context.route('https://www.openstreetmap.org/**', (r) => r.fulfill({ body: 'licence', contentType: 'text/plain' }));
+    const map = await openExploreMap(page);
+    await expect(map.locator('.leaflet-control-attribution')).toHaveCount(0);
+    const link = page.getByRole('link', { name: '© OpenStreetMap contributors' });
+    await expect(link).toBeHidden();
+    await map.getByRole('button', { name: 'Sumber peta' }).tap();
+    await expect(link).toBeVisible();
+    expect((await link.textContent())!.match(/©/g)).toHaveLength(1);
+    const popup = context.waitForEvent('page');
+    await link.tap();
+    expect((await popup).url()).toBe('https://www.openstreetmap.org/copyright');
+    expect(await page.evaluate(() => location.pathname)).toBe('/');
+    await page.getByRole('button', { name: 'Tutup' }).tap();
+    await expect(link).toBeHidden();
+  });
 });
