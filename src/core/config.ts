@@ -26,6 +26,9 @@ export const appVersion = '1.0.0';
 export const tileUrl: string = setting('VITE_TILE_URL', siteBase + '/tiles/{z}/{x}/{y}.png');
 export const tileLicenceUrl: string = setting('VITE_TILE_LICENCE_URL', 'https://www.openstreetmap.org/copyright');
 export const directionsUrl: string = setting('VITE_DIRECTIONS_URL', 'https://www.google.com/maps/dir/');
+/** Profile addresses that a creator's handle is appended to. */
+export const instagramUrl: string = setting('VITE_INSTAGRAM_URL', 'https://www.instagram.com/');
+export const xUrl: string = setting('VITE_X_URL', 'https://x.com/');
 export const appId = 'tasumo.id';
 export const callbackScheme = 'tasumo';
 
@@ -34,4 +37,4 @@ export function uploadUrl(name: string): string {
   return apiBase + '/uploads/' + name;
 }
 
-export const config = { siteBase, apiBase, appVersion, tileUrl, tileLicenceUrl, directionsUrl, appId, uploadUrl };
+export const config = { siteBase, apiBase, appVersion, tileUrl, tileLicenceUrl, directionsUrl, instagramUrl, xUrl, appId, uploadUrl };

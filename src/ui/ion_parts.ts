@@ -11,6 +11,8 @@ import { IonInput as InputEl, defineCustomElement as defineInput } from '@ionic/
 import { IonProgressBar as ProgressBarEl, defineCustomElement as defineProgressBar } from '@ionic/core/components/ion-progress-bar.js';
 import { IonRefresher as RefresherEl, defineCustomElement as defineRefresher } from '@ionic/core/components/ion-refresher.js';
 import { IonRefresherContent as RefresherContentEl, defineCustomElement as defineRefresherContent } from '@ionic/core/components/ion-refresher-content.js';
+import { IonSegment as SegmentEl, defineCustomElement as defineSegment } from '@ionic/core/components/ion-segment.js';
+import { IonSegmentButton as SegmentButtonEl, defineCustomElement as defineSegmentButton } from '@ionic/core/components/ion-segment-button.js';
 import { IonSelect as SelectEl, defineCustomElement as defineSelect } from '@ionic/core/components/ion-select.js';
 import { IonSelectOption as OptionEl, defineCustomElement as defineOption } from '@ionic/core/components/ion-select-option.js';
 import { IonTextarea as TextareaEl, defineCustomElement as defineTextarea } from '@ionic/core/components/ion-textarea.js';
@@ -54,6 +56,8 @@ export const IonRefresherContent = /*@__PURE__*/ wrap<typeof IonicReact.IonRefre
   RefresherContentEl,
   defineRefresherContent,
 );
+export const IonSegment = /*@__PURE__*/ wrap<typeof IonicReact.IonSegment>('ion-segment', SegmentEl, defineSegment, { onIonChange: 'ionChange' });
+export const IonSegmentButton = /*@__PURE__*/ wrap<typeof IonicReact.IonSegmentButton>('ion-segment-button', SegmentButtonEl, defineSegmentButton);
 export const IonAccordion = /*@__PURE__*/ wrap<typeof IonicReact.IonAccordion>('ion-accordion', AccordionEl, defineAccordion);
 export const IonAccordionGroup = /*@__PURE__*/ wrap<typeof IonicReact.IonAccordionGroup>('ion-accordion-group', AccordionGroupEl, defineAccordionGroup, {
   onIonChange: 'ionChange',

@@ -1,0 +1,213 @@
+import { IonButton, useIonModal } from '@ionic/react';
+import type { OverlayEventDetail } from '@ionic/core';
+import { useCallback, useEffect, useMemo, useRef, useState, type ComponentType, type RefObject } from 'react';
+import { useTr } from '../../core/i18n/i18n';
+import { failureText } from '../../core/state/latest';
+import { IonInput, IonSelect, IonSelectOption, IonTextarea } from '../../ui/ion_parts';
+import { KINDS, LIMITS, collabRequest, type CollabFields } from './collab';
+import { fillIn } from './fill_in';
+import { useSendCollab } from './queries';
+import { useToastAboveTabs } from './toast';
+import './collab.css';
+
+interface Target {
+  toId: string;
+  name: string;
+}
+
+function CollabForm({ toId, name, onSent }: Target & { onSent(): void }) {
+  const tr = useTr();
+  const send = useSendCollab();
+  const [f, setF] = useState<CollabFields>({ businessName: '', kind: 'ENDORSEMENT', contact: '', budget: '', message: '' });
+  const [error, setError] = useState<string | null>(null);
+  const alive = useRef(true);
+  useEffect(() => {
+    alive.current = true;
+    return () => {
+      alive.current = false;
+    };
+  }, []);
+  const set = (k: keyof CollabFields) => (e: CustomEvent<{ value?: string | null }>) => {
+    const v = String(e.detail.value ?? '');
+    setF((old) => ({ ...old, [k]: v }));
+  };
+
+  const sending = useRef(false);
+  const submit = async () => {
+    if (sending.current) return;
+    const check = collabRequest(toId, f);
+    if (!check.ok) {
+      setError(check.error);
+      return;
+    }
+    sending.current = true;
+    setError(null);
+    try {
+      await send.run(check.body);
+      if (alive.current) onSent();
+    } catch (e) {
+      // A broken reply ends the wait as well, with the generic text.
+      if (alive.current) setError(failureText(e));
+    } finally {
+      sending.current = false;
+    }
+  };
+
+  return (
+    <div className="cl-sheet-body" data-testid="collab-form">
+      <div className="cl-sheet-title">{fillIn(tr('Ajak {} berkolaborasi'), name)}</div>
+      <IonInput
+        data-testid="collab-business"
+        label={tr('Nama usaha / merek')}
+        labelPlacement="floating"
+        fill="outline"
+        maxlength={LIMITS.businessName}
+        counter
+        value={f.businessName}
+        onIonInput={set('businessName')}
+      />
+      <IonSelect
+        data-testid="collab-kind"
+        label={tr('Jenis kerja sama')}
+        labelPlacement="floating"
+        fill="outline"
+        interface="popover"
+        interfaceOptions={{ size: 'cover' }}
+        value={f.kind}
+        onIonChange={(e) => {
+          const v = e.detail.value;
+          setF((old) => ({ ...old, kind: typeof v === 'string' && v !== '' ? v : 'OTHER' }));
+        }}
+      >
+        {KINDS.map(([code, label]) => (
+          <IonSelectOption key={code} value={code}>
+            {tr(label)}
+          </IonSelectOption>
+        ))}
+      </IonSelect>
+      <IonInput
+        data-testid="collab-contact"
+        label={tr('Kontak (WhatsApp / email)')}
+        labelPlacement="floating"
+        fill="outline"
+        maxlength={LIMITS.contact}
+        counter
+        value={f.contact}
+        onIonInput={set('contact')}
+      />
+      <IonInput
+        data-testid="collab-budget"
+        label={tr('Anggaran (opsional)')}
+        labelPlacement="floating"
+        fill="outline"
+        maxlength={LIMITS.budget}
+        counter
+        value={f.budget}
+        onIonInput={set('budget')}
+      />
+      <IonTextarea
+        data-testid="collab-message"
+        className="cl-message"
+        label={tr('Isi pesan')}
+        labelPlacement="floating"
+        fill="outline"
+        rows={4}
+        autoGrow
+        maxlength={LIMITS.message}
+        counter
+        helperText={tr('Minimal 20 huruf. Jelaskan rencana dan apa yang kamu harapkan.')}
+        enterkeyhint="enter"
+        value={f.message}
+        onIonInput={set('message')}
+      />
+      {error != null && (
+        <p role="alert" className="cl-error" data-testid="collab-error">
+          {tr(error)}
+        </p>
+      )}
+      <IonButton expand="block" disabled={send.isPending} onClick={() => void submit()} data-testid="collab-send">
+        {tr(send.isPending ? 'Mengirim…' : 'Kirim ajakan')}
+      </IonButton>
+    </div>
+  );
+}
+
+interface HostProps {
+  request: RefObject<Target | null>;
+  onSent(): void;
+}
+
+function SheetHost({ request, onSent }: HostProps) {
+  const target = request.current;
+  return <div className="ion-page">{target && <CollabForm {...target} onSent={onSent} />}</div>;
+}
+
+export interface CollabSheet {
+  /** Opens the invitation form for one creator; resolves when the sheet closes. */
+  showCollabSheet(toId: string, name: string): Promise<void>;
+}
+
+/**
+ * The collaboration invitation form in a bottom sheet. After a sent invitation the sheet closes and
+ * the page that opened it says so. `const { showCollabSheet } = useCollabSheet();`
+ */
+export function useCollabSheet(): CollabSheet {
+  const tr = useTr();
+  const toast = useToastAboveTabs();
+  const request = useRef<Target | null>(null);
+  const resolver = useRef<(() => void) | null>(null);
+  const sentTo = useRef<string | null>(null);
+  const dismissRef = useRef<() => void>(() => undefined);
+  const trRef = useRef(tr);
+  trRef.current = tr;
+  const hostProps = useMemo<HostProps>(
+    () => ({
+      request,
+      onSent: () => {
+        sentTo.current = request.current?.name ?? '';
+        dismissRef.current();
+      },
+    }),
+    [],
+  );
+  const [present, dismiss] = useIonModal(SheetHost as ComponentType<HostProps>, hostProps);
+  dismissRef.current = dismiss;
+
+  // A sheet must not outlive the screen that opened it.
+  useEffect(
+    () => () => {
+      if (resolver.current) dismiss();
+    },
+    [dismiss],
+  );
+
+  const showCollabSheet = useCallback(
+    (toId: string, name: string) =>
+      new Promise<void>((resolve) => {
+        if (resolver.current) {
+          resolve();
+          return;
+        }
+        request.current = { toId, name };
+        resolver.current = resolve;
+        sentTo.current = null;
+        present({
+          cssClass: 'cl-sheet',
+          breakpoints: [0, 1],
+          initialBreakpoint: 1,
+          handle: true,
+          onDidDismiss: (_ev: CustomEvent<OverlayEventDetail>) => {
+            const done = resolver.current;
+            const sent = sentTo.current;
+            resolver.current = null;
+            request.current = null;
+            sentTo.current = null;
+            if (sent != null) toast(fillIn(trRef.current('Ajakan terkirim ke {}.'), sent));
+            done?.();
+          },
+        });
+      }),
+    [present, toast],
+  );
+  return useMemo(() => ({ showCollabSheet }), [showCollabSheet]);
+}

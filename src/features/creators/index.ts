@@ -1,0 +1,2 @@
+export { useCollabSheet, type CollabSheet } from './collab_sheet';
+export { UserBadge } from './creator';
