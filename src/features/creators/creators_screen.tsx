@@ -95,7 +95,8 @@ export default function CreatorsScreen() {
     const el = scrollEl;
     // A page that is not shown has no size, and a failed page waits for its retry.
     if (!el || el.clientHeight === 0 || !canLoadMore) return;
-    if (el.scrollTop > el.scrollHeight - el.clientHeight - NEAR_END_PX) void fetchNextPage();
+    // Both the scroll and a new page can ask within one frame: the page under way is kept, not restarted.
+    if (el.scrollTop > el.scrollHeight - el.clientHeight - NEAR_END_PX) void fetchNextPage({ cancelRefetch: false });
   }, [scrollEl, canLoadMore, fetchNextPage]);
 
   useEffect(() => {
@@ -134,7 +135,7 @@ export default function CreatorsScreen() {
 
   let body;
   if (items.length > 0 || list.isFetching) {
-    body = <CreatorsList rows={rows} scrollEl={scrollEl} onOpen={open} onRetryMore={() => void fetchNextPage()} />;
+    body = <CreatorsList rows={rows} scrollEl={scrollEl} onOpen={open} onRetryMore={() => void fetchNextPage({ cancelRefetch: false })} />;
   } else if (list.isError) {
     body = (
       <div className="state-box" data-testid="creators-error">

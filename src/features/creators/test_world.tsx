@@ -1,10 +1,10 @@
-import { IonApp, IonContent, IonPage, IonRouterOutlet } from '@ionic/react';
+import { IonApp, IonButton, IonContent, IonPage, IonRouterOutlet, useIonRouter } from '@ionic/react';
 import { IonReactMemoryRouter } from '@ionic/react-router';
 import { render } from '@testing-library/react';
-import type { ComponentType } from 'react';
+import { useState, type ComponentType } from 'react';
 import { Route, useLocation, useParams } from 'react-router-dom';
 import { makeQueryClient } from '../../core/query/query_client';
-import type { RouteProps } from '../../core/nav';
+import { pushIdOf, settlePage, usePageSettle, type RouteProps } from '../../core/nav';
 import { FakeImageCache } from '../../core/platform/image_cache';
 import { ServicesProvider } from '../../core/services';
 import { SettingsState } from '../../core/state/settings_state';
@@ -16,13 +16,27 @@ import { ImageCacheProvider } from '../../ui/net_image';
 
 export { fail, held, inTop, top } from '../../test_support/place_world';
 
+/** A page the screen leads to; its back button closes it. */
 function Plain({ text }: { text: string }) {
   const location = useLocation();
+  const router = useIonRouter();
+  const [opts] = useState(() => router.routeInfo?.routeOptions);
+  usePageSettle(pushIdOf(opts));
   return (
     <IonPage>
       <IonContent>
         <p data-testid="plain-page">{text}</p>
         <p data-testid="plain-path">{location.pathname}</p>
+        {/* As the app's pop: the push that opened the page ends, then the page goes. */}
+        <IonButton
+          data-testid="plain-back"
+          onClick={() => {
+            settlePage(pushIdOf(opts), undefined);
+            router.goBack();
+          }}
+        >
+          KEMBALI
+        </IonButton>
       </IonContent>
     </IonPage>
   );
