@@ -6,6 +6,7 @@ import { placeDetailRoutes } from './place/place_detail';
 import { authFlowRoutes } from './auth/auth_flows';
 import { reviewRoutes } from './place/reviews';
 import { exploreRoutes } from './explore/explore';
+import { creatorRoutes } from './creators/creators';
 
 /** Feature route modules; each feature adds its own file and one line here. */
-export const extraModules: RouteModule[] = [placeRoutes, draftRoutes, featuredRoutes, placeDetailRoutes, authFlowRoutes, reviewRoutes, exploreRoutes];
+export const extraModules: RouteModule[] = [placeRoutes, draftRoutes, featuredRoutes, placeDetailRoutes, authFlowRoutes, reviewRoutes, exploreRoutes, creatorRoutes];
