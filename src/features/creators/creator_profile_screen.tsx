@@ -1,8 +1,8 @@
 import './creators.css';
 import './profile.css';
-import { IonBackButton, IonButton, IonButtons, IonContent, IonHeader, IonSpinner, IonTitle, IonToolbar } from '@ionic/react';
+import { IonBackButton, IonButton, IonButtons, IonContent, IonHeader, IonSpinner, IonTitle, IonToolbar, useIonViewWillEnter } from '@ionic/react';
 import { useQueryClient } from '@tanstack/react-query';
-import { useState, type ReactNode } from 'react';
+import { useRef, useState, type ReactNode } from 'react';
 import { seg } from '../../core/api/api_client';
 import { uploadUrl } from '../../core/config';
 import { useTr } from '../../core/i18n/i18n';
@@ -251,6 +251,14 @@ export default function CreatorProfileScreen({ params }: RouteProps) {
   const signedIn = auth.user != null;
   const q = useCreatorProfile(id, signedIn);
   const [sharing, setSharing] = useState(false);
+  const editing = useRef(false);
+
+  // Shown again after the profile editor: the strength card shows what was just saved.
+  useIonViewWillEnter(() => {
+    if (!editing.current) return;
+    editing.current = false;
+    void client.invalidateQueries({ queryKey: creatorKeys.profile(id, scope) });
+  }, [client, id, scope]);
 
   if (!signedIn) {
     return (
@@ -279,10 +287,9 @@ export default function CreatorProfileScreen({ params }: RouteProps) {
     }
   };
 
-  const complete = async () => {
-    await nav.push('/profil/edit');
-    // Back from the editor: the strength card shows what was just saved.
-    void client.invalidateQueries({ queryKey: creatorKeys.profile(id, scope) });
+  const complete = () => {
+    editing.current = true;
+    void nav.push('/profil/edit');
   };
 
   const end = p && (
@@ -312,7 +319,7 @@ export default function CreatorProfileScreen({ params }: RouteProps) {
       <Header title={p ? p.displayName : tr('Profil kreator')} end={end} />
       <IonContent>
         {p ? (
-          <Profile profile={p} own={own} onComplete={() => void complete()} />
+          <Profile profile={p} own={own} onComplete={complete} />
         ) : q.isError && !q.isFetching ? (
           <div className="state-box" data-testid="profile-error">
             <Text align="center">{failureText(q.error)}</Text>

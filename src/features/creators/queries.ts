@@ -33,6 +33,8 @@ export function creatorListOptions(api: ApiClient, q: string, sort: string) {
         }),
       ),
     initialPageParam: 1,
+    // The page fetched at start-up, or a search just left and taken up again, is not asked for twice.
+    staleTime: 30_000,
     // Only pages that arrived count, so the next one after n pages is n + 1.
     getNextPageParam: (last: CreatorPage, all: CreatorPage[]) => (last.hasMore ? all.length + 1 : undefined),
   });
@@ -74,6 +76,8 @@ export function useCreatorProfile(id: string, enabled: boolean) {
     queryKey: creatorKeys.profile(id, scope),
     queryFn: async () => CreatorProfile.fromJson(await api.get(path`/users/${id}`)),
     enabled,
+    // A profile page opened again soon after shows what it has; an edit of one's own reloads it.
+    staleTime: 30_000,
   });
 }
 

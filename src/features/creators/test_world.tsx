@@ -1,10 +1,10 @@
 import { IonApp, IonButton, IonContent, IonPage, IonRouterOutlet, useIonRouter } from '@ionic/react';
 import { IonReactMemoryRouter } from '@ionic/react-router';
 import { render } from '@testing-library/react';
-import { useState, type ComponentType } from 'react';
+import type { ComponentType } from 'react';
 import { Route, useLocation, useParams } from 'react-router-dom';
 import { makeQueryClient } from '../../core/query/query_client';
-import { pushIdOf, settlePage, usePageSettle, type RouteProps } from '../../core/nav';
+import type { RouteProps } from '../../core/nav';
 import { FakeImageCache } from '../../core/platform/image_cache';
 import { ServicesProvider } from '../../core/services';
 import { SettingsState } from '../../core/state/settings_state';
@@ -20,21 +20,12 @@ export { fail, held, inTop, top } from '../../test_support/place_world';
 function Plain({ text }: { text: string }) {
   const location = useLocation();
   const router = useIonRouter();
-  const [opts] = useState(() => router.routeInfo?.routeOptions);
-  usePageSettle(pushIdOf(opts));
   return (
     <IonPage>
       <IonContent>
         <p data-testid="plain-page">{text}</p>
         <p data-testid="plain-path">{location.pathname}</p>
-        {/* As the app's pop: the push that opened the page ends, then the page goes. */}
-        <IonButton
-          data-testid="plain-back"
-          onClick={() => {
-            settlePage(pushIdOf(opts), undefined);
-            router.goBack();
-          }}
-        >
+        <IonButton data-testid="plain-back" onClick={() => router.goBack()}>
           KEMBALI
         </IonButton>
       </IonContent>

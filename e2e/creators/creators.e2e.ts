@@ -1,0 +1,76 @@
+import type { Page } from '@playwright/test';
+import { expect, test, type Standin } from '../fixtures';
+
+/** The page on top: Ionic keeps hidden pages in the DOM. */
+const top = (page: Page) => page.locator('.ion-page:not(.ion-page-hidden)').last();
+const cards = (page: Page) => top(page).getByTestId('creator-card');
+
+/** The query of every creators-list request the stand-in received, in order. */
+async function listQueries(standin: Standin): Promise<string[]> {
+  return (await standin.requests('/api/users?')).map((r) => r.url.slice(r.url.indexOf('?')));
+}
+
+async function scrollListToEnd(page: Page) {
+  await top(page)
+    .locator('ion-content')
+    .evaluate(async (c: HTMLIonContentElement) => {
+      const el = await c.getScrollElement();
+      el.scrollTo(0, el.scrollHeight);
+    });
+}
+
+test.describe('creators list', () => {
+  test('searching sends one request after the typing stops, with the text trimmed', async ({ page, standin }) => {
+    await page.goto('/kreator');
+    await expect(cards(page).first()).toBeVisible();
+    expect(await listQueries(standin)).toEqual(['?page=1']);
+    await expect(top(page).getByTestId('creators-intro')).toBeVisible();
+
+    await top(page).getByTestId('creators-search').pressSequentially(' bandung ', { delay: 60 });
+    await expect(cards(page).first()).toContainText('Bandung');
+    await expect(top(page).getByTestId('creators-intro')).toHaveCount(0);
+    await expect.poll(() => listQueries(standin)).toEqual(['?page=1', '?q=bandung&page=1']);
+    for (const card of await cards(page).all()) await expect(card).toContainText(/bandung/i);
+  });
+
+  test('a sort pages through to the end, with only the rows near the screen in the page', async ({ page, standin }) => {
+    const last = (await (await fetch(`${standin.url}/api/users?sort=tulisan&page=4`)).json()) as { items: Array<{ displayName: string }>; hasMore: boolean };
+    expect(last.hasMore).toBe(false);
+    const lastName = last.items[last.items.length - 1].displayName;
+    await fetch(`${standin.url}/__test/requests/clear`, { method: 'POST' });
+
+    await page.goto('/kreator');
+    await expect(cards(page).first()).toBeVisible();
+    await top(page).getByTestId('sort-tulisan').click();
+    await expect(top(page).getByTestId('sort-tulisan')).toHaveAttribute('data-selected', 'yes');
+    await expect.poll(() => listQueries(standin)).toEqual(['?page=1', '?sort=tulisan&page=1']);
+
+    const lastCard = cards(page).filter({ hasText: lastName });
+    await expect(async () => {
+      await scrollListToEnd(page);
+      await expect(lastCard).toBeVisible({ timeout: 500 });
+    }).toPass();
+    expect(await listQueries(standin)).toEqual(['?page=1', '?sort=tulisan&page=1', '?sort=tulisan&page=2', '?sort=tulisan&page=3', '?sort=tulisan&page=4']);
+    // Forty creators are listed, far fewer are drawn.
+    expect(await cards(page).count()).toBeLessThan(30);
+
+    // At the end, scrolling on asks for nothing more.
+    await scrollListToEnd(page);
+    await expect(lastCard).toBeVisible();
+    expect(await listQueries(standin)).toHaveLength(5);
+  });
+
+  test('a failed next page offers a retry and then goes on', async ({ page, standin }) => {
+    await page.goto('/kreator');
+    await expect(cards(page).first()).toBeVisible();
+    await standin.fail('/api/users?page=2', 503, 1, { message: 'Server sedang sibuk.' });
+    await scrollListToEnd(page);
+    const retry = top(page).getByTestId('creators-more-error');
+    await expect(retry).toContainText('Server sedang sibuk.');
+    await retry.getByText('Coba lagi').click();
+    await expect(retry).toHaveCount(0);
+    // The refused request never reached the service's handlers; the retry did.
+    await expect.poll(() => listQueries(standin)).toEqual(['?page=1', '?page=2']);
+    await expect(cards(page).nth(12)).toBeAttached();
+  });
+});
