@@ -1,6 +1,7 @@
 import { act, fireEvent, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { siteBase } from '../../core/config';
+import { I18n } from '../../core/i18n/i18n';
 import { FakeExternalOpener, setExternalOpener } from '../../core/platform/external';
 import CreatorProfileScreen from './creator_profile_screen';
 import { creatorsWorld, fail, inTop } from './test_world';
@@ -45,7 +46,10 @@ beforeEach(() => {
   opener = new FakeExternalOpener();
   setExternalOpener(opener);
 });
-afterEach(() => setExternalOpener(null));
+afterEach(() => {
+  setExternalOpener(null);
+  I18n.setLang('id');
+});
 
 function world(profiles: Record<string, () => unknown>) {
   const w = creatorsWorld((method, path) => {
@@ -178,6 +182,22 @@ describe('CreatorProfileScreen', () => {
     await name();
     fireEvent.click(inTop().getByTestId('profile-share'));
     await waitFor(() => expect(w.platform.share.shared).toEqual([{ text: `Lihat profil kreator Budi Santoso di Lorvenka\n${siteBase}/kreator/2` }]));
+  });
+
+  it('in English the counters, badges and share text are translated, names and the service\'s texts are not', async () => {
+    const w = world({ '2': () => budi });
+    w.auth.signIn('1');
+    w.show('2');
+    await name();
+    act(() => I18n.setLang('en'));
+    const t = inTop();
+    await waitFor(() => expect(t.getByTestId('profile-stats')).toHaveTextContent('12 posts3 followers'));
+    expect(t.getAllByTestId('profile-badge').map((b) => b.textContent)).toEqual(['Food writer Bandung', 'Map Contributor']);
+    expect(t.getByText('Joined 5 Mar 2024')).toBeInTheDocument();
+    expect(t.getAllByTestId('profile-post')[0]).toHaveTextContent('Warung Kopi · Yesterday · 5 likes · 2 comments');
+    expect(t.getByTestId('profile-bio')).toHaveTextContent('Jalan-jalan dan makan.');
+    fireEvent.click(t.getByTestId('profile-share'));
+    await waitFor(() => expect(w.platform.share.shared).toEqual([{ text: `See the profile of creator Budi Santoso on Lorvenka\n${siteBase}/kreator/2` }]));
   });
 
   it('the report action opens the report sheet for the user', async () => {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { CreatorProfile } from './creator';
-import { bareHandle, creatorPageUrl, handleUrl, profileStrength, statLabel, supportLink } from './profile_rules';
+import { bareHandle, creatorPageUrl, handleUrl, instagramLink, profileStrength, statLabel, supportLink, xLink } from './profile_rules';
 
 describe('handles', () => {
   it.each<[string | null, string | null]>([
@@ -24,6 +24,13 @@ describe('handles', () => {
     const url = handleUrl(base, h);
     expect(url).toBe(want);
     if (url) expect(new URL(url).host).toBe(new URL(base).host);
+  });
+});
+
+describe('instagramLink and xLink', () => {
+  it('append the handle to the two sites unless the build names others', () => {
+    expect(instagramLink('@sari')).toBe('https://www.instagram.com/sari');
+    expect(xLink('@sari')).toBe('https://x.com/sari');
   });
 });
 
