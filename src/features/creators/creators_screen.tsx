@@ -185,7 +185,7 @@ export default function CreatorsScreen() {
             {text !== '' && (
               <button
                 type="button"
-                className="cr-icon-btn"
+                className="cr-icon-btn touch-44"
                 data-testid="creators-clear"
                 aria-label={tr('Hapus pencarian')}
                 onClick={() => {
