@@ -8,13 +8,14 @@ import {
   IonTabButton,
   IonTabs,
   useIonRouter,
+  useIonViewDidLeave,
 } from '@ionic/react';
 import { IonReactRouter } from '@ionic/react-router';
-import { lazy, Suspense, useState, type LazyExoticComponent, type ComponentType, type ReactNode } from 'react';
+import { lazy, Suspense, useRef, useState, type LazyExoticComponent, type ComponentType, type ReactNode } from 'react';
 import { Route, useLocation, useParams } from 'react-router-dom';
 import { Text } from '../core/i18n/text';
 import { useTr } from '../core/i18n/i18n';
-import { PageIdContext, pushIdOf, usePageSettle } from '../core/nav';
+import { PageIdContext, pushIdOf, settlePage, usePageSettle } from '../core/nav';
 import { loadedScreen, tabRoutes, topRoutes, type RouteDef } from './routes';
 import type { RouteProps } from '../core/nav';
 import { useAuthState, useUnread } from '../core/services';
@@ -60,8 +61,12 @@ export function decodedParams(raw: Record<string, string | undefined>): Record<s
   return out;
 }
 
-/** One page: loads its screen on demand and hands it the route's values. */
-function RouteHost({ def }: { def: RouteDef }) {
+/**
+ * One page: loads its screen on demand and hands it the route's values. A page left by a back step
+ * (the back button, the gesture, a pop) settles its push with no result: the outlet may keep the
+ * page in the DOM afterwards, so waiting for it to unmount could leave the push unanswered.
+ */
+export function RouteHost({ def }: { def: RouteDef }) {
   const params = decodedParams(useParams());
   const location = useLocation();
   const router = useIonRouter();
@@ -69,6 +74,12 @@ function RouteHost({ def }: { def: RouteDef }) {
   const [opts] = useState(() => router.routeInfo?.routeOptions as { extra?: unknown } | undefined);
   const pushId = pushIdOf(opts);
   usePageSettle(pushId);
+  const live = useRef(router);
+  live.current = router;
+  useIonViewDidLeave(() => {
+    const info = live.current.routeInfo;
+    if (info?.routeAction === 'pop' || info?.routeDirection === 'back') settlePage(pushId, undefined);
+  });
   const Screen = lazyOf(def);
   return (
     <IonPage>
