@@ -97,16 +97,22 @@ describe('English mode, built-in dictionary', () => {
 describe('pattern list', () => {
   beforeEach(ownRows);
 
-  it('scores keys by literal length and literal ends, highest first', () => {
-    const byKey = new Map(I18n._patterns().map((p) => [p.key, p.score]));
-    expect(byKey.get('Itu semua tempat dalam radius 5 km ({}). Atur ulang untuk melihat tempat lain.')).toBe(768);
-    expect(byKey.get('Itu semua tempat dalam radius {} km ({}). Atur ulang untuk melihat tempat lain.')).toBe(758);
-    expect(byKey.get('Tempat {} dari {}')).toBe(135);
-    expect(byKey.get('{} tempat')).toBe(73);
-    expect(byKey.get('{} rb')).toBe(33);
-    expect(byKey.get('Rp{}')).toBe(25);
-    const scores = I18n._patterns().map((p) => p.score);
-    expect(scores).toEqual([...scores].sort((a, b) => b - a));
+  it.each<[string, string, string]>([
+    [
+      'the key with more fixed text wins over a looser one that also matches',
+      'Itu semua tempat dalam radius 5 km (Kuliner). Atur ulang untuk melihat tempat lain.',
+      "That's all the places within a 5 km radius (Culinary). Reset to see other places.",
+    ],
+    [
+      'the looser key serves what the tighter one does not match',
+      'Itu semua tempat dalam radius 10 km (Kuliner). Atur ulang untuk melihat tempat lain.',
+      'That is every place within 10 km (Culinary). Reset to see other places.',
+    ],
+    ['a key with fixed text on both sides', 'Tempat 3 dari 12', 'Place 3 of 12'],
+    ['nested keys: the whole text first, then its parts', 'Rp25 rb', 'Rp25k'],
+  ])('%s', (_name, text, want) => {
+    english();
+    expect(I18n.tr(text)).toBe(want);
   });
 
   it('keeps placeholder-only keys and plain keys out, and keeps every pattern an exact key too', () => {

@@ -3,7 +3,7 @@ import { createHash } from 'node:crypto';
 import { createServer, type Server } from 'node:http';
 import type { Socket } from 'node:net';
 import type { FastifyInstance } from 'fastify';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiClient } from '../../core/api/api_client';
 import { FakeClock } from '../../core/platform/clock';
 import { FakeFileStore } from '../../core/platform/files';
@@ -421,12 +421,16 @@ describe('add and remove', () => {
   });
 
   it('saves overlapping changes in order, so the last write holds every item', async () => {
+    const reached = gate<void>();
     const files = new (class extends LoggingFileStore {
       hold: Promise<void> | null = null;
       override async writeText(path: string, text: string) {
         const h = this.hold;
         this.hold = null;
-        if (h) await h;
+        if (h) {
+          reached.open();
+          await h;
+        }
         await super.writeText(path, text);
       }
     })();
@@ -434,9 +438,10 @@ describe('add and remove', () => {
     const g = gate<void>();
     files.hold = g.promise;
     const first = capture(s.q, { name: 'pertama' });
-    await new Promise((r) => setTimeout(r, 5));
+    // The first save is held while it writes; the second change comes in behind it.
+    await reached.promise;
     const second = capture(s.q, { name: 'kedua' });
-    await new Promise((r) => setTimeout(r, 5));
+    await vi.waitFor(() => expect(s.q.items).toHaveLength(2));
     g.open();
     const [a, b] = await Promise.all([first, second]);
     expect((await indexOnDisk(files)).items.map((e) => e.cid)).toEqual([a.cid, b.cid]);
@@ -814,13 +819,18 @@ describe('stalls', () => {
     expect(s.q.mine).toEqual([a]);
   });
 
-  it('an item removed during a run is passed over, and the rest are sent', async () => {
+  it.each<[string, boolean]>([
+    ['', false],
+    [', even when its folder could not be deleted', true],
+  ])('an item removed during a run is passed over and the rest are sent%s', async (_name, folderStuck) => {
     const s = await setup();
     const [a, b, c] = [await capture(s.q), await capture(s.q), await capture(s.q)];
     const held = gate<Answer>();
     answers.set(a.cid, held.promise);
     const run = s.q.flush();
-    await new Promise((r) => setTimeout(r, 20));
+    // The held upload has reached the service.
+    await vi.waitFor(() => expect(sentCids()).toContain(a.cid));
+    if (folderStuck) s.files.failing.add(`quick/${b.cid}`);
     await s.q.remove(b);
     held.open({ status: 201 });
     expect(await run).toBe(2);
@@ -828,34 +838,24 @@ describe('stalls', () => {
     expect(s.q.items).toEqual([]);
   });
 
-  it('an item removed during a run is not sent even when its folder could not be deleted', async () => {
-    const s = await setup();
-    const [a, b] = [await capture(s.q), await capture(s.q)];
-    const held = gate<Answer>();
-    answers.set(a.cid, held.promise);
-    const run = s.q.flush();
-    await new Promise((r) => setTimeout(r, 20));
-    s.files.failing.add(`quick/${b.cid}`);
-    await s.q.remove(b);
-    held.open({ status: 201 });
-    expect(await run).toBe(1);
-    expect(sentCids()).toEqual([a.cid]);
-  });
-
   it('an item removed while its photos are being read ends neither the run nor in the index', async () => {
     const files = new (class extends LoggingFileStore {
-      hold: { path: string; until: Promise<void> } | null = null;
+      hold: { path: string; until: Promise<void>; reached: () => void } | null = null;
       override async readBlob(path: string) {
-        if (this.hold?.path === path) await this.hold.until;
+        if (this.hold?.path === path) {
+          this.hold.reached();
+          await this.hold.until;
+        }
         return super.readBlob(path);
       }
     })();
     const s = await setup({ files });
     const [a, b] = [await capture(s.q), await capture(s.q)];
     const g = gate<void>();
-    files.hold = { path: a.photos[1], until: g.promise };
+    const reading = gate<void>();
+    files.hold = { path: a.photos[1], until: g.promise, reached: () => reading.open() };
     const run = s.q.flush();
-    await new Promise((r) => setTimeout(r, 5));
+    await reading.promise;
     await s.q.remove(a);
     files.log.length = 0;
     g.open();
@@ -875,7 +875,8 @@ describe('stalls', () => {
     const held = gate<Answer>();
     answers.set(a.cid, held.promise);
     const run = s.q.flush();
-    await new Promise((r) => setTimeout(r, 20));
+    // The held upload has reached the service.
+    await vi.waitFor(() => expect(sentCids()).toContain(a.cid));
     await s.q.remove(a);
     held.open(answer);
     expect(await run).toBe(sent);
@@ -890,7 +891,8 @@ describe('stalls', () => {
     const held = gate<Answer>();
     answers.set(a.cid, held.promise);
     const run = s.q.flush();
-    await new Promise((r) => setTimeout(r, 20));
+    // The held upload has reached the service.
+    await vi.waitFor(() => expect(sentCids()).toContain(a.cid));
     s.who.id = 'u2';
     held.open({ status: 201 });
     expect(await run).toBe(1);
