@@ -119,18 +119,24 @@ test.describe('registration', () => {
 });
 
 test.describe('WhatsApp code', () => {
+  /** Asks for a code for the number on the open WhatsApp page; resolves with the code the stand-in sent. */
+  async function requestCode(page: Page, standin: Standin, typed: string, e164: string): Promise<string> {
+    await input(page, 'phone').fill(typed);
+    await button(page, 'Kirim kode').click();
+    await expect(input(page, 'code')).toBeVisible();
+    return (await flows(standin)).wa[e164].code;
+  }
+
   test('signs in with the code the stand-in sent, with the resend countdown running', async ({ page, standin }) => {
     await page.clock.install();
     await openSignIn(page);
     await shown(page).getByTestId('oauth-wa').click();
     await expect(title(page)).toHaveText('Masuk dengan WhatsApp');
-    await input(page, 'phone').fill('0812-3456-7890');
-    await button(page, 'Kirim kode').click();
+    const code = await requestCode(page, standin, '0812-3456-7890', '+6281234567890');
     await expect(shown(page).getByText('Masukkan kode 6 angka yang dikirim ke WhatsApp 0812-3456-7890. Berlaku 5 menit.')).toBeVisible();
     await expect(shown(page).getByTestId('wa-resend')).toHaveText(/Kirim ulang kode \(60s\)/);
     await page.clock.runFor(1000);
     await expect(shown(page).getByTestId('wa-resend')).toHaveText(/Kirim ulang kode \(59s\)/);
-    const code = (await flows(standin)).wa['+6281234567890'].code;
     await input(page, 'code').fill(code);
     await button(page, 'Masuk').click();
     await expect(page).toHaveURL(/\/$/);
@@ -139,9 +145,7 @@ test.describe('WhatsApp code', () => {
 
   test('a number without an account gives its name and consent, and gets one', async ({ page, standin }) => {
     await page.goto('/masuk-wa');
-    await input(page, 'phone').fill('+62 813 0000 1111');
-    await button(page, 'Kirim kode').click();
-    const code = (await flows(standin)).wa['+6281300001111'].code;
+    const code = await requestCode(page, standin, '+62 813 0000 1111', '+6281300001111');
     await input(page, 'code').fill(code);
     await button(page, 'Masuk').click();
     await expect(button(page, 'Buat akun & masuk')).toBeVisible();
@@ -160,9 +164,7 @@ test.describe('WhatsApp code', () => {
   test('hands a two-factor account over to the code step', async ({ page, standin }) => {
     await standin.reset('wa-2fa');
     await page.goto('/masuk-wa');
-    await input(page, 'phone').fill('081299990000');
-    await button(page, 'Kirim kode').click();
-    await input(page, 'code').fill((await flows(standin)).wa['+6281299990000'].code);
+    await input(page, 'code').fill(await requestCode(page, standin, '081299990000', '+6281299990000'));
     await button(page, 'Masuk').click();
     await expect(page).toHaveURL(/\/masuk$/);
     await expect(title(page)).toHaveText('Verifikasi dua langkah');
