@@ -168,22 +168,41 @@ describe('failures', () => {
 });
 
 describe('overlapping refreshes', () => {
-  it('a refresh asked for while one runs is dropped', async () => {
+  it('a refresh asked for while one runs runs once more after it, with the last staff flag', async () => {
+    const c = counters();
+    const g = gate();
+    lb.on(NOTIF, { after: g.promise, json: { unread: 3 } }, n(4));
+    lb.on(CHAT, n(1));
+    lb.on(QUEUE, { json: { total: 6, halal: 1, reports: 0 } });
+    const first = c.unread.refresh(true, false);
+    expect(c.unread.busy).toBe(true);
+    // Both asked while the first still waits on its reply: they make one more refresh, not two.
+    const second = c.unread.refresh(true, false);
+    const third = c.unread.refresh(true, true);
+    g.open();
+    await first;
+    await Promise.all([second, third]);
+    expect(lb.to(NOTIF)).toHaveLength(2);
+    expect(lb.to(QUEUE)).toHaveLength(1);
+    expect(c.values()).toEqual([4, 1, 6, 1, 0]);
+    expect(c.unread.busy).toBe(false);
+    await c.unread.refresh(true, false);
+    expect(lb.to(NOTIF)).toHaveLength(3);
+  });
+
+  it('a refresh asked for while one runs is dropped by a sign-out', async () => {
     const c = counters();
     const g = gate();
     script({ after: g.promise, json: { unread: 3 } }, n(1));
     const first = c.unread.refresh(true, false);
-    expect(c.unread.busy).toBe(true);
-    // Resolves while the first still waits on its reply.
-    await c.unread.refresh(true, false);
+    const queued = c.unread.refresh(true, false);
+    c.unread.clear();
+    await queued;
     g.open();
     await first;
     expect(lb.to(NOTIF)).toHaveLength(1);
-    expect(lb.to(CHAT)).toHaveLength(1);
-    expect(c.values()).toEqual([3, 1, 0, 0, 0]);
+    expect(c.values()).toEqual([0, 0, 0, 0, 0]);
     expect(c.unread.busy).toBe(false);
-    await c.unread.refresh(true, false);
-    expect(lb.to(NOTIF)).toHaveLength(2);
   });
 
   it("a refresh in flight at sign-out does not store the old user's counts", async () => {
@@ -218,7 +237,7 @@ describe('overlapping refreshes', () => {
     expect(lb.to(NOTIF)).toHaveLength(3);
   });
 
-  it('the dropped refresh does not leave busy set for the next session', async () => {
+  it('the stale refresh does not leave busy set for the next session', async () => {
     const c = counters();
     const g1 = gate();
     const g2 = gate();
@@ -229,12 +248,14 @@ describe('overlapping refreshes', () => {
     const fresh = c.unread.refresh(true, false);
     g1.open();
     await stale;
-    // The fresh refresh is still running: a third one must still be dropped.
+    // The fresh refresh is still running: a third one waits for it, then runs.
     expect(c.unread.busy).toBe(true);
-    await c.unread.refresh(true, false);
+    const third = c.unread.refresh(true, false);
     g2.open();
     await fresh;
-    expect(lb.to(NOTIF)).toHaveLength(2);
+    await third;
+    expect(lb.to(NOTIF)).toHaveLength(3);
     expect(c.values()).toEqual([2, 0, 0, 0, 0]);
+    expect(c.unread.busy).toBe(false);
   });
 });

@@ -3,6 +3,12 @@ import { asMap } from '../models/common';
 import type { LauncherBadge } from '../platform/badge';
 import { ChangeNotifier } from './notifier';
 
+function deferred() {
+  let resolve!: () => void;
+  const promise = new Promise<void>((r) => (resolve = r));
+  return { promise, resolve };
+}
+
 function countOf(reply: unknown, key: string): number {
   const v = asMap(reply)[key];
   return typeof v === 'number' && Number.isFinite(v) ? Math.trunc(v) : 0;
@@ -19,6 +25,8 @@ export class UnreadState extends ChangeNotifier {
   lastBadge = -1;
   /** Bumped by clear(): a refresh that started before it belongs to an earlier session. */
   private _epoch = 0;
+  /** One more refresh asked for while one ran; the last ask's staff flag counts. */
+  private _again: { isStaff: boolean; done: ReturnType<typeof deferred> } | null = null;
 
   constructor(
     readonly api: ApiClient,
@@ -36,7 +44,13 @@ export class UnreadState extends ChangeNotifier {
       this.clear();
       return;
     }
-    if (this.busy) return;
+    if (this.busy) {
+      // The running refresh may have read the counts before the change that asks for this one (a
+      // moderation decision during the 60-second flush's refresh): one more runs after it.
+      const again = (this._again ??= { isStaff, done: deferred() });
+      again.isStaff = isStaff;
+      return again.done.promise;
+    }
     this.busy = true;
     const epoch = this._epoch;
     try {
@@ -59,13 +73,21 @@ export class UnreadState extends ChangeNotifier {
       }
       this._launcher();
     } finally {
-      if (epoch === this._epoch) this.busy = false;
+      if (epoch === this._epoch) {
+        this.busy = false;
+        const again = this._again;
+        this._again = null;
+        if (again) void this.refresh(true, again.isStaff).then(again.done.resolve, again.done.resolve);
+      }
     }
   }
 
   clear(): void {
     this._epoch++;
     this.busy = false;
+    // A refresh asked for during the old session belongs to it.
+    this._again?.done.resolve();
+    this._again = null;
     if (this.notif + this.chat + this.total !== 0) {
       this.notif = this.chat = this.total = this.halal = this.reports = 0;
       this.notify();

@@ -1,0 +1,116 @@
+import { useIonToast } from '@ionic/react';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { ApiException } from '../../core/api/api_exception';
+import { useTr } from '../../core/i18n/i18n';
+import type { JsonMap } from '../../core/models/common';
+import { useServices } from '../../core/services';
+import { GENERIC_FAILURE } from '../../core/state/latest';
+import { useStaffPost } from './queries';
+
+/** One decision of a run: the entry's key, its review call and its body. */
+export interface Decision {
+  key: string;
+  path: string;
+  body: JsonMap;
+}
+
+export interface RunOutcome {
+  ok: number;
+  failed: number;
+  lastMessage: string;
+  /** The entries to leave ticked: those whose call failed, and those a broken run never sent. */
+  undecided: string[];
+  /** An error other than a service error ended the run. */
+  broken: boolean;
+}
+
+/** The snack bar of a run: "2 disetujui, 1 gagal: …". */
+export function outcomeText(o: RunOutcome, approve: boolean): string {
+  if (o.broken) return GENERIC_FAILURE;
+  const done = `${o.ok} ${approve ? 'disetujui' : 'ditolak'}`;
+  return o.failed > 0 ? `${done}, ${o.failed} gagal: ${o.lastMessage}` : done;
+}
+
+export const progressText = (approve: boolean, i: number, n: number) => `${approve ? 'Menyetujui' : 'Menolak'} ${i + 1}/${n}…`;
+
+export interface RunHooks {
+  /** Loads the screen again; awaited before the counters refresh. */
+  reload: () => Promise<unknown>;
+  /** After each call that went through (the halal list drops the report at once). */
+  onDecided?: (key: string) => void;
+  /** With what is left undecided, before the reload. */
+  onDone?: (o: RunOutcome) => void;
+}
+
+/**
+ * The decision run of the review screens: one call at a time in the given order, with its progress,
+ * a snack bar of the outcome, a reload and the staff counters' refresh. A run started while one is on
+ * its way does nothing (taken before the first await, so a double tap sends each entry once); closing
+ * the screen stops it before its next call.
+ */
+export function useDecisionRun({ reload, onDecided, onDone }: RunHooks) {
+  const tr = useTr();
+  const { auth, unread } = useServices();
+  const { mutateAsync: send } = useStaffPost();
+  const [present] = useIonToast();
+  const [busy, setBusy] = useState('');
+  const running = useRef(false);
+  const alive = useRef(true);
+  useEffect(() => {
+    alive.current = true;
+    return () => {
+      alive.current = false;
+    };
+  }, []);
+
+  const hooks = useRef({ reload, onDecided, onDone });
+  hooks.current = { reload, onDecided, onDone };
+
+  const run = useCallback(
+    async (decisions: readonly Decision[], approve: boolean): Promise<RunOutcome | undefined> => {
+      if (running.current || decisions.length === 0) return undefined;
+      running.current = true;
+      const o: RunOutcome = { ok: 0, failed: 0, lastMessage: '', undecided: [], broken: false };
+      try {
+        for (let i = 0; i < decisions.length; i++) {
+          if (!alive.current) return undefined;
+          const d = decisions[i];
+          setBusy(progressText(approve, i, decisions.length));
+          try {
+            await send({ path: d.path, body: d.body });
+            o.ok++;
+            if (alive.current) hooks.current.onDecided?.(d.key);
+          } catch (e) {
+            if (!(e instanceof ApiException)) {
+              o.broken = true;
+              o.undecided.push(...decisions.slice(i).map((x) => x.key));
+              break;
+            }
+            o.failed++;
+            o.lastMessage = e.message;
+            o.undecided.push(d.key);
+          }
+        }
+        if (!alive.current) return undefined;
+        setBusy('');
+        running.current = false;
+        hooks.current.onDone?.(o);
+        void present({ message: tr(outcomeText(o, approve)), duration: 4000, position: 'bottom' });
+        try {
+          await hooks.current.reload();
+        } catch {
+          // The screen shows a failed reload itself.
+        }
+        if (alive.current) await unread.refresh(auth.user != null, true);
+        return o;
+      } finally {
+        running.current = false;
+        if (alive.current) setBusy('');
+      }
+    },
+    [send, present, tr, auth, unread],
+  );
+
+  const isRunning = useCallback(() => running.current, []);
+  return { busy, run, isRunning };
+}
