@@ -49,7 +49,7 @@ test.describe('tab shell', () => {
 
   test('staff pages refuse a plain user who opens them directly', async ({ page, standin }) => {
     await signInAs(page, standin, 'sari@contoh.id');
-    await page.goto('/admin/moderasi');
+    await page.goto('/admin/statistik');
     await expect(page.getByText('Halaman ini khusus staf.')).toBeVisible();
     await page.goto('/admin/tim');
     await expect(page.getByText('Halaman ini khusus owner.')).toBeVisible();

@@ -170,7 +170,8 @@ function QueueList({
   const count = shown.length + (more > 0 ? 1 : 0);
   const v = useVirtualizer({
     count,
-    getScrollElement: () => scrollEl,
+    // A page not laid out (hidden, or without layout at all) windows as if it had a phone's screen.
+    getScrollElement: () => (scrollEl && scrollEl.clientHeight > 0 ? scrollEl : null),
     estimateSize: () => 132,
     overscan: 6,
     scrollMargin: top,
