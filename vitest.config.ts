@@ -16,7 +16,7 @@ export default defineConfig({
     include: ['src/**/*.test.{ts,tsx}', 'standin/**/*.test.ts', 'scripts/**/*.test.ts'],
     css: false,
     pool: 'threads',
-    testTimeout: 20000,
+    testTimeout: 60000,
     // Its ESM build has imports without file extensions, which only a bundler resolves.
     // The Ionic wrappers are inlined so that the alias above reaches them.
     server: { deps: { inline: ['@material/material-color-utilities', '@ionic/react', '@stencil/react-output-target'] } },

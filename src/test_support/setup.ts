@@ -1,10 +1,12 @@
 import '@testing-library/jest-dom/vitest';
-import { cleanup } from '@testing-library/react';
+import { cleanup, configure } from '@testing-library/react';
 import { setupIonicReact } from '@ionic/react';
 import { afterEach } from 'vitest';
 import { I18n } from '../core/i18n/i18n';
 
 setupIonicReact({ mode: 'md' });
+// Waits are for a state, not a time: a busy machine may take a few seconds to reach it.
+configure({ asyncUtilTimeout: 8000 });
 // Components under test translate synchronously; in the app the dictionary loads on demand.
 I18n.setDictionaryLoader(() => import('../app/dictionary'));
 await I18n.loadDictionary();

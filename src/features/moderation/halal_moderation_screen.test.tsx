@@ -1,4 +1,4 @@
-import { act, configure, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import { ApiException } from '../../core/api/api_exception';
 import { AppUser } from '../../core/state/auth_state';
@@ -7,7 +7,6 @@ import { placeWorld, showIn, type PlaceWorld } from '../../test_support/place_wo
 import HalalModerationScreen from './halal_moderation_screen';
 
 // Ionic's first render is slow on a loaded machine.
-configure({ asyncUtilTimeout: 5000 });
 
 const rep = (id: number, claimedStatus: string, name: string) => ({
   id,

@@ -1,4 +1,4 @@
-import { act, configure, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import { ApiException } from '../../core/api/api_exception';
 import { AppUser } from '../../core/state/auth_state';
@@ -7,7 +7,6 @@ import { held, placeWorld, showIn, type Handler, type PlaceWorld } from '../../t
 import ModerationScreen from './moderation_screen';
 
 // Ionic's first render is slow on a loaded machine.
-configure({ asyncUtilTimeout: 5000 });
 
 const sub = (id: number, name: string, createdAt: string) => ({ id, data: { name, category: 'KULINER', subCategory: 'CAFE', lat: 1, lng: 2 }, author: { displayName: 'Sari' }, createdAt });
 
