@@ -1,5 +1,6 @@
-import { Capacitor } from '@capacitor/core';
+import { Capacitor, registerPlugin } from '@capacitor/core';
 import { Geolocation } from '@capacitor/geolocation';
+import type { BackgroundGeolocationPlugin } from '@capacitor-community/background-geolocation';
 
 export type LocationPermission = 'granted' | 'denied' | 'deniedForever' | 'prompt';
 
@@ -19,7 +20,30 @@ export interface DeviceLocation {
   current(opts: { highAccuracy: boolean; timeoutMs: number }): Promise<Fix>;
   /** Opens the app's page in the system settings; false where the platform has none (browser). */
   openAppSettings(): Promise<boolean>;
+  /**
+   * A stream of fixes that goes on with the screen locked (on the phone a foreground service with
+   * its notification). Resolves with what ends it.
+   */
+  watch(opts: WatchOptions, onFix: (fix: StreamFix) => void, onError: (e: Error) => void): Promise<() => void>;
 }
+
+/** A fix of the stream; altitude and accuracy are NaN when the platform gives none. */
+export interface StreamFix {
+  lat: number;
+  lng: number;
+  altitude: number;
+  accuracy: number;
+  /** The fix's own time, ms since the epoch. */
+  time: number;
+}
+
+export interface WatchOptions {
+  notificationTitle: string;
+  notificationText: string;
+  distanceFilterM: number;
+}
+
+const num = (v: number | null | undefined) => (typeof v === 'number' && Number.isFinite(v) ? v : NaN);
 
 export class LocationError extends Error {
   constructor(
@@ -69,6 +93,72 @@ export function capacitorLocation(): DeviceLocation {
     async openAppSettings() {
       return false;
     },
+    watch: nativeWatch,
+  };
+}
+
+const BackgroundGeolocation = registerPlugin<BackgroundGeolocationPlugin>('BackgroundGeolocation');
+
+/** Phone: the plugin's foreground service keeps fixes coming with the screen locked. */
+async function nativeWatch(opts: WatchOptions, onFix: (f: StreamFix) => void, onError: (e: Error) => void): Promise<() => void> {
+  // Android 13+ hides the service's notification without this permission; recording goes on without it.
+  await askNotifications();
+  const id = await BackgroundGeolocation.addWatcher(
+    {
+      backgroundTitle: opts.notificationTitle,
+      backgroundMessage: opts.notificationText,
+      requestPermissions: false,
+      stale: false,
+      distanceFilter: opts.distanceFilterM,
+    },
+    (pos, err) => {
+      if (err || !pos) {
+        onError(err ?? new Error('no position'));
+        return;
+      }
+      onFix({ lat: pos.latitude, lng: pos.longitude, altitude: num(pos.altitude), accuracy: num(pos.accuracy), time: pos.time ?? Date.now() });
+    },
+  );
+  return () => void BackgroundGeolocation.removeWatcher({ id }).catch(() => undefined);
+}
+
+async function askNotifications(): Promise<void> {
+  try {
+    const { LocalNotifications } = await import('@capacitor/local-notifications');
+    const s = await LocalNotifications.checkPermissions();
+    if (s.display === 'prompt' || s.display === 'prompt-with-rationale') await LocalNotifications.requestPermissions();
+  } catch {
+    // Refused or unavailable: the recording does not depend on it.
+  }
+}
+
+/** Browser: fixes stop while the tab is hidden; the screen is kept on where the browser allows it. */
+async function browserWatch(_opts: WatchOptions, onFix: (f: StreamFix) => void, onError: (e: Error) => void): Promise<() => void> {
+  if (!('geolocation' in navigator)) throw new LocationError('unavailable');
+  const id = navigator.geolocation.watchPosition(
+    (p) => onFix({ lat: p.coords.latitude, lng: p.coords.longitude, altitude: num(p.coords.altitude), accuracy: num(p.coords.accuracy), time: p.timestamp }),
+    (e) => onError(new LocationError(e.code === 1 ? 'denied' : e.code === 3 ? 'timeout' : 'unavailable', e.message)),
+    { enableHighAccuracy: true, maximumAge: 0 },
+  );
+  let lock: { release(): Promise<void> } | null = null;
+  let ended = false;
+  const wake = async () => {
+    try {
+      const wl = (navigator as Navigator & { wakeLock?: { request(t: 'screen'): Promise<{ release(): Promise<void> }> } }).wakeLock;
+      if (wl && !ended && document.visibilityState === 'visible') lock = await wl.request('screen');
+    } catch {
+      // Refused (battery saver, no user gesture): the recording goes on with the screen dimming.
+    }
+  };
+  // The browser drops the lock when the tab is hidden; it is taken again on return.
+  const onVisible = () => void wake();
+  document.addEventListener('visibilitychange', onVisible);
+  void wake();
+  return () => {
+    ended = true;
+    navigator.geolocation.clearWatch(id);
+    document.removeEventListener('visibilitychange', onVisible);
+    void lock?.release().catch(() => undefined);
   };
 }
 
@@ -124,6 +214,7 @@ export function browserLocation(): DeviceLocation {
     async openAppSettings() {
       return false;
     },
+    watch: browserWatch,
   };
 }
 
@@ -166,5 +257,24 @@ export class FakeLocation implements DeviceLocation {
   async openAppSettings() {
     this.settingsOpened++;
     return true;
+  }
+
+  readonly watchers = new Set<{ onFix: (f: StreamFix) => void; onError: (e: Error) => void }>();
+  watchOptions: WatchOptions[] = [];
+  async watch(opts: WatchOptions, onFix: (f: StreamFix) => void, onError: (e: Error) => void) {
+    const w = { onFix, onError };
+    this.watchOptions.push(opts);
+    this.watchers.add(w);
+    return () => {
+      this.watchers.delete(w);
+    };
+  }
+  /** Delivers a fix to every open stream (time defaults to the fix's own or 0). */
+  emit(fix: Partial<StreamFix> & { lat: number; lng: number }) {
+    const f: StreamFix = { altitude: NaN, accuracy: 5, time: 0, ...fix };
+    for (const w of [...this.watchers]) w.onFix(f);
+  }
+  emitError(e: Error = new LocationError('unavailable')) {
+    for (const w of [...this.watchers]) w.onError(e);
   }
 }
