@@ -118,7 +118,9 @@ function RouteLayers({ route, photos, fit = true, me }: Omit<RouteMapProps, 'hei
     map.panTo([followLat, followLng], { animate: false });
   }, [map, followLat, followLng]);
 
-  useIonViewDidEnter(() => map.invalidateSize());
+  useIonViewDidEnter(() => {
+    map.invalidateSize();
+  });
   return null;
 }
 
