@@ -7,6 +7,7 @@ import { authFlowRoutes } from './auth/auth_flows';
 import { reviewRoutes } from './place/reviews';
 import { exploreRoutes } from './explore/explore';
 import { creatorRoutes } from './creators/creators';
+import { activityRoutes } from './activities/activities';
 
 /** Feature route modules; each feature adds its own file and one line here. */
-export const extraModules: RouteModule[] = [placeRoutes, draftRoutes, featuredRoutes, placeDetailRoutes, authFlowRoutes, reviewRoutes, exploreRoutes, creatorRoutes];
+export const extraModules: RouteModule[] = [placeRoutes, draftRoutes, featuredRoutes, placeDetailRoutes, authFlowRoutes, reviewRoutes, exploreRoutes, creatorRoutes, activityRoutes];
