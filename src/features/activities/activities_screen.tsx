@@ -1,6 +1,8 @@
 import { IonButton, IonContent, IonFab, IonFabButton, IonIcon, IonSpinner, useIonToast, useIonViewWillEnter, type RefresherEventDetail } from '@ionic/react';
 import { bicycleOutline, speedometerOutline, walkOutline } from 'ionicons/icons';
-import { useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
+import { useQueryClient, type InfiniteData } from '@tanstack/react-query';
+import { useUserScope } from '../../core/query/hooks';
 import { seg } from '../../core/api/api_client';
 import { useTr } from '../../core/i18n/i18n';
 import { Text } from '../../core/i18n/text';
@@ -14,7 +16,7 @@ import { LoginRequired } from '../../ui/login_required';
 import { PageHeader } from '../../ui/page_header';
 import { sp } from '../../ui/sp';
 import { actFromWire, fmtDuration, fmtKm, type ActType } from './geo_math';
-import { useActivityList, useUploadDeps } from './queries';
+import { activityKeys, useActivityList, useUploadDeps, type ListPage } from './queries';
 import { autoTitle, fmtDate, speedOrPace, type ActivityRow, type PeriodSum } from './records';
 import { useRecorder } from './recorder_host';
 import { _deleteLocalPhotos, _uuid, submitActivity, type ActivityPayload } from './uploads';
@@ -75,14 +77,23 @@ export default function ActivitiesScreen() {
     setRecovered(await recorder.recoverable(userId));
   };
 
+  const queries = useQueryClient();
+  const scope = useUserScope();
+  /** A full load: the first page afresh (with the flush and the summary), further pages dropped. */
   const reload = async () => {
     await lookUpRecovery();
+    queries.setQueryData<InfiniteData<ListPage, string | null>>(activityKeys.list(scope), (d) => d && { pages: d.pages.slice(0, 1), pageParams: d.pageParams.slice(0, 1) });
     await list.refetch();
   };
 
   useIonViewWillEnter(() => {
     void lookUpRecovery();
   });
+  useEffect(() => {
+    void lookUpRecovery();
+    // Looked up again when the user changes; the recorder is the process's one.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [userId]);
 
   const saveRecovered = async () => {
     const r = recovered;
@@ -94,7 +105,7 @@ export default function ActivitiesScreen() {
       await recorder.clearBackup();
       setRecovered(null);
       if (out.kind === 'refused') void present({ message: out.message, duration: 3000, position: 'bottom' });
-      await list.refetch();
+      await reload();
     } catch {
       void present({ message: tr('Aktivitas gagal disimpan di ponsel. Coba lagi.'), duration: 3000, position: 'bottom' });
     } finally {
