@@ -10,6 +10,7 @@ import { ServicesProvider, type Services } from '../core/services';
 import type { AppServices } from './services';
 import { AppThemeProvider } from '../core/theme/theme';
 import { forgetOtherUsers } from '../core/query/query_client';
+import { RecorderContext } from '../features/activities';
 
 export const FLUSH_EVERY_MS = 60_000;
 
@@ -64,14 +65,16 @@ export function LorvenkaApp({ services }: { services: AppServices }) {
 
   return (
     <ServicesProvider services={services}>
-      <AppThemeProvider settings={services.settings}>
-        <IonApp>
-          <AppRouter>
-            <PushBridge services={services} />
-            <PhoneBridge services={services} />
-          </AppRouter>
-        </IonApp>
-      </AppThemeProvider>
+      <RecorderContext.Provider value={services.recorder}>
+        <AppThemeProvider settings={services.settings}>
+          <IonApp>
+            <AppRouter>
+              <PushBridge services={services} />
+              <PhoneBridge services={services} />
+            </AppRouter>
+          </IonApp>
+        </AppThemeProvider>
+      </RecorderContext.Provider>
     </ServicesProvider>
   );
 }

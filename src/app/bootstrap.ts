@@ -4,6 +4,7 @@ import { AppStats, PushService } from '../core/state/app_stats';
 import { AuthState } from '../core/state/auth_state';
 import { UnreadState } from '../core/state/unread_state';
 import { QuickQueue } from '../features/contribute';
+import { RecorderHost } from '../features/activities';
 import { SettingsState } from '../core/state/settings_state';
 import { placeTypes } from '../core/state/place_types';
 import { makeQueryClient } from '../core/query/query_client';
@@ -43,7 +44,14 @@ export async function bootstrap(platform: Platform, opts: BootstrapOptions = {})
     void settings.refreshSkin().catch(() => undefined);
     void placeTypes.load(api).catch(() => undefined);
   };
-  return { platform, api, auth, unread, push, queue, settings, queries, onResume };
+  const recorder = new RecorderHost(() => ({
+    location: platform.location,
+    clock: platform.clock,
+    prefs: platform.prefs,
+    documents: platform.documents,
+    owner: () => auth.user?.id ?? null,
+  }));
+  return { platform, api, auth, unread, push, queue, recorder, settings, queries, onResume };
 }
 
 async function step(fn: () => Promise<void>): Promise<void> {

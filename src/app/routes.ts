@@ -28,9 +28,9 @@ export const tabRoutes: RouteDef[] = [
 /** Full-screen pages above the shell, matched in this order (fixed paths before ":id" paths). */
 export const topRoutes: RouteDef[] = [
   { path: '/poin', ...later('Poin') },
-  { path: '/aktivitas', ...later('Aktivitas') },
-  { path: '/aktivitas/rekam', ...later('Rekam aktivitas') },
-  { path: '/aktivitas/:id', ...later('Detail aktivitas') },
+  { path: '/aktivitas', title: 'Aktivitas', load: () => import('../features/activities/activities_screen') },
+  { path: '/aktivitas/rekam', title: 'Rekam aktivitas', load: () => import('../features/activities/record_screen') },
+  { path: '/aktivitas/:id', title: 'Detail aktivitas', load: () => import('../features/activities/activity_detail_screen') },
   { path: '/masuk', title: 'Masuk', load: () => import('../features/auth/login_screen') },
   { path: '/admin/log', ...later('Log admin', 'staff') },
   { path: '/admin/tantangan', ...later('Tantangan foto', 'staff') },

@@ -16,6 +16,7 @@ import { IonSegmentButton as SegmentButtonEl, defineCustomElement as defineSegme
 import { IonSelect as SelectEl, defineCustomElement as defineSelect } from '@ionic/core/components/ion-select.js';
 import { IonSelectOption as OptionEl, defineCustomElement as defineOption } from '@ionic/core/components/ion-select-option.js';
 import { IonTextarea as TextareaEl, defineCustomElement as defineTextarea } from '@ionic/core/components/ion-textarea.js';
+import { IonToggle as ToggleEl, defineCustomElement as defineToggle } from '@ionic/core/components/ion-toggle.js';
 
 // Ionic parts that only screens use, wrapped here rather than imported from @ionic/react: that
 // package is one module the shell loads at start, so every part taken from it rides along with
@@ -38,6 +39,11 @@ export const IonSelectOption = /*@__PURE__*/ wrap<typeof IonicReact.IonSelectOpt
 export const IonTextarea = /*@__PURE__*/ wrap<typeof IonicReact.IonTextarea>('ion-textarea', TextareaEl, defineTextarea, valueEvents);
 export const IonInput = /*@__PURE__*/ wrap<typeof IonicReact.IonInput>('ion-input', InputEl, defineInput, valueEvents);
 export const IonCheckbox = /*@__PURE__*/ wrap<typeof IonicReact.IonCheckbox>('ion-checkbox', CheckboxEl, defineCheckbox, {
+  onIonChange: 'ionChange',
+  onIonFocus: 'ionFocus',
+  onIonBlur: 'ionBlur',
+});
+export const IonToggle = /*@__PURE__*/ wrap<typeof IonicReact.IonToggle>('ion-toggle', ToggleEl, defineToggle, {
   onIonChange: 'ionChange',
   onIonFocus: 'ionFocus',
   onIonBlur: 'ionBlur',

@@ -8,6 +8,18 @@ import { reviewRoutes } from './place/reviews';
 import { exploreRoutes } from './explore/explore';
 import { creatorRoutes } from './creators/creators';
 import { moderationRoutes } from './moderation/moderation';
+import { activityRoutes } from './activities/activities';
 
 /** Feature route modules; each feature adds its own file and one line here. */
-export const extraModules: RouteModule[] = [placeRoutes, draftRoutes, featuredRoutes, placeDetailRoutes, authFlowRoutes, reviewRoutes, exploreRoutes, creatorRoutes, moderationRoutes];
+export const extraModules: RouteModule[] = [
+  placeRoutes,
+  draftRoutes,
+  featuredRoutes,
+  placeDetailRoutes,
+  authFlowRoutes,
+  reviewRoutes,
+  exploreRoutes,
+  creatorRoutes,
+  moderationRoutes,
+  activityRoutes,
+];

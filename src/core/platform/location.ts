@@ -19,7 +19,29 @@ export interface DeviceLocation {
   current(opts: { highAccuracy: boolean; timeoutMs: number }): Promise<Fix>;
   /** Opens the app's page in the system settings; false where the platform has none (browser). */
   openAppSettings(): Promise<boolean>;
+  /**
+   * A stream of fixes that goes on with the screen locked (on the phone a foreground service with
+   * its notification). Resolves with what ends it.
+   */
+  watch(opts: WatchOptions, onFix: (fix: StreamFix) => void, onError: (e: Error) => void): Promise<() => void>;
 }
+
+/** A fix of the stream; altitude and accuracy are NaN when the platform gives none. */
+export interface StreamFix {
+  lat: number;
+  lng: number;
+  altitude: number;
+  accuracy: number;
+  /** The fix's own time, ms since the epoch. */
+  time: number;
+}
+
+export interface WatchOptions {
+  notificationTitle: string;
+  notificationText: string;
+  distanceFilterM: number;
+}
+
 
 export class LocationError extends Error {
   constructor(
@@ -69,6 +91,8 @@ export function capacitorLocation(): DeviceLocation {
     async openAppSettings() {
       return false;
     },
+    // The stream's code loads with the recorder, not with the first screen.
+    watch: (o, f, e) => import('./location_stream').then((m) => m.nativeWatch(o, f, e)),
   };
 }
 
@@ -124,6 +148,7 @@ export function browserLocation(): DeviceLocation {
     async openAppSettings() {
       return false;
     },
+    watch: (o, f, e) => import('./location_stream').then((m) => m.browserWatch(o, f, e)),
   };
 }
 
@@ -166,5 +191,24 @@ export class FakeLocation implements DeviceLocation {
   async openAppSettings() {
     this.settingsOpened++;
     return true;
+  }
+
+  readonly watchers = new Set<{ onFix: (f: StreamFix) => void; onError: (e: Error) => void }>();
+  watchOptions: WatchOptions[] = [];
+  async watch(opts: WatchOptions, onFix: (f: StreamFix) => void, onError: (e: Error) => void) {
+    const w = { onFix, onError };
+    this.watchOptions.push(opts);
+    this.watchers.add(w);
+    return () => {
+      this.watchers.delete(w);
+    };
+  }
+  /** Delivers a fix to every open stream (time defaults to the fix's own or 0). */
+  emit(fix: Partial<StreamFix> & { lat: number; lng: number }) {
+    const f: StreamFix = { altitude: NaN, accuracy: 5, time: 0, ...fix };
+    for (const w of [...this.watchers]) w.onFix(f);
+  }
+  emitError(e: Error = new LocationError('unavailable')) {
+    for (const w of [...this.watchers]) w.onError(e);
   }
 }

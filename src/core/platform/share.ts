@@ -13,8 +13,11 @@ export type ShareOutcome = 'shared' | 'copied' | 'cancelled' | 'failed';
 /** The system share sheet for a text and/or a link, or for files of the app's stores. */
 export interface ShareSheet {
   share(content: ShareContent): Promise<ShareOutcome>;
-  /** Hands the files to the sheet; fails (rejects) when that cannot be done, a cancel included. */
-  shareFiles(files: LocalFile[]): Promise<void>;
+  /**
+   * Hands the files (and a text beside them) to the sheet; fails (rejects) when that cannot be done,
+   * a cancel included. Where files cannot be shared they are downloaded and the text copied.
+   */
+  shareFiles(files: LocalFile[], text?: string): Promise<void>;
 }
 
 /** The one text a clipboard fallback gets: the text, then the link unless the text already holds it. */
@@ -51,9 +54,9 @@ export const capacitorShareSheet = {
       return isCancel(e) ? 'cancelled' : 'failed';
     }
   },
-  async shareFiles(files: LocalFile[]) {
+  async shareFiles(files: LocalFile[], text?: string) {
     const uris = await Promise.all(files.map((f) => f.store.uri(f.path)));
-    await Share.share({ files: uris });
+    await Share.share(text ? { files: uris, text } : { files: uris });
   },
 } satisfies ShareSheet;
 
@@ -71,7 +74,7 @@ export const browserShareSheet = {
     }
     return copy(shareText(content));
   },
-  async shareFiles(files: LocalFile[]) {
+  async shareFiles(files: LocalFile[], text?: string) {
     const named = await Promise.all(
       files.map(async (f) => {
         const blob = await f.store.readBlob(f.path);
@@ -79,9 +82,10 @@ export const browserShareSheet = {
       }),
     );
     if (typeof navigator !== 'undefined' && typeof navigator.share === 'function' && navigator.canShare?.({ files: named })) {
-      await navigator.share({ files: named });
+      await navigator.share(text ? { files: named, text } : { files: named });
       return;
     }
+    if (text) await copy(text);
     // Nothing to share files with (a desktop or headless browser): each file is downloaded instead.
     for (const file of named) {
       const url = URL.createObjectURL(file);
@@ -104,6 +108,8 @@ export function platformShareSheet(): ShareSheet {
 export class FakeShareSheet implements ShareSheet {
   readonly shared: ShareContent[] = [];
   readonly sharedFiles: Array<{ path: string; name: string; content: string }> = [];
+  /** The text of each file share, in order (undefined when none was given). */
+  readonly sharedTexts: Array<string | undefined> = [];
   /** When set, shareFiles rejects with it. */
   filesFailure: Error | null = null;
   constructor(public outcome: ShareOutcome = 'shared') {}
@@ -111,8 +117,9 @@ export class FakeShareSheet implements ShareSheet {
     this.shared.push(content);
     return this.outcome;
   }
-  async shareFiles(files: LocalFile[]) {
+  async shareFiles(files: LocalFile[], text?: string) {
     if (this.filesFailure) throw this.filesFailure;
+    this.sharedTexts.push(text);
     for (const f of files) this.sharedFiles.push({ path: f.path, name: f.name, content: await (await f.store.readBlob(f.path)).text() });
   }
 }

@@ -1,0 +1,191 @@
+import type { Page } from '@playwright/test';
+import { expect, signInAs, test, type Standin } from '../fixtures';
+
+const topPage = (page: Page) => page.locator('.ion-page:not(.ion-page-hidden)').last();
+
+/**
+ * A scripted position source in place of the browser's: Playwright's own gives no altitude and
+ * stamps fixes with the wall clock. `window.__geo.walk(n)` sends n fixes 5 m apart, 2 s apart by
+ * their own time stamps.
+ */
+async function installGeo(page: Page) {
+  await page.addInitScript(() => {
+    type Cb = (p: GeolocationPosition) => void;
+    const watchers = new Map<number, Cb>();
+    let next = 1;
+    let lat = -6.2;
+    let t = Date.now();
+    const emit = () => {
+      t += 2000;
+      lat += 5 / 111195.08;
+      const pos = { coords: { latitude: lat, longitude: 106.8, altitude: 12, accuracy: 5, altitudeAccuracy: 3, heading: null, speed: null }, timestamp: t } as unknown as GeolocationPosition;
+      for (const cb of watchers.values()) cb(pos);
+    };
+    const geo = {
+      watchPosition: (cb: Cb) => {
+        const id = next++;
+        watchers.set(id, cb);
+        return id;
+      },
+      clearWatch: (id: number) => watchers.delete(id),
+      getCurrentPosition: (cb: Cb) => cb({ coords: { latitude: lat, longitude: 106.8, altitude: 12, accuracy: 5 }, timestamp: Date.now() } as unknown as GeolocationPosition),
+    };
+    Object.defineProperty(navigator, 'geolocation', { value: geo, configurable: true });
+    const query = navigator.permissions.query.bind(navigator.permissions);
+    navigator.permissions.query = ((d: PermissionDescriptor) =>
+      d.name === 'geolocation' ? Promise.resolve({ state: 'granted' } as PermissionStatus) : query(d)) as typeof navigator.permissions.query;
+    (window as unknown as { __geo: unknown }).__geo = {
+      watching: () => watchers.size,
+      walk: (n: number) => {
+        for (let i = 0; i < n; i++) emit();
+      },
+    };
+  });
+}
+
+const walk = (page: Page, n: number) => page.evaluate((k) => (window as unknown as { __geo: { walk(n: number): void } }).__geo.walk(k), n);
+
+async function activityPosts(standin: Standin) {
+  return (await standin.requests('/api/me/activities')).filter((r) => r.method === 'POST' && r.url === '/api/me/activities');
+}
+
+async function heldActivities(standin: Standin) {
+  return ((await standin.extra()).activities as Array<{ title: string; clientId: string; photos: unknown[] }>) ?? [];
+}
+
+async function recordAndFinish(page: Page) {
+  await page.goto('/aktivitas/rekam');
+  const top = topPage(page);
+  await top.getByTestId('rec-start').click();
+  await expect(top.getByTestId('rec-pause')).toBeVisible();
+  await expect.poll(() => page.evaluate(() => (window as unknown as { __geo: { watching(): number } }).__geo.watching())).toBe(1);
+  await walk(page, 6);
+  await top.getByTestId('rec-pause').click();
+  await expect(top.getByTestId('rec-paused')).toHaveText('Rekaman dijeda.');
+  await top.getByTestId('rec-resume').click();
+  await walk(page, 6);
+  await expect(top.getByTestId('rec-km')).toContainText('0.05');
+  await top.getByTestId('rec-finish').click();
+  await page.locator('ion-alert button', { hasText: 'Selesai' }).click();
+  await expect(page.getByTestId('save-sheet')).toBeVisible();
+}
+
+test.describe('recording', () => {
+  test.use({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true });
+
+  test('records a walk with a pause and a photo, saves it, and the service holds it once', async ({ page, standin }) => {
+    await installGeo(page);
+    await signInAs(page, standin, 'sari@contoh.id');
+    await page.goto('/aktivitas/rekam');
+    const top = topPage(page);
+    await top.getByTestId('rec-start').click();
+    await expect.poll(() => page.evaluate(() => (window as unknown as { __geo: { watching(): number } }).__geo.watching())).toBe(1);
+    await walk(page, 6);
+    const chooser = page.waitForEvent('filechooser');
+    await top.getByTestId('rec-photo').click();
+    await (await chooser).setFiles({
+      name: 'a.png',
+      mimeType: 'image/png',
+      buffer: Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==', 'base64'),
+    });
+    await expect(top.getByTestId('rec-photo-count')).toHaveText('1');
+    await top.getByTestId('rec-pause').click();
+    await top.getByTestId('rec-resume').click();
+    await walk(page, 6);
+    await top.getByTestId('rec-finish').click();
+    await page.locator('ion-alert button', { hasText: 'Selesai' }).click();
+    const sheet = page.getByTestId('save-sheet');
+    await expect(sheet).toBeVisible();
+    await expect(sheet.getByTestId('save-photos').locator('img')).toHaveCount(1);
+    await sheet.getByTestId('save-submit').click();
+    await expect(topPage(page).getByTestId('act-tile')).toHaveCount(1);
+    await expect(topPage(page).getByTestId('act-tile')).toContainText('Jalan');
+    expect(await activityPosts(standin)).toHaveLength(1);
+    const held = await heldActivities(standin);
+    expect(held).toHaveLength(1);
+    expect(held[0].photos).toHaveLength(1);
+  });
+
+  test('saved while the service is down, the activity goes up once on the next load', async ({ page, standin }) => {
+    await installGeo(page);
+    await signInAs(page, standin, 'sari@contoh.id');
+    await recordAndFinish(page);
+    // Chromium quietly resends a request whose connection was cut, so the outage answers 503.
+    await standin.fail('/api/me/activities', 503, 1);
+    await page.getByTestId('save-submit').click();
+    await expect(page.locator('ion-toast')).toContainText('Belum ada koneksi');
+    await expect(topPage(page).getByTestId('act-tile')).toHaveCount(1);
+    await page.reload();
+    await expect(topPage(page).getByTestId('act-tile')).toHaveCount(1);
+    expect(await heldActivities(standin)).toHaveLength(1);
+    // The refused POST never reached the handler; the flush's did, once.
+    expect(await activityPosts(standin)).toHaveLength(1);
+  });
+
+  test('a reload mid-recording offers the interrupted recording, and saving it keeps it once', async ({ page, standin }) => {
+    await installGeo(page);
+    await signInAs(page, standin, 'sari@contoh.id');
+    await page.goto('/aktivitas/rekam');
+    const top = topPage(page);
+    await top.getByTestId('rec-start').click();
+    await expect.poll(() => page.evaluate(() => (window as unknown as { __geo: { watching(): number } }).__geo.watching())).toBe(1);
+    await walk(page, 10);
+    // The 10th accepted fix writes the backup.
+    await top.getByTestId('rec-pause').click();
+    await expect(top.getByTestId('rec-paused')).toBeVisible();
+    await page.goto('/aktivitas');
+    const card = topPage(page).getByTestId('acts-recovery');
+    await expect(card).toBeVisible();
+    await card.getByTestId('acts-recovery-save').dblclick();
+    await expect(topPage(page).getByTestId('act-tile')).toHaveCount(1);
+    await expect(card).toHaveCount(0);
+    expect(await heldActivities(standin)).toHaveLength(1);
+  });
+
+  test('signed out, the recording screen asks to sign in', async ({ page }) => {
+    await page.goto('/aktivitas/rekam');
+    await expect(topPage(page).getByText('Masuk untuk merekam aktivitas.')).toBeVisible();
+    await expect(topPage(page).getByTestId('rec-start')).toHaveCount(0);
+  });
+});
+
+test.describe('activity detail', () => {
+  test.use({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true });
+
+  test('lists 20, loads more, edits and deletes an activity', async ({ page, standin }) => {
+    await standin.reset('activities');
+    await signInAs(page, standin, 'sari@contoh.id');
+    await page.goto('/aktivitas');
+    const list = topPage(page);
+    await expect(list.getByTestId('act-tile')).toHaveCount(20);
+    await list.getByTestId('acts-more').click();
+    await expect(list.getByTestId('act-tile')).toHaveCount(23);
+    await list.getByTestId('act-tile').filter({ hasText: 'Jalan 3 km' }).click();
+    const det = topPage(page);
+    await expect(det.getByTestId('det-title')).toHaveText('Jalan 3 km');
+    await expect(det.getByTestId('det-split')).toHaveCount(3);
+    await det.getByTestId('det-edit-open').click();
+    const title = page.getByTestId('det-edit-title').locator('input');
+    await title.fill('Jalan sore santai');
+    await page.getByTestId('det-edit-save').click();
+    await expect(det.getByTestId('det-title')).toHaveText('Jalan sore santai');
+    await det.getByTestId('det-delete').click();
+    await page.locator('ion-alert button', { hasText: 'Hapus' }).click();
+    await expect(topPage(page).getByTestId('act-tile')).toHaveCount(20);
+    expect((await heldActivities(standin)).some((a) => a.title === 'Jalan sore santai')).toBe(false);
+  });
+
+  test('shares the card and the first 9 of 12 photos with the text', async ({ page, standin }) => {
+    await standin.reset('activities');
+    await signInAs(page, standin, 'sari@contoh.id');
+    const names: string[] = [];
+    page.on('download', (d) => names.push(d.suggestedFilename()));
+    await page.goto('/aktivitas/act1');
+    const det = topPage(page);
+    await expect(det.getByTestId('det-photo')).toHaveCount(12);
+    await det.getByTestId('det-share').click();
+    await expect.poll(() => names.length).toBe(10);
+    expect(names[0]).toBe('lorvenka_aktivitas_act1.png');
+    expect(names.slice(1)).toEqual(Array.from({ length: 9 }, (_, i) => `lorvenka_foto_ph${i + 1}.jpg`));
+  });
+});

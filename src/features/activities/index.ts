@@ -1,0 +1,1 @@
+export { RecorderHost, RecorderContext, useRecorder } from './recorder_host';
