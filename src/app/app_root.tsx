@@ -11,6 +11,7 @@ import type { AppServices } from './services';
 import { AppThemeProvider } from '../core/theme/theme';
 import { forgetOtherUsers } from '../core/query/query_client';
 import { RecorderContext } from '../features/activities';
+import { QueueContext } from '../features/contribute';
 
 export const FLUSH_EVERY_MS = 60_000;
 
@@ -66,14 +67,16 @@ export function LorvenkaApp({ services }: { services: AppServices }) {
   return (
     <ServicesProvider services={services}>
       <RecorderContext.Provider value={services.recorder}>
-        <AppThemeProvider settings={services.settings}>
-          <IonApp>
-            <AppRouter>
-              <PushBridge services={services} />
-              <PhoneBridge services={services} />
-            </AppRouter>
-          </IonApp>
-        </AppThemeProvider>
+        <QueueContext.Provider value={services.queue}>
+          <AppThemeProvider settings={services.settings}>
+            <IonApp>
+              <AppRouter>
+                <PushBridge services={services} />
+                <PhoneBridge services={services} />
+              </AppRouter>
+            </IonApp>
+          </AppThemeProvider>
+        </QueueContext.Provider>
       </RecorderContext.Provider>
     </ServicesProvider>
   );

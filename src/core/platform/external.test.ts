@@ -4,6 +4,7 @@ import {
   browserExternalOpener,
   isOpenableUrl,
   launcherOpener,
+  openAuthenticatorUrl,
   openExternalUrl,
   setExternalOpener,
   type UrlLauncher,
@@ -25,6 +26,7 @@ describe('isOpenableUrl', () => {
     ['data:text/html,<script>alert(1)</script>', false],
     ['file:///etc/passwd', false],
     ['blob:https://x/1', false],
+    ['otpauth://totp/Lorvenka:sari?secret=ABCD', false],
     ['/admin/log', false],
     ['bukan url', false],
     ['', false],
@@ -91,5 +93,27 @@ describe('openExternalUrl', () => {
     setExternalOpener(fake);
     expect(await openExternalUrl('https://example.org/y')).toBe(false);
     expect(fake.opened).toEqual(['https://example.org/y']);
+  });
+});
+
+describe('openAuthenticatorUrl', () => {
+  it('hands an authenticator link to the opener', async () => {
+    const fake = new FakeExternalOpener(true);
+    setExternalOpener(fake);
+    expect(await openAuthenticatorUrl('otpauth://totp/Lorvenka:sari?secret=ABCD&issuer=Lorvenka')).toBe(true);
+    expect(fake.opened).toEqual(['otpauth://totp/Lorvenka:sari?secret=ABCD&issuer=Lorvenka']);
+  });
+
+  it.each(['https://example.org/x', 'javascript:alert(1)', 'otpauth:', ''])('refuses %j, which is no authenticator link', async (url) => {
+    const fake = new FakeExternalOpener(true);
+    setExternalOpener(fake);
+    expect(await openAuthenticatorUrl(url)).toBe(false);
+    expect(fake.opened).toEqual([]);
+  });
+
+  it('finds nothing to open it with in a browser', async () => {
+    const open = vi.spyOn(window, 'open');
+    expect(await openAuthenticatorUrl('otpauth://totp/x?secret=A')).toBe(false);
+    expect(open).not.toHaveBeenCalled();
   });
 });

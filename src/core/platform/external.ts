@@ -84,3 +84,19 @@ function platformOpener(): ExternalOpener {
 export function openExternalUrl(url: string): Promise<boolean> {
   return (current ?? platformOpener()).open(url);
 }
+
+/**
+ * "Buka di autentikator" only: hands an `otpauth:` link to the app registered for it. Every other
+ * path refuses the scheme, since such a link carries a sign-in secret. False when nothing took it,
+ * which in a browser is always.
+ */
+export async function openAuthenticatorUrl(url: string): Promise<boolean> {
+  if (!/^otpauth:\/\//i.test(url)) return false;
+  if (current) return current.open(url);
+  if (!Capacitor.isNativePlatform()) return false;
+  try {
+    return (await AppLauncher.openUrl({ url })).completed === true;
+  } catch {
+    return false;
+  }
+}

@@ -21,6 +21,7 @@ import { FakeBackButton, capacitorBackButton, type BackButton } from './back_but
 import { FakeIncomingLinks, capacitorIncomingLinks, type IncomingLinks } from './incoming_links';
 import { FakeInAppBrowser, platformInAppBrowser, type InAppBrowser } from './in_app_browser';
 import { FakeSystemBars, capacitorSystemBars, type SystemBarsLook } from './system_bars';
+import { FakeClipboard, platformClipboard, type TextClipboard } from './clipboard';
 
 /** Every device facility the app uses, one contract each. */
 export interface Platform {
@@ -44,6 +45,7 @@ export interface Platform {
   links: IncomingLinks;
   inAppBrowser: InAppBrowser;
   systemBars: SystemBarsLook;
+  clipboard: TextClipboard;
 }
 
 /**
@@ -86,6 +88,7 @@ export function capacitorPlatform(): Platform {
     links: capacitorIncomingLinks,
     inAppBrowser: platformInAppBrowser(),
     systemBars: capacitorSystemBars,
+    clipboard: platformClipboard(),
   };
 }
 
@@ -108,6 +111,7 @@ export type FakePlatform = Platform & {
   links: FakeIncomingLinks;
   inAppBrowser: FakeInAppBrowser;
   systemBars: FakeSystemBars;
+  clipboard: FakeClipboard;
 };
 
 /** A test that forgot to give a transport must not reach the network: every call fails loudly. */
@@ -137,6 +141,7 @@ export function fakePlatform(over: Partial<Platform> = {}): FakePlatform {
     links: new FakeIncomingLinks(),
     inAppBrowser: new FakeInAppBrowser(),
     systemBars: new FakeSystemBars(),
+    clipboard: new FakeClipboard(),
     ...over,
   } as FakePlatform;
 }

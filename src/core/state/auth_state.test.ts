@@ -338,6 +338,8 @@ describe('AppUser', () => {
     [' spasi', ' '],
     ['🍜 Pecinta Bakso', '🍜'],
     ['👩‍🍳 Dapur Ayu', '👩‍🍳'],
+    ['😀 Sari', '😀'],
+    ['𝒜nna', '𝒜'],
   ])('initial of %j is %j', (name, initial) => {
     expect(new AppUser('1', 'a@b.id', name, 'USER').initial).toBe(initial);
   });

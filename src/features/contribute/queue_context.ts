@@ -1,0 +1,11 @@
+import { createContext, useContext } from 'react';
+import type { QuickQueue } from './quick_queue';
+
+/** The one quick queue of the process, provided by the app root. */
+export const QueueContext = createContext<QuickQueue | null>(null);
+
+export function useQueue(): QuickQueue {
+  const q = useContext(QueueContext);
+  if (!q) throw new Error('useQueue outside QueueContext');
+  return q;
+}
