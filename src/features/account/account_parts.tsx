@@ -1,0 +1,258 @@
+import { IonButton, useIonModal, useIonToast, type RefresherEventDetail } from '@ionic/react';
+import type { OverlayEventDetail } from '@ionic/core';
+import { forwardRef, useCallback, useEffect, useMemo, useRef, type ComponentType, type ReactNode, type RefObject } from 'react';
+import { useTr } from '../../core/i18n/i18n';
+import { Text } from '../../core/i18n/text';
+import { useOnceMutation } from '../../core/query/hooks';
+import { failureText } from '../../core/state/latest';
+import { TaIcon } from '../../core/theme/ta_icons';
+import { IonInput, IonProgressBar } from '../../ui/ion_parts';
+import { WARNING_RED } from '../../ui/confirm';
+import './account.css';
+
+// Pieces the account screens share: the one-action-at-a-time runner, the snack bar, fields,
+// headings and the confirmation dialog with a glyph.
+
+export const DANGER = WARNING_RED;
+export const AMBER = '#B78100';
+export const GREEN = '#2F6F62';
+
+/** True while the component is mounted; read after every awaited call. */
+export function useAlive(): () => boolean {
+  const alive = useRef(true);
+  useEffect(() => {
+    alive.current = true;
+    return () => {
+      alive.current = false;
+    };
+  }, []);
+  return useCallback(() => alive.current, []);
+}
+
+/** A short message at the bottom of the screen, translated when shown. */
+export function useSnack(): (message: string, durationMs?: number) => void {
+  const [present] = useIonToast();
+  const tr = useTr();
+  return useCallback(
+    (message: string, durationMs = 3000) => void present({ message: tr(message), duration: durationMs, position: 'bottom', cssClass: 'lv-snack' }),
+    [present, tr],
+  );
+}
+
+interface RunVars {
+  action: () => Promise<void>;
+}
+
+/**
+ * One busy flag over every action of a screen: a start while another runs sends nothing; success shows
+ * the `ok` text, a failure its message (the generic text for one that is not the service's). The action
+ * reloads inside itself, so busy lasts until the new data is in. The finished run is dropped from the
+ * mutation cache at once: what an action handled (a password, a key) is not kept there.
+ */
+export function useRunner() {
+  const alive = useAlive();
+  const snack = useSnack();
+  const m = useOnceMutation<true, RunVars>({
+    mutationFn: async ({ action }) => {
+      await action();
+      return true;
+    },
+    gcTime: 0,
+  });
+  const { run: start, reset } = m;
+  const run = useCallback(
+    async (action: () => Promise<void>, ok?: string): Promise<boolean> => {
+      let done: true | undefined;
+      try {
+        done = await start({ action });
+      } catch (e) {
+        reset();
+        if (alive()) snack(failureText(e));
+        return false;
+      }
+      if (!done) return false;
+      reset();
+      if (ok && alive()) snack(ok);
+      return true;
+    },
+    [start, reset, alive, snack],
+  );
+  return { busy: m.isPending, run };
+}
+
+/** Pull-to-refresh: reloads and lets the spinner go when the reply is in, or has failed. */
+export async function pullToRefresh(reload: () => Promise<unknown>, e: CustomEvent<RefresherEventDetail>): Promise<void> {
+  try {
+    await reload();
+  } finally {
+    e.detail.complete();
+  }
+}
+
+export function Heading({ children, testId }: { children: string; testId?: string }) {
+  return (
+    <h2 className="acc-heading" data-testid={testId}>
+      <Text>{children}</Text>
+    </h2>
+  );
+}
+
+export function BusyBar({ busy }: { busy: boolean }) {
+  return busy ? <IonProgressBar type="indeterminate" data-testid="busy-bar" className="acc-busy" /> : null;
+}
+
+export interface FieldProps {
+  label: string;
+  value: string;
+  onChange: (v: string) => void;
+  testId?: string;
+  type?: 'text' | 'password' | 'email' | 'tel' | 'url';
+  inputmode?: 'text' | 'numeric' | 'email' | 'tel' | 'url';
+  helper?: string;
+  placeholder?: string;
+  maxlength?: number;
+  autocomplete?: string;
+  autocapitalize?: string;
+  autocorrect?: boolean;
+  counter?: boolean;
+  disabled?: boolean;
+  onEnter?: () => void;
+  className?: string;
+  start?: ReactNode;
+  end?: ReactNode;
+}
+
+/** One outlined text field; its label and helper are translated. */
+export const Field = forwardRef<HTMLIonInputElement, FieldProps>(function Field(p, ref) {
+  const tr = useTr();
+  return (
+    <IonInput
+      ref={ref}
+      className={`acc-field${p.className ? ' ' + p.className : ''}`}
+      data-testid={p.testId}
+      fill="outline"
+      labelPlacement="floating"
+      label={tr(p.label)}
+      value={p.value}
+      type={p.type ?? 'text'}
+      inputmode={p.inputmode}
+      helperText={p.helper ? tr(p.helper) : undefined}
+      placeholder={p.placeholder}
+      maxlength={p.maxlength}
+      counter={p.counter}
+      autocomplete={(p.autocomplete ?? 'off') as never}
+      autocapitalize={p.autocapitalize ?? 'off'}
+      autocorrect={p.autocorrect === true}
+      disabled={p.disabled}
+      onIonInput={(e) => p.onChange(String(e.detail.value ?? ''))}
+      onKeyDown={(e) => {
+        if (e.key === 'Enter' && p.onEnter) {
+          e.preventDefault();
+          p.onEnter();
+        }
+      }}
+    >
+      {p.start && <div slot="start">{p.start}</div>}
+      {p.end && <div slot="end">{p.end}</div>}
+    </IonInput>
+  );
+});
+
+/** The eye button of a password field. */
+export function EyeButton({ hidden, onToggle }: { hidden: boolean; onToggle: () => void }) {
+  const tr = useTr();
+  return (
+    <IonButton fill="clear" color="medium" aria-label={tr(hidden ? 'Tampilkan password' : 'Sembunyikan password')} data-testid="password-toggle" onClick={onToggle}>
+      <TaIcon icon={hidden ? 'eye-off' : 'eye'} size={22} />
+    </IonButton>
+  );
+}
+
+export interface GlyphDialogOptions {
+  glyph: string;
+  size: number;
+  title: string;
+  text: string;
+  /** The label of the red yes button. */
+  yes: string;
+  yesMinWidth: number;
+}
+
+interface DialogProps {
+  request: RefObject<GlyphDialogOptions | null>;
+  onAnswer(yes: boolean): void;
+}
+
+function DialogBody({ request, onAnswer }: DialogProps) {
+  const tr = useTr();
+  const o = request.current;
+  if (!o) return <div className="ion-page" />;
+  return (
+    <div className="ion-page acc-dialog" data-testid="glyph-dialog">
+      <div className="acc-dialog-body">
+        <TaIcon icon={o.glyph} size={o.size} color={DANGER} />
+        <h2 className="acc-dialog-title">{tr(o.title)}</h2>
+        <p className="acc-dialog-text">{tr(o.text)}</p>
+        <div className="acc-dialog-actions">
+          <IonButton fill="clear" onClick={() => onAnswer(false)}>
+            {tr('Batal')}
+          </IonButton>
+          <IonButton className="acc-danger-fill" style={{ minWidth: o.yesMinWidth, minHeight: 44 }} onClick={() => onAnswer(true)}>
+            {tr(o.yes)}
+          </IonButton>
+        </div>
+      </div>
+    </div>
+  );
+}
+
+/**
+ * The confirmation of a destructive step with its glyph: "Batal" and a filled red yes button. Resolves
+ * true only for yes; "Batal", the back button and a tap outside answer no.
+ */
+export function useGlyphDialog(): (o: GlyphDialogOptions) => Promise<boolean> {
+  const request = useRef<GlyphDialogOptions | null>(null);
+  const resolver = useRef<((yes: boolean) => void) | null>(null);
+  const answer = useRef(false);
+  const dismissRef = useRef<() => void>(() => undefined);
+  const props = useMemo<DialogProps>(
+    () => ({
+      request,
+      onAnswer: (yes) => {
+        answer.current = yes;
+        dismissRef.current();
+      },
+    }),
+    [],
+  );
+  const [present, dismiss] = useIonModal(DialogBody as ComponentType<DialogProps>, props);
+  dismissRef.current = dismiss;
+  useEffect(
+    () => () => {
+      if (resolver.current) dismiss();
+    },
+    [dismiss],
+  );
+  return useCallback(
+    (o: GlyphDialogOptions) =>
+      new Promise<boolean>((resolve) => {
+        if (resolver.current) {
+          resolve(false);
+          return;
+        }
+        request.current = o;
+        answer.current = false;
+        resolver.current = resolve;
+        present({
+          cssClass: 'acc-dialog-modal',
+          onDidDismiss: (_e: CustomEvent<OverlayEventDetail>) => {
+            const done = resolver.current;
+            resolver.current = null;
+            request.current = null;
+            done?.(answer.current);
+          },
+        });
+      }),
+    [present],
+  );
+}

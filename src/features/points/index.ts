@@ -1,0 +1,3 @@
+export { PointsCard } from './points_card';
+export { _n } from './points_number';
+export { pointsKeys, pointsFrom, usePoints, type PointsSummary } from './queries';
