@@ -1,10 +1,11 @@
 import React from 'react';
 import { createComponent } from '@stencil/react-output-target/runtime';
 import type * as IonicReact from '@ionic/react';
-import { alertController, type AlertOptions } from '@ionic/core/components';
+import { alertController, toastController, type AlertOptions, type ToastOptions } from '@ionic/core/components';
 import { IonAccordion as AccordionEl, defineCustomElement as defineAccordion } from '@ionic/core/components/ion-accordion.js';
 import { IonAccordionGroup as AccordionGroupEl, defineCustomElement as defineAccordionGroup } from '@ionic/core/components/ion-accordion-group.js';
 import { defineCustomElement as defineAlert } from '@ionic/core/components/ion-alert.js';
+import { defineCustomElement as defineToast } from '@ionic/core/components/ion-toast.js';
 import { IonCheckbox as CheckboxEl, defineCustomElement as defineCheckbox } from '@ionic/core/components/ion-checkbox.js';
 import { IonChip as ChipEl, defineCustomElement as defineChip } from '@ionic/core/components/ion-chip.js';
 import { IonInput as InputEl, defineCustomElement as defineInput } from '@ionic/core/components/ion-input.js';
@@ -75,4 +76,12 @@ export async function presentAlert(options: AlertOptions): Promise<string | unde
   const alert = await alertController.create(options);
   await alert.present();
   return (await alert.onDidDismiss()).role;
+}
+
+/** Presents a toast of its own (the toast hook shows one at a time and drops the rest); resolves once it shows. */
+export async function presentToast(options: ToastOptions): Promise<HTMLIonToastElement> {
+  defineToast();
+  const toast = await toastController.create(options);
+  await toast.present();
+  return toast;
 }

@@ -1,4 +1,4 @@
-import { IonButton, useIonModal, useIonToast, type RefresherEventDetail } from '@ionic/react';
+import { IonButton, useIonModal, type RefresherEventDetail } from '@ionic/react';
 import type { OverlayEventDetail } from '@ionic/core';
 import { forwardRef, useCallback, useEffect, useMemo, useRef, type ComponentType, type ReactNode, type RefObject } from 'react';
 import { useTr } from '../../core/i18n/i18n';
@@ -6,7 +6,7 @@ import { Text } from '../../core/i18n/text';
 import { useOnceMutation } from '../../core/query/hooks';
 import { failureText } from '../../core/state/latest';
 import { TaIcon } from '../../core/theme/ta_icons';
-import { IonInput, IonProgressBar } from '../../ui/ion_parts';
+import { IonInput, IonProgressBar, presentToast } from '../../ui/ion_parts';
 import { WARNING_RED } from '../../ui/confirm';
 import './account.css';
 
@@ -29,13 +29,29 @@ export function useAlive(): () => boolean {
   return useCallback(() => alive.current, []);
 }
 
-/** A short message at the bottom of the screen, translated when shown. */
-export function useSnack(): (message: string, durationMs?: number) => void {
-  const [present] = useIonToast();
+/**
+ * A short message at the bottom of the screen, translated when shown. A new one takes the place of the
+ * one still showing (the toast hook would drop it instead, and an outcome would go unseen).
+ */
+export function useSnack(): (message: string, durationMs?: number, opts?: { aboveTabBar?: boolean }) => void {
   const tr = useTr();
+  const last = useRef<Promise<HTMLIonToastElement | null> | null>(null);
   return useCallback(
-    (message: string, durationMs = 3000) => void present({ message: tr(message), duration: durationMs, position: 'bottom', cssClass: 'lv-snack' }),
-    [present, tr],
+    (message: string, durationMs = 3000, opts: { aboveTabBar?: boolean } = {}) => {
+      const before = last.current;
+      last.current = (async () => {
+        const old = await before;
+        void old?.dismiss().catch(() => undefined);
+        // Over the tab bar a toast would take its taps for as long as it shows.
+        const bar = opts.aboveTabBar ? [...document.querySelectorAll<HTMLElement>('ion-tab-bar')].find((b) => b.offsetParent !== null) : undefined;
+        try {
+          return await presentToast({ message: tr(message), duration: durationMs, position: 'bottom', positionAnchor: bar, cssClass: 'lv-snack' });
+        } catch {
+          return null;
+        }
+      })();
+    },
+    [tr],
   );
 }
 

@@ -112,7 +112,7 @@ function DeleteForm({ user, onLeaving }: { user: AppUser; onLeaving: (u: AppUser
     deleting.reset();
     // Signed out by now: the start page and the farewell come whatever else failed on the way.
     nav.go('/');
-    snack(FAREWELL, 4000);
+    snack(FAREWELL, 4000, { aboveTabBar: true });
   };
 
   const ready = _ready(form, user.noEmail, busy);

@@ -36,13 +36,12 @@ function Switch({ title, subtitle, checked, onChange, testId }: { title: string;
   );
 }
 
-function Editor({ user, data, dataAt }: { user: AppUser; data: ProfileData; dataAt: number }) {
+function Editor({ user, data, dataAt, refetch }: { user: AppUser; data: ProfileData; dataAt: number; refetch: () => Promise<unknown> }) {
   const tr = useTr();
   const api = useApi();
   const platform = usePlatform();
   const snack = useSnack();
   const alive = useAlive();
-  const q = useProfile();
   const { busy, run } = useRunner();
   const [form, setForm] = useState<ProfileForm>(data.form);
 
@@ -53,7 +52,7 @@ function Editor({ user, data, dataAt }: { user: AppUser; data: ProfileData; data
 
   const set = <K extends keyof ProfileForm>(k: K) => (v: ProfileForm[K]) => setForm((f) => ({ ...f, [k]: v }));
   const reload = async () => {
-    if (alive()) await q.refetch();
+    if (alive()) await refetch();
   };
 
   const _save = () => {
@@ -216,7 +215,7 @@ function Signed({ user }: { user: AppUser }) {
         <IonRefresherContent />
       </IonRefresher>
       <QueryState query={q} testId="profile">
-        {(data) => <Editor user={user} data={data} dataAt={q.dataUpdatedAt} />}
+        {(data) => <Editor user={user} data={data} dataAt={q.dataUpdatedAt} refetch={q.refetch} />}
       </QueryState>
     </IonContent>
   );

@@ -54,7 +54,7 @@ function CodesBox({ codes, onCopy, onDone }: { codes: string[]; onCopy: () => vo
   );
 }
 
-function Loaded({ data }: { data: SecurityData }) {
+function Loaded({ data, refetch }: { data: SecurityData; refetch: () => Promise<unknown> }) {
   const tr = useTr();
   const api = useApi();
   const auth = useAuthState();
@@ -62,7 +62,6 @@ function Loaded({ data }: { data: SecurityData }) {
   const nav = useNav();
   const snack = useSnack();
   const alive = useAlive();
-  const q = useSecurity();
   const { busy, run } = useRunner();
 
   const [current, setCurrent] = useState('');
@@ -76,7 +75,7 @@ function Loaded({ data }: { data: SecurityData }) {
   const [codes, setCodes] = useState<string[] | null>(null);
 
   const reload = async () => {
-    if (alive()) await q.refetch();
+    if (alive()) await refetch();
   };
 
   const _changePw = () => {
@@ -282,7 +281,7 @@ function Signed() {
         <IonRefresherContent />
       </IonRefresher>
       <QueryState query={q} testId="security">
-        {(data) => <Loaded data={data} />}
+        {(data) => <Loaded data={data} refetch={q.refetch} />}
       </QueryState>
     </IonContent>
   );

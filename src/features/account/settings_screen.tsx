@@ -60,12 +60,11 @@ function PushSwitch() {
   return <SwitchRow title="Notifikasi di ponsel (push)" subtitle="Belum tersedia di versi ini." checked={false} disabled testId="switch-push" />;
 }
 
-function Loaded({ s }: { s: JsonMap }) {
+function Loaded({ s, refetch }: { s: JsonMap; refetch: () => Promise<unknown> }) {
   const tr = useTr();
   const api = useApi();
   const auth = useAuthState();
   const alive = useAlive();
-  const q = useAccountSettings();
   const { busy, run } = useRunner();
   const showEmailChange = useEmailChange();
   const snack = useSnack();
@@ -74,7 +73,7 @@ function Loaded({ s }: { s: JsonMap }) {
   const [codeSent, setCodeSent] = useState(false);
 
   const reload = async () => {
-    if (alive()) await q.refetch();
+    if (alive()) await refetch();
   };
 
   const _pref = (key: SwitchKey, value: boolean) =>
@@ -210,7 +209,7 @@ function Signed() {
         <IonRefresherContent />
       </IonRefresher>
       <QueryState query={q} testId="settings">
-        {(s) => <Loaded s={s} />}
+        {(s) => <Loaded s={s} refetch={q.refetch} />}
       </QueryState>
     </IonContent>
   );
