@@ -29,6 +29,13 @@ export function useAlive(): () => boolean {
   return useCallback(() => alive.current, []);
 }
 
+function frames(n: number): Promise<void> {
+  return new Promise((resolve) => {
+    const step = (left: number) => (left <= 0 ? resolve() : requestAnimationFrame(() => step(left - 1)));
+    step(n);
+  });
+}
+
 /**
  * A short message at the bottom of the screen, translated when shown. A new one takes the place of the
  * one still showing (the toast hook would drop it instead, and an outcome would go unseen).
@@ -42,7 +49,9 @@ export function useSnack(): (message: string, durationMs?: number, opts?: { abov
       last.current = (async () => {
         const old = await before;
         void old?.dismiss().catch(() => undefined);
-        // Over the tab bar a toast would take its taps for as long as it shows.
+        // Over the tab bar a toast would take its taps for as long as it shows. A bar that is about to
+        // appear (the app just went to a tab) is there after the next frames.
+        if (opts.aboveTabBar) await frames(2);
         const bar = opts.aboveTabBar ? [...document.querySelectorAll<HTMLElement>('ion-tab-bar')].find((b) => b.offsetParent !== null) : undefined;
         try {
           return await presentToast({ message: tr(message), duration: durationMs, position: 'bottom', positionAnchor: bar, cssClass: 'lv-snack' });
