@@ -165,7 +165,6 @@ export const rows: Array<[string, string]> = [
   ['Hapus sampul', 'Remove cover'],
   ['Menunggu persetujuan admin.', 'Waiting for admin approval.'],
   ['Bio', 'Bio'],
-  ['Kota', 'City'],
   ['Keahlian', 'Specialties'],
   ['Pisahkan dengan koma, maksimal 5. Mis. sate, kopi, pendakian', 'Separate with commas, at most 5. E.g. satay, coffee, hiking'],
   ['Instagram', 'Instagram'],
