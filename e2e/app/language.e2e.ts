@@ -6,7 +6,7 @@ test('switching the language re-renders texts already on screen, also on a page 
   await expect(switcher.first()).toHaveText('Daftar');
   await page.getByTestId('tab-saya').click();
   // The explore page has a switch too; take the account page's once that page is in front.
-  await expect(page.getByTestId('session').filter({ visible: true })).toBeVisible();
+  await expect(page.getByTestId('account-guest').filter({ visible: true })).toBeVisible();
   await page.getByRole('button', { name: 'English' }).filter({ visible: true }).click();
   await expect(page.getByTestId('tab-jelajah')).toContainText('Explore');
   await expect(page.getByTestId('tab-saya')).toContainText('Sign in');

@@ -32,7 +32,7 @@ test.describe('tab shell', () => {
     await page.goBack();
     await expect(page).toHaveURL(/\/saya$/);
     await expect(page.locator('ion-tab-bar')).toBeVisible();
-    await expect(page.getByTestId('session').filter({ visible: true })).toHaveText('Belum masuk');
+    await expect(page.getByTestId('account-guest').filter({ visible: true })).toBeVisible();
     await page.getByTestId('tab-peta').click();
     await expect(page).toHaveURL(/\/peta$/);
   });
@@ -74,6 +74,6 @@ test.describe('tab shell', () => {
     await signInAs(page, standin, 'sari@contoh.id');
     await page.goto('/saya');
     await expect(tab(page, 'saya').getByTestId('tab-badge')).toHaveText('5');
-    await expect(page.getByTestId('session')).toContainText('Sari Wulandari');
+    await expect(page.getByTestId('account-name')).toContainText('Sari Wulandari');
   });
 });

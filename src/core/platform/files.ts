@@ -76,7 +76,9 @@ export function capacitorFileStore(directory: Directory = Directory.Documents) {
     },
     async readBlob(path: string) {
       const r = await Filesystem.readFile({ path, directory });
-      return typeof r.data === 'string' ? base64ToBlob(r.data) : r.data;
+      if (typeof r.data !== 'string') return r.data;
+      // The phone answers in base64; the browser build hands a file written as UTF-8 text back as it is.
+      return native ? base64ToBlob(r.data) : new Blob([r.data], { type: 'text/plain' });
     },
     async writeBlob(path: string, data: Blob) {
       await Filesystem.writeFile({ path, directory, data: native ? await blobToBase64(data) : data, recursive: true });

@@ -1,4 +1,5 @@
-import { IonButton } from '@ionic/react';
+import { IonButton, useIonViewWillEnter } from '@ionic/react';
+import { useRef } from 'react';
 import { useTr } from '../../core/i18n/i18n';
 import { useNav } from '../../core/nav';
 import { TaIcon } from '../../core/theme/ta_icons';
@@ -39,9 +40,19 @@ export function PointsCard() {
   const nav = useNav();
   const q = usePoints();
   const p = q.data;
-  const open = async () => {
-    await nav.push('/poin');
+  // Set while the points page is open: the way back loads the balance again, once, whichever of the
+  // two signs of it comes first (the push settling, or this page showing again).
+  const away = useRef(false);
+  const back = () => {
+    if (!away.current) return;
+    away.current = false;
     void q.refetch();
+  };
+  useIonViewWillEnter(back);
+  const open = async () => {
+    away.current = true;
+    await nav.push('/poin');
+    back();
   };
   return (
     <div className="pts-card" data-testid="points-card">

@@ -1,0 +1,41 @@
+import { expect, test } from '../fixtures';
+
+const shown = (page: import('@playwright/test').Page) => page.locator('.ion-page:not(.ion-page-hidden)').last();
+
+test.describe('guided tour', () => {
+  test.use({ firstRun: true });
+
+  test('opens on a fresh start, plays on by itself, and closes back to the explore screen', async ({ page }) => {
+    await page.clock.install();
+    await page.goto('/');
+    await expect(page).toHaveURL(/\/panduan$/);
+    const title = shown(page).getByTestId('guide-title');
+    await expect(title).toHaveText('1. Cari yang dekat');
+    await expect(shown(page).getByTestId('guide-main')).toHaveText(/Buat akun gratis/i);
+    await page.clock.runFor(7700);
+    await expect(title).toHaveText('2. Simpan favorit');
+    await shown(page).getByTestId('guide-prev').click();
+    await shown(page).getByTestId('guide-prev').click();
+    await expect(title).toHaveText('6. Bagikan ke sosmed');
+    // The slide lands on the step shown by the header.
+    await page.clock.runFor(600);
+    const pages = shown(page).getByTestId('guide-pages');
+    await expect.poll(() => pages.evaluate((el) => Math.round(el.scrollLeft / el.clientWidth))).toBe(5);
+
+    await shown(page).getByTestId('guide-later').click();
+    await expect(page).toHaveURL(/\/$/);
+    // Seen once: a new start goes straight to the explore screen.
+    await page.reload();
+    await page.clock.runFor(2000);
+    await expect(page).toHaveURL(/\/$/);
+  });
+
+  test('a swipe moves the header and the dots to the page under the finger', async ({ page }) => {
+    await page.goto('/panduan');
+    const pages = shown(page).getByTestId('guide-pages');
+    await expect(shown(page).getByTestId('guide-title')).toHaveText('1. Cari yang dekat');
+    await pages.evaluate((el) => el.scrollTo({ left: el.clientWidth * 2 }));
+    await expect(shown(page).getByTestId('guide-title')).toHaveText('3. Susun itinerary');
+    await expect(shown(page).getByTestId('guide-dot').nth(2)).toHaveAttribute('aria-selected', 'true');
+  });
+});
