@@ -1,5 +1,4 @@
 import { Capacitor } from '@capacitor/core';
-import { Clipboard } from '@capacitor/clipboard';
 
 /** The system clipboard; a copy says whether it worked, so "copied" is never claimed in vain. */
 export interface TextClipboard {
@@ -7,10 +6,11 @@ export interface TextClipboard {
   writeText(text: string): Promise<boolean>;
 }
 
-/** Phone: the system clipboard. */
+/** Phone: the system clipboard. The plugin loads on the first copy, not with the first screen. */
 export const capacitorClipboard = {
   async writeText(text: string) {
     try {
+      const { Clipboard } = await import('@capacitor/clipboard');
       await Clipboard.write({ string: text });
       return true;
     } catch {

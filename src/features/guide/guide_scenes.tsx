@@ -1,4 +1,4 @@
-import { memo, useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { memo, useEffect, useMemo, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { useTr } from '../../core/i18n/i18n';
 import { Text } from '../../core/i18n/text';
 import { TaIcon, TaIconData } from '../../core/theme/ta_icons';
@@ -49,7 +49,7 @@ function In({ progress, start, children }: { progress: number; start: number; ch
   );
 }
 
-function Card({ glyph, title, subtitle, dist, trailing }: { glyph: string; title: string; subtitle: string; dist?: string; trailing?: ReactNode }) {
+const Card = memo(function Card({ glyph, title, subtitle, dist, trailing }: { glyph: string; title: string; subtitle: string; dist?: string; trailing?: ReactNode }) {
   return (
     <div className="gd-card" data-testid="scene-card">
       <span className="gd-card-tile">
@@ -71,25 +71,25 @@ function Card({ glyph, title, subtitle, dist, trailing }: { glyph: string; title
       {trailing}
     </div>
   );
-}
+});
 
-function Bubble({ text, me = false }: { text: string; me?: boolean }) {
+const Bubble = memo(function Bubble({ text, me = false }: { text: string; me?: boolean }) {
   return (
     <div className={`gd-bubble${me ? ' gd-bubble-me' : ''}`} data-testid={me ? 'bubble-me' : 'bubble-ai'}>
       {text}
     </div>
   );
-}
+});
 
 const HEART_ON = new TaIconData('heart', true);
 
-function Heart({ on, scale = 1, testId }: { on: boolean; scale?: number; testId?: string }) {
+const Heart = memo(function Heart({ on, scale = 1, testId }: { on: boolean; scale?: number; testId?: string }) {
   return (
     <span className="gd-scale" style={{ transform: `scale(${scale})` }} data-testid={testId} data-on={on ? 'true' : 'false'} data-scale={scale}>
       <TaIcon icon={on ? HEART_ON : 'heart'} size={22} color={on ? SCENE_RED : 'grey'} />
     </span>
   );
-}
+});
 
 function Gap() {
   return <div className="gd-flex" />;
@@ -97,7 +97,8 @@ function Gap() {
 
 /** The route of the itinerary scene, measured in its own box. */
 export function _RoutePainter({ progress, color, width, height }: { progress: number; color: string; width: number; height: number }) {
-  const g = routeGeometry(width, height);
+  // The shape depends on the box only; the progress moves the dash.
+  const g = useMemo(() => routeGeometry(width, height), [width, height]);
   const drawn = routeDrawn(progress);
   return (
     <svg className="gd-route" width={width} height={height} viewBox={`0 0 ${width} ${height}`} data-testid="route" data-drawn={drawn}>
