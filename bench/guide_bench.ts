@@ -1,25 +1,11 @@
-import { createServer } from 'node:net';
 import { buildApp, launch, median, phonePage, startStandin } from './browser';
-
-/** A port nobody listens on. */
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const srv = createServer();
-    srv.once('error', reject);
-    srv.listen(0, '127.0.0.1', () => {
-      const a = srv.address();
-      const port = typeof a === 'object' && a ? a.port : 0;
-      srv.close(() => resolve(port));
-    });
-  });
-}
 
 const SCENE_MS = 7600;
 
 /** The guided tour: frame times over one scene, at phone size with the CPU slowed down four times. */
 export async function run(): Promise<void> {
   buildApp();
-  const standin = await startStandin(await freePort());
+  const standin = await startStandin();
   const browser = await launch();
   try {
     const page = await phonePage(browser, 4);
