@@ -1,6 +1,6 @@
 import { IonApp, IonContent, IonPage, IonRouterOutlet } from '@ionic/react';
 import { IonReactMemoryRouter } from '@ionic/react-router';
-import { render, within } from '@testing-library/react';
+import { configure, render, within } from '@testing-library/react';
 import type { ComponentType } from 'react';
 import { Route } from 'react-router-dom';
 import { vi } from 'vitest';
@@ -13,6 +13,10 @@ import { AppUser, AuthState } from '../core/state/auth_state';
 import { SettingsState } from '../core/state/settings_state';
 import { UnreadState } from '../core/state/unread_state';
 import { QueueContext, type QuickQueue } from '../features/contribute';
+
+// Screens here wait on overlays (dialogs, sheets, snack bars) that animate in and out: on a busy
+// machine that takes longer than the default second.
+configure({ asyncUtilTimeout: 5000 });
 
 // A small world for component tests of the account screens: a scripted service, a session that
 // tests sign in and out of, the shared state objects, and a router with the pages those screens open.

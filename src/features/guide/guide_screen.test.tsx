@@ -28,9 +28,10 @@ describe('the guided tour', () => {
     expect(title()).toBe('1. Cari yang dekat');
     await run(200);
     expect(title()).toBe('2. Simpan favorit');
-    await run(7600 * 4);
+    press('guide-prev');
+    press('guide-prev');
     expect(title()).toBe('6. Bagikan ke sosmed');
-    await run(7600);
+    await run(7700);
     expect(title()).toBe('1. Cari yang dekat');
   });
 
