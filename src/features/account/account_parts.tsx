@@ -258,13 +258,15 @@ export function useGlyphDialog(): (o: GlyphDialogOptions) => Promise<boolean> {
     },
     [dismiss],
   );
+  // Resolved once the last dialog has fully gone: the modal hook drops a present while one still shows.
+  const closed = useRef<Promise<void>>(Promise.resolve());
   return useCallback(
-    (o: GlyphDialogOptions) =>
-      new Promise<boolean>((resolve) => {
-        if (resolver.current) {
-          resolve(false);
-          return;
-        }
+    async (o: GlyphDialogOptions) => {
+      await closed.current;
+      if (resolver.current) return false;
+      let markClosed!: () => void;
+      closed.current = new Promise<void>((r) => (markClosed = r));
+      return new Promise<boolean>((resolve) => {
         request.current = o;
         answer.current = false;
         resolver.current = resolve;
@@ -274,10 +276,12 @@ export function useGlyphDialog(): (o: GlyphDialogOptions) => Promise<boolean> {
             const done = resolver.current;
             resolver.current = null;
             request.current = null;
+            markClosed();
             done?.(answer.current);
           },
         });
-      }),
+      });
+    },
     [present],
   );
 }

@@ -194,13 +194,15 @@ export function useEmailChange(): (noEmail: boolean, hasPassword: boolean) => Pr
     },
     [dismiss],
   );
+  // Resolved once the last sheet has fully gone: the modal hook drops a present while one still shows.
+  const closed = useRef<Promise<void>>(Promise.resolve());
   return useCallback(
-    (noEmail: boolean, hasPassword: boolean) =>
-      new Promise<string | null>((resolve) => {
-        if (resolver.current) {
-          resolve(null);
-          return;
-        }
+    async (noEmail: boolean, hasPassword: boolean) => {
+      await closed.current;
+      if (resolver.current) return null;
+      let markClosed!: () => void;
+      closed.current = new Promise<void>((r) => (markClosed = r));
+      return new Promise<string | null>((resolve) => {
         flags.current = { noEmail, hasPassword };
         result.current = null;
         resolver.current = resolve;
@@ -213,10 +215,12 @@ export function useEmailChange(): (noEmail: boolean, hasPassword: boolean) => Pr
             const done = resolver.current;
             resolver.current = null;
             flags.current = null;
+            markClosed();
             done?.(result.current);
           },
         });
-      }),
+      });
+    },
     [present],
   );
 }
