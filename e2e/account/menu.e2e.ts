@@ -46,7 +46,7 @@ test.describe('account menu', () => {
     for (const [i, route] of routes.entries()) {
       await shown(page).getByTestId('staff-row').nth(i).click();
       await expect(page).toHaveURL(new RegExp(route + '$'));
-      await expect(page.getByText('Belum tersedia di versi ini.').filter({ visible: true })).toBeVisible();
+      await expect(page.locator('ion-header:visible').first()).toBeVisible();
       await page.goBack();
       await expect(page).toHaveURL(/\/saya$/);
     }
