@@ -61,7 +61,8 @@ describe('SaveButton', () => {
     fireEvent.click(heart());
     expect(state()).toBe('not-saved');
     await act(async () => put.release(null));
-    expect(state()).toBe('saved');
+    // The query layer hands the reply on in a later task, not a microtask.
+    await waitFor(() => expect(state()).toBe('saved'));
     expect(w.calls.filter((c) => c.method === 'PUT')).toHaveLength(1);
   });
 
