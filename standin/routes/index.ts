@@ -9,6 +9,7 @@ import { exploreRoutes } from './explore/explore';
 import { creatorRoutes } from './creators/creators';
 import { moderationRoutes } from './moderation/moderation';
 import { activityRoutes } from './activities/activities';
+import { storyRoutes } from './stories/stories';
 
 /** Feature route modules; each feature adds its own file and one line here. */
 export const extraModules: RouteModule[] = [
@@ -22,4 +23,5 @@ export const extraModules: RouteModule[] = [
   creatorRoutes,
   moderationRoutes,
   activityRoutes,
+  storyRoutes,
 ];
