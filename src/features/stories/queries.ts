@@ -1,4 +1,4 @@
-import { useInfiniteQuery, useQuery, type InfiniteData, type QueryClient, type QueryKey } from '@tanstack/react-query';
+import { keepPreviousData, useInfiniteQuery, useQuery, type InfiniteData, type QueryClient, type QueryKey } from '@tanstack/react-query';
 import { path } from '../../core/api/api_client';
 import { placesFrom } from '../../core/models/place';
 import { useUserScope } from '../../core/query/hooks';
@@ -52,6 +52,8 @@ export function useStory(id: string) {
     queryKey: storyKeys.detail(id, scope),
     // isMine is decided for the user the reply was asked for.
     queryFn: async () => StoryDetail.fromJson(await api.get(path`/posts/${id}`), scope.user),
+    // After a sign-in change the story stays on screen while it is read again for the new user.
+    placeholderData: keepPreviousData,
   });
 }
 
@@ -62,6 +64,7 @@ export function useEngagement(id: string, enabled: boolean) {
     queryKey: storyKeys.engage(id, scope),
     queryFn: async () => engagementOf(await api.get(path`/posts/${id}/engage`)),
     enabled,
+    placeholderData: keepPreviousData,
   });
 }
 
@@ -74,6 +77,7 @@ export function useComments(id: string, enabled: boolean) {
     initialPageParam: null as string | null,
     getNextPageParam: (last: CommentPage) => last.nextCursor,
     enabled,
+    placeholderData: keepPreviousData,
   });
 }
 
