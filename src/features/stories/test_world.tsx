@@ -57,7 +57,7 @@ export function storyWorld(handler: Handler, nav: NavCall) {
 
 /** The message of the last toast shown. */
 export function lastToast(): string | undefined {
-  const all = [...document.querySelectorAll('ion-toast')] as HTMLIonToastElement[];
+  const all = [...document.querySelectorAll('ion-toast:not(.overlay-hidden)')] as HTMLIonToastElement[];
   return all.at(-1)?.message as string | undefined;
 }
 
