@@ -1,5 +1,5 @@
-import { keepPreviousData, useInfiniteQuery, useQuery, type InfiniteData, type QueryClient, type QueryKey } from '@tanstack/react-query';
-import { path } from '../../core/api/api_client';
+import { infiniteQueryOptions, keepPreviousData, useInfiniteQuery, useQuery, type InfiniteData, type QueryClient, type QueryKey } from '@tanstack/react-query';
+import { path, type ApiClient } from '../../core/api/api_client';
 import { placesFrom } from '../../core/models/place';
 import { useUserScope } from '../../core/query/hooks';
 import type { UserScope } from '../../core/query/query_client';
@@ -35,14 +35,18 @@ export function uniqueItems<T extends { id: string }>(pages: ReadonlyArray<{ ite
   return out;
 }
 
-export function useStoryList(kind: string) {
-  const api = useApi();
-  return useInfiniteQuery({
+/** The published stories of one kind, a cursor page at a time. */
+export function storyListOptions(api: ApiClient, kind: string) {
+  return infiniteQueryOptions({
     queryKey: storyKeys.list(kind),
     queryFn: async ({ pageParam }) => StoryPage.fromJson(await api.get('/posts', { query: { kind, cursor: pageParam } })),
     initialPageParam: null as string | null,
     getNextPageParam: (last: StoryPage) => last.nextCursor,
   });
+}
+
+export function useStoryList(kind: string) {
+  return useInfiniteQuery(storyListOptions(useApi(), kind));
 }
 
 export function useStory(id: string) {

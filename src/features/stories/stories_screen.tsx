@@ -2,20 +2,20 @@ import './stories.css';
 import { IonButton, IonButtons, IonContent, IonHeader, IonSpinner, IonTitle, IonToolbar } from '@ionic/react';
 import { useQueryClient } from '@tanstack/react-query';
 import { observeElementRect, useVirtualizer, type Virtualizer } from '@tanstack/react-virtual';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { seg } from '../../core/api/api_client';
 import { useTr } from '../../core/i18n/i18n';
 import { Text } from '../../core/i18n/text';
-import { useNav, type RouteProps } from '../../core/nav';
+import { useNav, type PrefetchDeps, type RouteProps } from '../../core/nav';
 import { useAuthState } from '../../core/services';
 import { failureText } from '../../core/state/latest';
 import { useWatch } from '../../core/state/notifier';
-import { usePlaceTypesWatch } from '../../core/state/place_types';
+import { usePlaceTypesWatch, type PlaceTypes } from '../../core/state/place_types';
 import { TaIcon } from '../../core/theme/ta_icons';
 import { IonChip, IonRefresher, IonRefresherContent } from '../../ui/ion_parts';
 import { LangSwitch } from '../../ui/lang_switch';
 import { safeBottom } from '../../ui/sp';
-import { storyKeys, uniqueItems, useStoryList } from './queries';
+import { storyKeys, storyListOptions, uniqueItems, useStoryList } from './queries';
 import type { StoryItem } from './story';
 import { _StoryCard } from './story_card';
 
@@ -46,6 +46,67 @@ export function nearEnd(el: { scrollTop: number; scrollHeight: number; clientHei
 
 type Footer = 'spinner' | 'retry' | null;
 
+/** When the app opens on the tab, its first page is asked for as soon as the session is known. */
+export function prefetch({ api, queries }: PrefetchDeps): void {
+  void queries?.prefetchInfiniteQuery(storyListOptions(api, ''));
+}
+
+interface ListProps {
+  items: readonly StoryItem[];
+  footer: Footer;
+  failure: string | null;
+  scrollEl: HTMLElement | null;
+  types: PlaceTypes;
+  /** The catalogue's categories: a new list when it is reloaded, so the cards' labels follow. */
+  cats: PlaceTypes['categories'];
+  onOpen(s: StoryItem): void;
+  onRetry(): void;
+}
+
+/**
+ * The cards, of which only those near the viewport are in the page. It re-renders on its own while
+ * scrolling; the rest of the screen does not.
+ */
+const StoryList = memo(function StoryList({ items, footer, failure, scrollEl, types, cats, onOpen, onRetry }: ListProps) {
+  const tr = useTr();
+  const list = useRef<HTMLDivElement>(null);
+  const v = useVirtualizer({
+    count: items.length + (footer ? 1 : 0),
+    getScrollElement: () => scrollEl,
+    estimateSize: () => EST_CARD,
+    gap: GAP,
+    overscan: 3,
+    scrollMargin: list.current?.offsetTop ?? 0,
+    observeElementRect: observeRect,
+    getItemKey: (i) => (i < items.length ? items[i].id : `footer-${footer}`),
+    // Scroll frames render when React gets to them, not inside the scroll event.
+    useFlushSync: false,
+  });
+  const margin = v.options.scrollMargin;
+  return (
+    <div ref={list} className="st-list" data-testid="stories-list" style={{ height: v.getTotalSize() }}>
+      {v.getVirtualItems().map((r) => (
+        <div key={r.key} data-index={r.index} ref={v.measureElement} className="st-row" style={{ transform: `translateY(${r.start - margin}px)` }}>
+          {r.index < items.length ? (
+            <_StoryCard item={items[r.index]} types={types} cats={cats} onOpen={onOpen} />
+          ) : footer === 'spinner' ? (
+            <div className="st-footer" data-testid="stories-more">
+              <IonSpinner />
+            </div>
+          ) : (
+            <div className="st-footer" data-testid="stories-more-failed">
+              <Text align="center">{failure ?? ''}</Text>
+              <IonButton fill="outline" onClick={onRetry}>
+                {tr('Coba lagi')}
+              </IonButton>
+            </div>
+          )}
+        </div>
+      ))}
+    </div>
+  );
+});
+
 /** The stories tab: published stories by kind, a page at a time, and the pen that writes a new one. */
 export default function StoriesScreen(_props: RouteProps) {
   const tr = useTr();
@@ -57,7 +118,6 @@ export default function StoriesScreen(_props: RouteProps) {
   const q = useStoryList(kind);
   const content = useRef<HTMLIonContentElement>(null);
   const [scrollEl, setScrollEl] = useState<HTMLElement | null>(null);
-  const list = useRef<HTMLDivElement>(null);
 
   useEffect(() => {
     let live = true;
@@ -73,7 +133,8 @@ export default function StoriesScreen(_props: RouteProps) {
     };
   }, []);
 
-  const items = uniqueItems(q.data?.pages);
+  const pages = q.data?.pages;
+  const items = useMemo(() => uniqueItems(pages), [pages]);
   const firstLoad = q.data === undefined;
   const footer: Footer = q.isFetchNextPageError ? 'retry' : q.isFetchingNextPage ? 'spinner' : null;
 
@@ -103,19 +164,8 @@ export default function StoriesScreen(_props: RouteProps) {
     };
   }, [scrollEl, more, items.length]);
 
-  const rows = items.length + (footer ? 1 : 0);
-  const v = useVirtualizer({
-    count: rows,
-    getScrollElement: () => scrollEl,
-    estimateSize: () => EST_CARD,
-    gap: GAP,
-    overscan: 3,
-    scrollMargin: list.current?.offsetTop ?? 0,
-    observeElementRect: observeRect,
-    getItemKey: (i) => (i < items.length ? items[i].id : `footer-${footer}`),
-  });
-
   const open = useCallback((s: StoryItem) => void nav.push(`/cerita/${seg(s.id)}`), [nav]);
+  const retryMore = useCallback(() => void fetchNextPage(), [fetchNextPage]);
 
   const choose = (code: string) => {
     setKind(code);
@@ -124,9 +174,6 @@ export default function StoriesScreen(_props: RouteProps) {
   };
 
   const write = () => void nav.push(auth.user ? '/cerita/baru' : '/masuk');
-
-  const virtual = v.getVirtualItems();
-  const margin = v.options.scrollMargin;
 
   let body;
   if (firstLoad && !(q.isError && !q.isFetching)) {
@@ -148,26 +195,16 @@ export default function StoriesScreen(_props: RouteProps) {
     );
   } else {
     body = (
-      <div ref={list} className="st-list" data-testid="stories-list" style={{ height: v.getTotalSize() }}>
-        {virtual.map((r) => (
-          <div key={r.key} data-index={r.index} ref={v.measureElement} className="st-row" style={{ transform: `translateY(${r.start - margin}px)` }}>
-            {r.index < items.length ? (
-              <_StoryCard item={items[r.index]} types={types} onOpen={open} />
-            ) : footer === 'spinner' ? (
-              <div className="st-footer" data-testid="stories-more">
-                <IonSpinner />
-              </div>
-            ) : (
-              <div className="st-footer" data-testid="stories-more-failed">
-                <Text align="center">{failureText(q.error)}</Text>
-                <IonButton fill="outline" onClick={() => void fetchNextPage()}>
-                  {tr('Coba lagi')}
-                </IonButton>
-              </div>
-            )}
-          </div>
-        ))}
-      </div>
+      <StoryList
+        items={items}
+        footer={footer}
+        failure={footer === 'retry' ? failureText(q.error) : null}
+        scrollEl={scrollEl}
+        types={types}
+        cats={types.categories}
+        onOpen={open}
+        onRetry={retryMore}
+      />
     );
   }
 

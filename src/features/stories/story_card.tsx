@@ -39,7 +39,17 @@ function _Tag({ text, className }: { text: string; className: string }) {
 }
 
 /** One story of the list; the whole card opens it. */
-export const _StoryCard = memo(function _StoryCard({ item, types, onOpen }: { item: StoryItem; types: PlaceTypes; onOpen(item: StoryItem): void }) {
+export const _StoryCard = memo(function _StoryCard({
+  item,
+  types,
+  onOpen,
+}: {
+  item: StoryItem;
+  types: PlaceTypes;
+  /** Only to render again when the catalogue changes. */
+  cats?: unknown;
+  onOpen(item: StoryItem): void;
+}) {
   const tr = useTr();
   const art = cardArt(item, types);
   const tint = <div className="st-tint" />;
