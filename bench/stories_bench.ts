@@ -4,7 +4,6 @@ import type { Page } from 'playwright-core';
 import { MANY_STORIES_SCENARIO } from '../standin/routes/stories/stories';
 import { buildApp, launch, median, phonePage, post, startStandin } from './browser';
 
-const PORT = Number(process.env.STORIES_BENCH_PORT ?? 8973);
 const STORIES = 300;
 const SLOW_SHARE_BUDGET = 0.05;
 const FRAME_MS = 16.7;
@@ -109,7 +108,7 @@ async function scrollStories(url: string): Promise<void> {
 
 export async function run(): Promise<void> {
   buildApp();
-  const standin = await startStandin(PORT);
+  const standin = await startStandin();
   try {
     await scrollStories(standin.url);
   } finally {

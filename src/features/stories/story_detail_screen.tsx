@@ -326,7 +326,7 @@ export default function StoryDetailScreen({ params }: RouteProps) {
               <IonButton fill="clear" disabled={like.isPending} onClick={() => void toggleLike()} data-testid="like-button" aria-pressed={counts.liked ? 'true' : 'false'}>
                 <TaIcon icon={counts.liked ? HEART_ON : HEART_OFF} size={22} color={counts.liked ? WARNING_RED : undefined} />
                 <span style={{ marginLeft: 6 }} data-testid="like-label">
-                  {tr(likeLabel(counts.likes))}
+                  {tr(likeLabel(counts.likes), 'tombol suka')}
                 </span>
               </IonButton>
               <span className="st-count" data-testid="comment-count">

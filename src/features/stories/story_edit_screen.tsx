@@ -87,7 +87,7 @@ function LinkCard({ row, onChange, onRemove }: { row: LinkRow; onChange(r: LinkR
         >
           {LINK_KIND_LABELS.map(([code, label]) => (
             <IonSelectOption key={code} value={code}>
-              {tr(label)}
+              {tr(label, 'jenis tautan')}
             </IonSelectOption>
           ))}
         </IonSelect>

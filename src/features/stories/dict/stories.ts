@@ -1,3 +1,5 @@
+import { inContext } from '../../../core/i18n/i18n';
+
 // English for the stories list, story reading, the photo viewer, the story editor and the place picker.
 export const rows: Array<[string, string]> = [
   // Stories list
@@ -10,7 +12,8 @@ export const rows: Array<[string, string]> = [
   ['Sunting', 'Edit'],
   ['diubah', 'edited'],
   ['Tautan afiliasi', 'Affiliate link'],
-  ['Suka', 'Like'],
+  // The like button's label (the creators' counter of likes reads "Likes").
+  [inContext('tombol suka', 'Suka'), 'Like'],
   ['Komentar', 'Comments'],
   ['Masuk untuk berkomentar.', 'Sign in to comment.'],
   ['Tulis komentar…', 'Write a comment…'],
@@ -41,6 +44,7 @@ export const rows: Array<[string, string]> = [
   ['Galeri tidak bisa dibuka.', 'The gallery could not be opened.'],
   ['Tautan (maks. 5)', 'Links (max. 5)'],
   ['Jenis', 'Kind'],
+  [inContext('jenis tautan', 'Lainnya'), 'Other'],
   ['Pemesanan', 'Booking'],
   ['Afiliasi', 'Affiliate'],
   ['Nama tautan', 'Link name'],
