@@ -1,8 +1,11 @@
 import { apiBase } from '../../core/config';
 
-// The public video service's addresses are build-time settings. Without them the thumbnails come
-// from the stand-in next to the app (development and tests), which serves stills under the same path.
-const env: Record<string, string | undefined> = (import.meta as { env?: Record<string, string | undefined> }).env ?? {};
+// The public video service's addresses are build-time settings. A build for the public site
+// (VITE_SITE_BASE set, as for the phone) takes the stills from the video service; development and
+// tests take them from the stand-in next to the app, which serves them under the same path.
+// Written out plainly so that the bundler and the test runner both recognise it.
+const env: Record<string, string | undefined> = import.meta.env ?? {};
+const forSite = (env.VITE_SITE_BASE ?? '').trim() !== '';
 
 function setting(name: string, fallback: string): string {
   const v = env[name]?.trim();
@@ -10,7 +13,7 @@ function setting(name: string, fallback: string): string {
 }
 
 /** Origin of the video stills; "/vi/<id>/hqdefault.jpg" follows it. */
-export const videoThumbBase: string = setting('VITE_VIDEO_THUMB_BASE', apiBase + '/video-stills');
+export const videoThumbBase: string = setting('VITE_VIDEO_THUMB_BASE', forSite ? 'https://i.ytimg.com' : apiBase + '/video-stills');
 /** The watch page; the id goes in its `v` query value. */
 export const videoWatchUrl: string = setting('VITE_VIDEO_WATCH_URL', 'https://www.youtube.com/watch');
 /** The short-link prefix shown in the editor's video field and as its hint. */
