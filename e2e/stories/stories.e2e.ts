@@ -64,6 +64,19 @@ test.describe('reading', () => {
     await expect(top.getByTestId('media-photo')).toHaveCount(2);
     await top.getByTestId('media-photo').nth(1).click({ force: true });
     await expect(page.getByTestId('lightbox-title')).toHaveText('2 / 2');
+    const pager = page.getByTestId('lightbox-pager');
+    // It opens on that photo, and paging back shows the first with its number.
+    await expect.poll(() => pager.evaluate((el) => Math.round(el.scrollLeft / el.clientWidth))).toBe(1);
+    await pager.evaluate((el) => el.scrollTo({ left: 0 }));
+    await expect(page.getByTestId('lightbox-title')).toHaveText('1 / 2');
+    await expect(page.getByTestId('lightbox-caption')).toHaveText('Suasana pagi');
+    // A double tap zooms in and holds the pager; another lets it go.
+    const photo = page.getByTestId('zoom-page').first();
+    await photo.dblclick();
+    await expect(photo).toHaveAttribute('data-zoomed', 'true');
+    await expect(pager).toHaveAttribute('data-locked', 'true');
+    await photo.dblclick();
+    await expect(photo).toHaveAttribute('data-zoomed', 'false');
     await page.getByTestId('lightbox-close').click();
     await expect(page.getByTestId('lightbox')).toHaveCount(0);
     await expect.poll(async () => (await standin.requests('/api/posts/p-001/view')).length).toBe(1);

@@ -134,15 +134,26 @@ export function _Lightbox({ images, index, onClose }: LightboxProps) {
   const [i, setI] = useState(index);
   const [zoomed, setZoomed] = useState(false);
 
-  // Opens on the requested photo.
+  // Opens on the requested photo, as soon as the pager has its width (the sheet is laid out after it mounts).
+  const placed = useRef(false);
   useEffect(() => {
     const el = pager.current;
-    if (el && el.clientWidth > 0) el.scrollLeft = index * el.clientWidth;
+    if (!el) return;
+    const place = () => {
+      if (placed.current || el.clientWidth === 0) return;
+      el.scrollLeft = index * el.clientWidth;
+      placed.current = true;
+    };
+    place();
+    if (placed.current || typeof ResizeObserver === 'undefined') return;
+    const ro = new ResizeObserver(place);
+    ro.observe(el);
+    return () => ro.disconnect();
   }, [index]);
 
   const onScroll = () => {
     const el = pager.current;
-    if (!el || el.clientWidth === 0) return;
+    if (!el || el.clientWidth === 0 || !placed.current) return;
     const at = Math.min(images.length - 1, Math.max(0, Math.round(el.scrollLeft / el.clientWidth)));
     if (at !== i) {
       setI(at);
