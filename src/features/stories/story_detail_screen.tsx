@@ -1,6 +1,6 @@
 import './stories.css';
 import { IonButton, IonContent, IonSpinner } from '@ionic/react';
-import { useQueryClient } from '@tanstack/react-query';
+import { useMutation, useQueryClient } from '@tanstack/react-query';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { path, seg } from '../../core/api/api_client';
 import { isApiException } from '../../core/api/api_exception';
@@ -171,6 +171,15 @@ export default function StoryDetailScreen({ params }: RouteProps) {
     },
   });
 
+  // Each comment's own guard (below) keeps a double tap to one request; other comments may go meanwhile.
+  const removeComment = useMutation({
+    mutationFn: (commentId: string) => api.delete(path`/posts/${id}/comments/${commentId}`),
+    onSuccess: async (_r, commentId) => {
+      changeComments((d) => withoutComment(d, commentId));
+      await changeCounts((e) => ({ ...e, comments: Math.max(0, e.comments - 1) }));
+    },
+  });
+
   const toggleLike = async () => {
     if (!signedIn) {
       void nav.push('/masuk');
@@ -204,9 +213,7 @@ export default function StoryDetailScreen({ params }: RouteProps) {
     try {
       const yes = await confirm({ title: 'Hapus komentar?', text: 'Komentar ini akan dihapus.', yes: 'Hapus' });
       if (!yes || !alive.current) return;
-      await api.delete(path`/posts/${id}/comments/${c.id}`);
-      changeComments((d) => withoutComment(d, c.id));
-      await changeCounts((e) => ({ ...e, comments: Math.max(0, e.comments - 1) }));
+      await removeComment.mutateAsync(c.id);
     } catch (e) {
       if (alive.current) setActionError(failureText(e));
     } finally {
