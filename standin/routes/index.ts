@@ -10,6 +10,7 @@ import { creatorRoutes } from './creators/creators';
 import { moderationRoutes } from './moderation/moderation';
 import { activityRoutes } from './activities/activities';
 import { accountRoutes } from './account/account';
+import { storyRoutes } from './stories/stories';
 
 /** Feature route modules; each feature adds its own file and one line here. */
 export const extraModules: RouteModule[] = [
@@ -24,4 +25,5 @@ export const extraModules: RouteModule[] = [
   moderationRoutes,
   activityRoutes,
   accountRoutes,
+  storyRoutes,
 ];

@@ -1,1 +1,3 @@
-export { StoryItem, StoryPage } from './story';
+export { StoryComment, StoryDetail, StoryImage, StoryItem, StoryLink, StoryPage, StoryPlace } from './story';
+export { storyKeys } from './queries';
+export { PlacePickerSheet, usePlacePicker, type PlacePicker } from './place_picker';

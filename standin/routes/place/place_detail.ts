@@ -4,19 +4,7 @@ import { body, requireUser, str } from '../../helpers';
 import { placeById, placeBySlug, placeJson } from '../../data/places';
 import { onSeed, type World } from '../../world';
 
-// The place page's endpoints: one place, the user's saved places, reports, and the stories of a place.
-
-export interface StandinPost {
-  id: string;
-  placeId: number;
-  title: string;
-  readMin: number;
-  /** Stored file name under /uploads/, or null. */
-  coverFile: string | null;
-  authorId: number;
-  status: 'PUBLISHED' | 'DRAFT';
-  createdAt: string;
-}
+// The place page's endpoints: one place, the user's saved places and reports.
 
 export interface StandinReport {
   id: string;
@@ -37,57 +25,20 @@ export function savedOf(w: World): Record<string, number[]> {
   return w.extra.saved as Record<string, number[]>;
 }
 
-export function postsOf(w: World): StandinPost[] {
-  if (!Array.isArray(w.extra.posts)) w.extra.posts = [];
-  return w.extra.posts as StandinPost[];
-}
-
 export function reportsOf(w: World): StandinReport[] {
   if (!Array.isArray(w.extra.reports)) w.extra.reports = [];
   return w.extra.reports as StandinReport[];
 }
 
-const STORY_TITLES = [
-  'Sore yang tenang di sini',
-  'Panduan singkat untuk kunjungan pertama',
-  'Tiga hal yang wajib dicoba',
-  'Datang pagi, pulang bahagia',
-  'Catatan perjalanan akhir pekan',
-  'Sudut foto terbaik menurut saya',
-  'Berapa biaya seharian di sini?',
-  'Membawa anak-anak? Baca ini dulu',
-  'Kembali lagi setelah lima tahun',
-];
-
-function seedPosts(): StandinPost[] {
-  const out: StandinPost[] = [];
-  const day = (n: number) => new Date(Date.UTC(2025, 6, 1 + n, 3)).toISOString();
-  // Monumen Nasional (id 1): two stories, one with a cover. Masjid Istiqlal (id 5): nine.
-  out.push({ id: 'p-101', placeId: 1, title: 'Naik ke puncak Monas saat matahari terbenam', readMin: 4, coverFile: 'story-monas-1.png', authorId: 2, status: 'PUBLISHED', createdAt: day(20) });
-  out.push({ id: 'p-102', placeId: 1, title: 'Jalan kaki keliling Medan Merdeka', readMin: 0, coverFile: null, authorId: 1, status: 'PUBLISHED', createdAt: day(10) });
-  out.push({ id: 'p-103', placeId: 1, title: 'Draf yang belum terbit', readMin: 2, coverFile: null, authorId: 2, status: 'DRAFT', createdAt: day(25) });
-  STORY_TITLES.forEach((title, i) =>
-    out.push({ id: `p-2${String(i + 1).padStart(2, '0')}`, placeId: 5, title, readMin: 2 + i, coverFile: i % 2 === 0 ? `story-istiqlal-${i + 1}.png` : null, authorId: i % 2 === 0 ? 2 : 1, status: 'PUBLISHED', createdAt: day(30 - i) }),
-  );
-  return out;
-}
-
 onSeed((w) => {
   w.extra.saved = {};
   w.extra.reports = [];
-  w.extra.posts = seedPosts();
   if (w.scenario === 'saved') {
     // Sari keeps a place with photos and one with neither photos nor price.
     const bare = placeBySlug(w, 'gereja-katedral-jakarta');
     savedOf(w)['1'] = [1, ...(bare ? [bare.id] : [])];
   }
 });
-
-function authorJson(w: World, id: number) {
-  const u = w.users.find((x) => x.id === id);
-  if (!u) return { id, displayName: null };
-  return { id: u.id, displayName: u.displayName, avatarUrl: u.avatarUrl, verified: u.verified };
-}
 
 export function placeDetailRoutes(app: FastifyInstance, ctx: Ctx) {
   app.get<{ Params: { slug: string } }>('/api/places/:slug', async (req, reply) => {
@@ -161,25 +112,5 @@ export function placeDetailRoutes(app: FastifyInstance, ctx: Ctx) {
     const r: StandinReport = { id: `r-${reports.length + 1}`, reporterId: u.id, targetType, targetId, reason, note: note || null, createdAt: new Date().toISOString() };
     reports.push(r);
     return reply.code(201).send({ id: r.id });
-  });
-
-  app.get('/api/posts', async (req) => {
-    const q = req.query as Record<string, string | undefined>;
-    let list = postsOf(ctx.world).filter((p) => p.status === 'PUBLISHED');
-    if (q.placeId) list = list.filter((p) => String(p.placeId) === q.placeId);
-    list = [...list].sort((a, b) => b.createdAt.localeCompare(a.createdAt));
-    const limit = Math.min(Math.max(Number.parseInt(q.limit ?? '', 10) || 20, 1), 50);
-    return {
-      items: list.slice(0, limit).map((p) => ({
-        id: p.id,
-        title: p.title,
-        readMin: p.readMin > 0 ? p.readMin : undefined,
-        coverUrl: p.coverFile ? '/uploads/' + p.coverFile : null,
-        author: authorJson(ctx.world, p.authorId),
-        placeId: p.placeId,
-        createdAt: p.createdAt,
-      })),
-      nextCursor: list.length > limit ? list[limit - 1].id : null,
-    };
   });
 }
