@@ -61,9 +61,10 @@ describe('restoring the session at start', () => {
     ['a token /auth/me refuses is kept but not retried', { status: 500 }, { status: 401 }, null, 'tok-1', false],
     ['both timing out keep the token for a later try', { hang: true }, { hang: true }, null, 'tok-1', true],
   ])('%s', async (_name, refresh, me, userId, stored, pending) => {
-    // Only the cases that wait for a time-out get a short limit: a busy machine may take longer than it to answer.
+    // Only the cases that wait for a time-out get a short limit, still long enough for a busy machine
+    // to get each request to the service before it runs out.
     const hangs = [refresh, me].some((r) => r != null && 'hang' in r && r.hang === true);
-    const s = session({ token: 'tok-1', jsonLimitMs: hangs ? 150 : undefined });
+    const s = session({ token: 'tok-1', jsonLimitMs: hangs ? 1000 : undefined });
     lb.on('POST /auth/refresh', refresh);
     if (me) lb.on('GET /auth/me', me);
     await s.auth.init();

@@ -6,7 +6,8 @@ import { Text } from '../../core/i18n/text';
 import { useOnceMutation } from '../../core/query/hooks';
 import { failureText } from '../../core/state/latest';
 import { TaIcon } from '../../core/theme/ta_icons';
-import { IonInput, IonProgressBar, presentToast } from '../../ui/ion_parts';
+import { IonInput, IonProgressBar } from '../../ui/ion_parts';
+import { useSnack } from '../../ui/snack';
 import { WARNING_RED } from '../../ui/confirm';
 import './account.css';
 
@@ -27,41 +28,6 @@ export function useAlive(): () => boolean {
     };
   }, []);
   return useCallback(() => alive.current, []);
-}
-
-function frames(n: number): Promise<void> {
-  return new Promise((resolve) => {
-    const step = (left: number) => (left <= 0 ? resolve() : requestAnimationFrame(() => step(left - 1)));
-    step(n);
-  });
-}
-
-/**
- * A short message at the bottom of the screen, translated when shown. A new one takes the place of the
- * one still showing (the toast hook would drop it instead, and an outcome would go unseen).
- */
-export function useSnack(): (message: string, durationMs?: number, opts?: { aboveTabBar?: boolean }) => void {
-  const tr = useTr();
-  const last = useRef<Promise<HTMLIonToastElement | null> | null>(null);
-  return useCallback(
-    (message: string, durationMs = 3000, opts: { aboveTabBar?: boolean } = {}) => {
-      const before = last.current;
-      last.current = (async () => {
-        const old = await before;
-        void old?.dismiss().catch(() => undefined);
-        // Over the tab bar a toast would take its taps for as long as it shows. A bar that is about to
-        // appear (the app just went to a tab) is there after the next frames.
-        if (opts.aboveTabBar) await frames(2);
-        const bar = opts.aboveTabBar ? [...document.querySelectorAll<HTMLElement>('ion-tab-bar')].find((b) => b.offsetParent !== null) : undefined;
-        try {
-          return await presentToast({ message: tr(message), duration: durationMs, position: 'bottom', positionAnchor: bar, cssClass: 'lv-snack' });
-        } catch {
-          return null;
-        }
-      })();
-    },
-    [tr],
-  );
 }
 
 interface RunVars {

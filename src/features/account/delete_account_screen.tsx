@@ -14,7 +14,8 @@ import { LoginRequired } from '../../ui/login_required';
 import { PageHeader } from '../../ui/page_header';
 import { sp } from '../../ui/sp';
 import { useQueue } from '../contribute';
-import { AMBER, DANGER, EyeButton, Field, GREEN, Heading, useAlive, useGlyphDialog, useSnack } from './account_parts';
+import { AMBER, DANGER, EyeButton, Field, GREEN, Heading, useAlive, useGlyphDialog } from './account_parts';
+import { useSnack } from '../../ui/snack';
 import { EXPORT_FILE, _ready, deleteBody, emailMatches, exportText, type DeleteForm } from './delete_rules';
 
 const FAREWELL = 'Akunmu sudah dihapus. Terima kasih sudah memakai Lorvenka.';

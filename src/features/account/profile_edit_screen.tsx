@@ -13,7 +13,8 @@ import { PageHeader } from '../../ui/page_header';
 import { PersonAvatar } from '../../ui/person_avatar';
 import { QueryState } from '../../ui/query_state';
 import { sp } from '../../ui/sp';
-import { AMBER, BusyBar, Field, pullToRefresh, useAlive, useRunner, useSnack } from './account_parts';
+import { AMBER, BusyBar, Field, pullToRefresh, useAlive, useRunner } from './account_parts';
+import { useSnack } from '../../ui/snack';
 import { useProfile } from './queries';
 import { profileBody, profileError, toggled, type ProfileData, type ProfileForm } from './profile_rules';
 

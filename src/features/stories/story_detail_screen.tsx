@@ -23,7 +23,7 @@ import { PersonAvatar, VerifiedMark } from '../../ui/person_avatar';
 import { useReportSheet } from '../../ui/report_sheet';
 import { sp } from '../../ui/sp';
 import { storyKeys, uniqueItems, useComments, useEngagement, useStory, withComment, withoutComment, type CommentData } from './queries';
-import { useSnack } from './snack';
+import { useSnack } from '../../ui/snack';
 import { StoryComment, engagementOf, shownKind, type Engagement, type StoryDetail, type StoryImage, type StoryLink } from './story';
 import { useLightbox } from './story_viewer';
 import { videoThumbUrl, videoWatchLink } from './video';

@@ -22,7 +22,7 @@ import { PageHeader } from '../../ui/page_header';
 import { sp } from '../../ui/sp';
 import { usePlacePicker } from './place_picker';
 import { afterStoryDeleted, afterStorySaved, useEditableStory } from './queries';
-import { useSnack } from './snack';
+import { useSnack } from '../../ui/snack';
 import {
   BODY_MAX,
   LABEL_MAX,
