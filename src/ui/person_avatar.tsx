@@ -1,10 +1,8 @@
 import { uploadUrl } from '../core/config';
 import { NetImage } from './net_image';
+import './person_avatar.css';
 
 export { VerifiedMark } from './verified_mark';
-
-export const AVATAR_BG = '#CFE3C9';
-export const AVATAR_FG = '#2F5D55';
 
 const segmenter = typeof Intl !== 'undefined' && 'Segmenter' in Intl ? new Intl.Segmenter(undefined, { granularity: 'grapheme' }) : null;
 
@@ -15,6 +13,9 @@ export function avatarInitial(name: string): string {
   const first = segmenter ? segmenter.segment(s)[Symbol.iterator]().next().value!.segment : String.fromCodePoint(s.codePointAt(0)!);
   return first.toUpperCase();
 }
+
+// Inline, not in the CSS file: the image writes its own position inline, which only an inline value overrides.
+const FILL = { position: 'absolute', inset: 0 } as const;
 
 export interface PersonAvatarProps {
   name: string;
@@ -27,33 +28,15 @@ export interface PersonAvatarProps {
 export function PersonAvatar({ name, file, radius = 20 }: PersonAvatarProps) {
   const d = radius * 2;
   const initial = (
-    <span
-      aria-hidden="true"
-      style={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center', fontWeight: 900, fontSize: radius * 0.8, lineHeight: 1 }}
-    >
+    <span aria-hidden="true" className="person-avatar-initial" style={{ fontSize: radius * 0.8 }}>
       {avatarInitial(name)}
     </span>
   );
   return (
-    <span
-      role="img"
-      aria-label={name}
-      style={{
-        position: 'relative',
-        display: 'inline-block',
-        flex: 'none',
-        width: d,
-        height: d,
-        borderRadius: '50%',
-        overflow: 'hidden',
-        background: AVATAR_BG,
-        color: AVATAR_FG,
-        verticalAlign: 'middle',
-      }}
-    >
+    <span role="img" aria-label={name} className="person-avatar" style={{ width: d, height: d }}>
       {file ? (
         // No letter while the picture loads; the initial only stands in when it cannot be loaded.
-        <NetImage src={uploadUrl(file)} style={{ position: 'absolute', inset: 0 }} placeholder={false} fallback={initial} />
+        <NetImage src={uploadUrl(file)} style={FILL} placeholder={false} fallback={initial} />
       ) : (
         initial
       )}
