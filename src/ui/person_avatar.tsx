@@ -4,6 +4,10 @@ import './person_avatar.css';
 
 export { VerifiedMark } from './verified_mark';
 
+// The avatar's brand colours, for marks drawn elsewhere; the avatar itself takes them from person_avatar.css.
+export const AVATAR_BG = '#CFE3C9';
+export const AVATAR_FG = '#2F5D55';
+
 const segmenter = typeof Intl !== 'undefined' && 'Segmenter' in Intl ? new Intl.Segmenter(undefined, { granularity: 'grapheme' }) : null;
 
 /** The first character of a name, upper-cased, whole even when it is an emoji; "?" for no name. */
