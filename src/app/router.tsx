@@ -21,6 +21,7 @@ import type { RouteProps } from '../core/nav';
 import { useAuthState, useUnread } from '../core/services';
 import { useWatch } from '../core/state/notifier';
 import { TaIcon } from '../core/theme/ta_icons';
+import './app_root.css';
 
 const lazies = new Map<RouteDef, LazyExoticComponent<ComponentType<RouteProps>> | ComponentType<RouteProps>>();
 function lazyOf(def: RouteDef) {
@@ -33,7 +34,7 @@ function lazyOf(def: RouteDef) {
 
 function PageSpinner() {
   return (
-    <div className="page-spinner" style={{ display: 'flex', justifyContent: 'center', padding: 48 }}>
+    <div className="page-spinner">
       <IonSpinner />
     </div>
   );
@@ -102,7 +103,7 @@ export function Badged({ count, children }: { count: number; children: ReactNode
   const label = badgeLabel(count);
   if (label == null) return <>{children}</>;
   return (
-    <span className="badged" style={{ position: 'relative', display: 'inline-flex' }}>
+    <span className="badged">
       {children}
       <IonBadge color="danger" className="tab-badge" data-testid="tab-badge">
         <Text>{label}</Text>
@@ -121,21 +122,7 @@ export const TABS: Array<{ tab: string; label: string; glyph: string }> = [
 
 function AccountInitial({ initial }: { initial: string }) {
   return (
-    <span
-      aria-hidden="true"
-      style={{
-        width: 26,
-        height: 26,
-        borderRadius: 13,
-        background: '#CFE3C9',
-        color: '#2F5D55',
-        fontWeight: 900,
-        fontSize: 13,
-        display: 'inline-flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-      }}
-    >
+    <span aria-hidden="true" className="account-initial">
       {initial}
     </span>
   );

@@ -1,4 +1,5 @@
 import 'leaflet/dist/leaflet.css';
+import './map_layers.css';
 import L from 'leaflet';
 import markerIcon from 'leaflet/dist/images/marker-icon.png';
 import markerIcon2x from 'leaflet/dist/images/marker-icon-2x.png';
@@ -139,42 +140,16 @@ export function TaAttribution() {
   }, [map]);
 
   return (
-    <div
-      ref={box}
-      className="ta-attribution"
-      style={{
-        position: 'absolute',
-        left: 8,
-        bottom: 8,
-        zIndex: 1000,
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'flex-start',
-        gap: 6,
-        pointerEvents: 'none',
-        font: '12px/1.4 var(--ion-font-family, sans-serif)',
-      }}
-    >
+    <div ref={box} className="ta-attribution">
       <div
         data-testid="map-attribution-panel"
-        style={{
-          opacity: open ? 1 : 0,
-          visibility: open ? 'visible' : 'hidden',
-          transition: 'opacity 200ms, visibility 200ms',
-          pointerEvents: open ? 'auto' : 'none',
-          background: 'var(--ion-background-color, #fff)',
-          color: 'var(--ion-text-color, #000)',
-          borderRadius: 8,
-          padding: '6px 10px',
-          boxShadow: '0 1px 4px rgba(0, 0, 0, 0.25)',
-          whiteSpace: 'nowrap',
-        }}
+        className="ta-attribution-panel"
+        style={{ opacity: open ? 1 : 0, visibility: open ? 'visible' : 'hidden', pointerEvents: open ? 'auto' : 'none' }}
       >
         <a
           href={tileLicenceUrl}
           target="_blank"
           rel="noopener noreferrer"
-          style={{ color: 'inherit', textDecoration: 'underline' }}
           onClickCapture={(e) => {
             e.preventDefault();
             openExternalUrl(tileLicenceUrl).catch(() => false);
@@ -188,21 +163,7 @@ export function TaAttribution() {
         aria-label={open ? tr('Tutup') : tr('Sumber peta')}
         aria-expanded={open}
         onClickCapture={() => setOpen((o) => !o)}
-        style={{
-          pointerEvents: 'auto',
-          width: 24,
-          height: 24,
-          padding: 0,
-          border: 'none',
-          borderRadius: '50%',
-          display: 'inline-flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-          background: 'var(--ion-background-color, #fff)',
-          color: 'var(--ion-text-color, #000)',
-          boxShadow: '0 1px 4px rgba(0, 0, 0, 0.25)',
-          cursor: 'pointer',
-        }}
+        className="ta-attribution-button"
       >
         <TaIcon icon={open ? CLOSE : INFO} size={14} />
       </button>

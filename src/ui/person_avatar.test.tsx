@@ -1,5 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiClient } from '../core/api/api_client';
 import { uploadUrl } from '../core/config';
 import { FakeImageCache } from '../core/platform/image_cache';
@@ -8,6 +10,16 @@ import { ServicesProvider, type Services } from '../core/services';
 import { AuthState } from '../core/state/auth_state';
 import { ImageCacheProvider } from './net_image';
 import { PersonAvatar, VerifiedMark, avatarInitial } from './person_avatar';
+
+// Unit tests load no CSS; the component's own stylesheet is added by hand, so its look is checked as drawn.
+function addStyles(...files: string[]): () => void {
+  const el = document.createElement('style');
+  el.textContent = files.map((f) => readFileSync(join(__dirname, f), 'utf8')).join('\n');
+  document.head.append(el);
+  return () => el.remove();
+}
+
+beforeAll(() => addStyles('person_avatar.css', 'verified_mark.css'));
 
 describe('avatarInitial', () => {
   it.each<[string, string]>([

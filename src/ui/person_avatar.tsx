@@ -1,8 +1,10 @@
 import { uploadUrl } from '../core/config';
 import { NetImage } from './net_image';
+import './person_avatar.css';
 
 export { VerifiedMark } from './verified_mark';
 
+// The avatar's brand colours, for marks drawn elsewhere; the avatar itself takes them from person_avatar.css.
 export const AVATAR_BG = '#CFE3C9';
 export const AVATAR_FG = '#2F5D55';
 
@@ -16,6 +18,9 @@ export function avatarInitial(name: string): string {
   return first.toUpperCase();
 }
 
+// Inline, not in the CSS file: the image writes its own position inline, which only an inline value overrides.
+const FILL = { position: 'absolute', inset: 0 } as const;
+
 export interface PersonAvatarProps {
   name: string;
   /** Stored file name of the picture (see uploadFile), or none. */
@@ -27,33 +32,15 @@ export interface PersonAvatarProps {
 export function PersonAvatar({ name, file, radius = 20 }: PersonAvatarProps) {
   const d = radius * 2;
   const initial = (
-    <span
-      aria-hidden="true"
-      style={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center', fontWeight: 900, fontSize: radius * 0.8, lineHeight: 1 }}
-    >
+    <span aria-hidden="true" className="person-avatar-initial" style={{ fontSize: radius * 0.8 }}>
       {avatarInitial(name)}
     </span>
   );
   return (
-    <span
-      role="img"
-      aria-label={name}
-      style={{
-        position: 'relative',
-        display: 'inline-block',
-        flex: 'none',
-        width: d,
-        height: d,
-        borderRadius: '50%',
-        overflow: 'hidden',
-        background: AVATAR_BG,
-        color: AVATAR_FG,
-        verticalAlign: 'middle',
-      }}
-    >
+    <span role="img" aria-label={name} className="person-avatar" style={{ width: d, height: d }}>
       {file ? (
         // No letter while the picture loads; the initial only stands in when it cannot be loaded.
-        <NetImage src={uploadUrl(file)} style={{ position: 'absolute', inset: 0 }} placeholder={false} fallback={initial} />
+        <NetImage src={uploadUrl(file)} style={FILL} placeholder={false} fallback={initial} />
       ) : (
         initial
       )}

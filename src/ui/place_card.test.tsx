@@ -1,5 +1,7 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiClient } from '../core/api/api_client';
 import { I18n } from '../core/i18n/i18n';
 import { uploadUrl } from '../core/config';
@@ -10,6 +12,14 @@ import { ServicesProvider, type Services } from '../core/services';
 import { AuthState } from '../core/state/auth_state';
 import { ImageCacheProvider } from './net_image';
 import { PlaceCard } from './place_card';
+
+// Unit tests load no CSS; the component's own stylesheet is added by hand, so its look is checked as drawn.
+function addStyles(...files: string[]): () => void {
+  const el = document.createElement('style');
+  el.textContent = files.map((f) => readFileSync(join(__dirname, f), 'utf8')).join('\n');
+  document.head.append(el);
+  return () => el.remove();
+}
 
 const full = {
   id: 'p1',
@@ -66,6 +76,7 @@ function show(json: Record<string, unknown>, onTap = () => {}) {
 }
 
 describe('PlaceCard', () => {
+  beforeAll(() => addStyles('place_card.css'));
   beforeEach(() => act(() => I18n.setLang('id')));
 
   it('shows name, type with distance, address, rating, price and the open mark', () => {
@@ -75,8 +86,8 @@ describe('PlaceCard', () => {
     expect(screen.getByText('Jl. Braga No. 12, Bandung')).toBeInTheDocument();
     expect(meta.textContent).toBe(' 4.5 (12)Rp25 rb–50 rbBuka');
     // Rating and price are body text, not the card's muted grey.
-    expect(screen.getByText('Rp25 rb–50 rb').style.color).toBe('var(--ion-text-color)');
-    expect(screen.getByText(' 4.5 (12)', { normalizer: (t) => t }).style.color).toBe('var(--ion-text-color)');
+    expect(getComputedStyle(screen.getByText('Rp25 rb–50 rb')).color).toBe('var(--ion-text-color)');
+    expect(getComputedStyle(screen.getByText(' 4.5 (12)', { normalizer: (t) => t })).color).toBe('var(--ion-text-color)');
     expect(container.querySelector('img')).toBeNull();
   });
 

@@ -1,4 +1,4 @@
-import type { CSSProperties, KeyboardEvent } from 'react';
+import type { KeyboardEvent } from 'react';
 import { useTr } from '../core/i18n/i18n';
 import type { Place } from '../core/models/place';
 import { oneDecimal } from '../core/models/common';
@@ -6,17 +6,13 @@ import { NetImage } from './net_image';
 import { TaIcon, TaIconData } from '../core/theme/ta_icons';
 import './place_card.css';
 
-const TINT = 'color-mix(in srgb, var(--ion-color-primary, #2f5d55) 12%, transparent)';
-const MUTED = 'color-mix(in srgb, var(--ion-text-color, #000) 65%, transparent)';
 const STAR = new TaIconData('star', true);
 
 function Cover({ place }: { place: Place }) {
   const url = place.cover;
-  const box: CSSProperties = { width: 112, minHeight: 112, flex: '0 0 112px', alignSelf: 'stretch', position: 'relative', overflow: 'hidden' };
-  const tinted: CSSProperties = { background: TINT, display: 'flex', alignItems: 'center', justifyContent: 'center' };
   if (url == null) {
     return (
-      <div data-testid="place-cover-box" style={{ ...box, ...tinted }}>
+      <div data-testid="place-cover-box" className="place-card-cover place-card-tinted primary-tint">
         <TaIcon icon={new TaIconData(place.category === 'KULINER' ? 'food' : 'mountain')} size={36} color="var(--ion-color-primary)" />
       </div>
     );
@@ -26,15 +22,12 @@ function Cover({ place }: { place: Place }) {
     <NetImage
       src={url}
       fit="cover"
-      style={box}
+      className="place-card-cover"
       placeholder={false}
-      fallback={<div data-testid="place-cover-box" style={{ position: 'absolute', inset: 0, ...tinted }} />}
+      fallback={<div data-testid="place-cover-box" className="place-card-fallback place-card-tinted primary-tint" />}
     />
   );
 }
-
-// The card's own colour is a muted grey; rating and price are body text.
-const small: CSSProperties = { fontSize: 12.5, fontWeight: 700, color: 'var(--ion-text-color)' };
 
 /**
  * Compact card of one place for lists and picked map markers. A plain element rather than an Ionic
@@ -51,44 +44,29 @@ export function PlaceCard({ place, onTap }: { place: Place; onTap: () => void })
   };
   return (
     <div role="button" tabIndex={0} onClick={onTap} onKeyDown={onKey} className="place-card">
-      <div style={{ display: 'flex', alignItems: 'stretch' }}>
+      <div className="place-card-row">
         <Cover key={place.id} place={place} />
-        <div style={{ flex: 1, minWidth: 0, padding: 12, display: 'flex', flexDirection: 'column', justifyContent: 'center', alignItems: 'flex-start', textAlign: 'left' }}>
-          <div
-            style={{
-              fontSize: 16,
-              fontWeight: 800,
-              lineHeight: 1.25,
-              color: 'var(--ion-text-color)',
-              display: '-webkit-box',
-              WebkitLineClamp: 2,
-              WebkitBoxOrient: 'vertical',
-              overflow: 'hidden',
-              textOverflow: 'ellipsis',
-              overflowWrap: 'anywhere',
-            }}
-          >
-            {tr(place.name)}
-          </div>
-          <div style={{ marginTop: 4, fontSize: 13, color: MUTED }}>
+        <div className="place-card-body">
+          <div className="place-card-name">{tr(place.name)}</div>
+          <div className="place-card-kind muted-text">
             {tr(place.kind)}
             {distance != null && ' · ' + distance}
           </div>
           {place.address != null && (
-            <div style={{ fontSize: 12, color: MUTED, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis', maxWidth: '100%' }}>
+            <div className="place-card-address muted-text">
               {tr(place.address)}
             </div>
           )}
-          <div data-testid="place-card-meta" style={{ marginTop: 6, display: 'flex', flexWrap: 'wrap', alignItems: 'center', columnGap: 8, rowGap: 4 }}>
+          <div data-testid="place-card-meta" className="place-card-meta">
             {place.ratingAvg != null && (
-              <span style={{ display: 'inline-flex', alignItems: 'center' }}>
+              <span className="place-card-rating">
                 <TaIcon icon={STAR} size={16} color="#E0A100" />
-                <span style={{ ...small, whiteSpace: 'pre' }}>{` ${oneDecimal(place.ratingAvg)} (${place.ratingN})`}</span>
+                <span className="place-card-figure">{` ${oneDecimal(place.ratingAvg)} (${place.ratingN})`}</span>
               </span>
             )}
-            {price !== '' && <span style={small}>{tr(price)}</span>}
+            {price !== '' && <span className="place-card-figure">{tr(price)}</span>}
             {place.openNow === true && (
-              <span style={{ borderRadius: 999, background: '#DFF3E6', color: '#17613A', fontSize: 11, fontWeight: 800, padding: '2px 8px' }}>
+              <span className="place-card-open">
                 {tr('Buka')}
               </span>
             )}

@@ -1,4 +1,5 @@
 import { TaIcon, TaIconData } from '../core/theme/ta_icons';
+import './star_row.css';
 
 export const STAR_AMBER = '#E0A100';
 
@@ -18,9 +19,9 @@ const GLYPH: Record<StarKind, TaIconData> = {
 /** Five stars side by side, as wide as the stars. */
 export function StarRow({ rating, size = 16 }: { rating: number; size?: number }) {
   return (
-    <span style={{ display: 'inline-flex', lineHeight: 0, verticalAlign: 'middle' }}>
+    <span className="star-row">
       {starKinds(rating).map((k, i) => (
-        <span key={i} data-star={k} style={{ display: 'inline-flex', width: size, height: size }}>
+        <span key={i} data-star={k} style={{ width: size, height: size }}>
           <TaIcon icon={GLYPH[k]} size={size} color={STAR_AMBER} />
         </span>
       ))}

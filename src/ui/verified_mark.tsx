@@ -1,5 +1,6 @@
 import { useTr } from '../core/i18n/i18n';
 import { TaIcon, TaIconData } from '../core/theme/ta_icons';
+import './verified_mark.css';
 
 export const VERIFIED_BLUE = '#2F6FDC';
 
@@ -13,7 +14,8 @@ export function VerifiedMark({ size = 16 }: { size?: number }) {
       role="img"
       aria-label={tr('Terverifikasi')}
       title={tr('Terverifikasi')}
-      style={{ display: 'inline-flex', marginLeft: 4, width: size, height: size, verticalAlign: 'middle', flex: 'none' }}
+      className="verified-mark"
+      style={{ width: size, height: size }}
     >
       <TaIcon icon={GLYPH} size={size} color={VERIFIED_BLUE} />
     </span>

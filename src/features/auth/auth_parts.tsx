@@ -1,30 +1,15 @@
 import { IonButton, IonContent } from '@ionic/react';
 import { IonCheckbox, IonInput } from '../../ui/ion_parts';
-import { forwardRef, useCallback, useEffect, useRef, useState, type CSSProperties, type MouseEvent, type ReactNode } from 'react';
+import { forwardRef, useCallback, useEffect, useRef, useState, type MouseEvent, type ReactNode } from 'react';
 import { useTr } from '../../core/i18n/i18n';
 import { useNav } from '../../core/nav';
 import { LatestRequest } from '../../core/state/latest';
 import { PageHeader } from '../../ui/page_header';
 import { TaIcon, type TaIconProps } from '../../core/theme/ta_icons';
 import { NAME_MAX, collectErrors, hasErrors, type FieldErrors } from './auth_forms';
+import './auth.css';
 
 // Small pieces the sign-in, registration, WhatsApp and password-reset screens share.
-
-export const authColumn: CSSProperties = {
-  padding: '24px',
-  paddingBottom: 'calc(24px + var(--ion-safe-area-bottom, 0px))',
-  maxWidth: 520,
-  margin: '0 auto',
-  display: 'flex',
-  flexDirection: 'column',
-  gap: 14,
-};
-
-export const centred: CSSProperties = { textAlign: 'center', margin: 0 };
-
-export const titleLine: CSSProperties = { ...centred, fontSize: 20, fontWeight: 800 };
-
-export const fullButton: CSSProperties = { height: 50, margin: 0, fontSize: 15, fontWeight: 700 };
 
 /**
  * The running state of one form: one action at a time, the failure of the last one and the field
@@ -79,15 +64,15 @@ export function AuthPage(props: {
   title: string;
   backTo: string;
   children: ReactNode;
-  /** Added to the column's own style. */
-  style?: CSSProperties;
+  /** The column's items centred across instead of stretched. */
+  centred?: boolean;
   testId?: string;
 }) {
   return (
     <>
       <PageHeader title={props.title} defaultHref={props.backTo} />
       <IonContent>
-        <div style={props.style ? { ...authColumn, ...props.style } : authColumn} data-testid={props.testId}>
+        <div className={props.centred ? 'auth-column auth-column-centred' : 'auth-column'} data-testid={props.testId}>
           {props.children}
         </div>
       </IonContent>
@@ -98,7 +83,7 @@ export function AuthPage(props: {
 /** The large sign at the top of the WhatsApp and password-reset pages. */
 export function AuthSign({ icon, color }: { icon: TaIconProps['icon']; color: string }) {
   return (
-    <div style={{ alignSelf: 'center' }}>
+    <div className="auth-sign">
       <TaIcon icon={icon} size={56} color={color} />
     </div>
   );
@@ -107,22 +92,7 @@ export function AuthSign({ icon, color }: { icon: TaIconProps['icon']; color: st
 /** The app's letter mark on the sign-in and registration screens. */
 export function LetterMark() {
   return (
-    <div
-      aria-hidden="true"
-      style={{
-        width: 72,
-        height: 72,
-        borderRadius: 22,
-        background: '#CFE3C9',
-        color: '#2F5D55',
-        fontSize: 40,
-        fontWeight: 900,
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-        alignSelf: 'center',
-      }}
-    >
+    <div aria-hidden="true" className="auth-letter-mark">
       T
     </div>
   );
@@ -133,7 +103,7 @@ export function FormError({ text }: { text: string | null }) {
   const tr = useTr();
   if (text == null) return null;
   return (
-    <p role="alert" data-testid="form-error" style={{ ...centred, color: 'var(--ion-color-danger)', fontWeight: 600 }}>
+    <p role="alert" data-testid="form-error" className="auth-centred auth-form-error">
       {tr(text)}
     </p>
   );
@@ -155,7 +125,8 @@ export interface AuthFieldProps {
   enterkeyhint?: 'go' | 'send' | 'next' | 'done';
   onEnter?: () => void;
   autofocus?: boolean;
-  inputStyle?: CSSProperties;
+  /** Classes of the input itself, e.g. for the look of a code field. */
+  inputClass?: string;
   start?: ReactNode;
   end?: ReactNode;
   testId?: string;
@@ -170,7 +141,7 @@ export const AuthField = forwardRef<HTMLIonInputElement, AuthFieldProps>(functio
       <IonInput
         ref={ref}
         data-testid={props.testId}
-        className={error ? 'ion-invalid ion-touched' : undefined}
+        className={[props.inputClass, error && 'ion-invalid ion-touched'].filter(Boolean).join(' ') || undefined}
         fill="outline"
         labelPlacement="floating"
         label={tr(props.label)}
@@ -184,7 +155,6 @@ export const AuthField = forwardRef<HTMLIonInputElement, AuthFieldProps>(functio
         maxlength={props.maxlength}
         enterkeyhint={props.enterkeyhint}
         autofocus={props.autofocus}
-        style={props.inputStyle}
         onIonInput={(e) => props.onChange(String(e.detail.value ?? ''))}
         onKeyDown={(e) => {
           if (e.key === 'Enter' && props.onEnter) {
@@ -197,14 +167,7 @@ export const AuthField = forwardRef<HTMLIonInputElement, AuthFieldProps>(functio
         {props.end && <div slot="end">{props.end}</div>}
       </IonInput>
       {(error || help) && (
-        <div
-          data-testid={error ? 'field-error' : undefined}
-          style={{
-            fontSize: 12,
-            padding: '4px 16px 0',
-            color: error ? 'var(--ion-color-danger)' : 'var(--ion-color-medium)',
-          }}
-        >
+        <div data-testid={error ? 'field-error' : undefined} className={error ? 'auth-field-note auth-field-error' : 'auth-field-note'}>
           {tr(error || help || '')}
         </div>
       )}
@@ -247,7 +210,7 @@ export const CodeField = forwardRef<HTMLIonInputElement, PresetFieldProps & Pick
 /** The form's main button; it stays disabled while the form's action runs. */
 export function SubmitButton(props: { busy: boolean; disabled?: boolean; onClick: () => void; children: ReactNode }) {
   return (
-    <IonButton expand="block" style={fullButton} disabled={props.busy || props.disabled === true} onClick={props.onClick}>
+    <IonButton expand="block" className="auth-full" disabled={props.busy || props.disabled === true} onClick={props.onClick}>
       {props.children}
     </IonButton>
   );
@@ -280,13 +243,6 @@ export function PasswordToggle({ hidden, onToggle }: { hidden: boolean; onToggle
   );
 }
 
-const linkStyle: CSSProperties = {
-  color: 'var(--ion-color-primary)',
-  fontWeight: 700,
-  textDecoration: 'underline',
-  cursor: 'pointer',
-};
-
 /** The consent box with the terms and the privacy notice as links. */
 export function ConsentLine({ checked, onChange }: { checked: boolean; onChange: (v: boolean) => void }) {
   const tr = useTr();
@@ -296,21 +252,21 @@ export function ConsentLine({ checked, onChange }: { checked: boolean; onChange:
     void nav.push('/hukum/' + key);
   };
   return (
-    <div style={{ display: 'flex', alignItems: 'flex-start', gap: 12 }}>
+    <div className="auth-consent">
       <IonCheckbox
         data-testid="consent"
         aria-label={tr('Saya setuju dengan Syarat Layanan dan Kebijakan Privasi')}
         checked={checked}
         onIonChange={(e) => onChange(e.detail.checked === true)}
-        style={{ flex: 'none', marginTop: 2 }}
+        className="auth-consent-box"
       />
-      <span style={{ lineHeight: 1.5 }}>
+      <span className="auth-consent-text">
         {tr('Saya setuju dengan ')}
-        <a href="/hukum/terms" style={linkStyle} onClick={open('terms')}>
+        <a href="/hukum/terms" className="auth-link" onClick={open('terms')}>
           {tr('Syarat Layanan')}
         </a>
         {tr(' dan ')}
-        <a href="/hukum/privacy" style={linkStyle} onClick={open('privacy')}>
+        <a href="/hukum/privacy" className="auth-link" onClick={open('privacy')}>
           {tr('Kebijakan Privasi')}
         </a>
         .

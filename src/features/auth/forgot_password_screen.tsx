@@ -4,8 +4,9 @@ import { useTr } from '../../core/i18n/i18n';
 import { useNav } from '../../core/nav';
 import type { RouteProps } from '../../core/nav';
 import { useApi } from '../../core/services';
-import { AuthPage, AuthSign, BackToSignIn, CodeField, EmailField, FormError, PasswordField, SubmitButton, centred, useAuthForm } from './auth_parts';
+import { AuthPage, AuthSign, BackToSignIn, CodeField, EmailField, FormError, PasswordField, SubmitButton, useAuthForm } from './auth_parts';
 import { RESET_CODE_MAX, newPasswordError, normalEmail, repeatPasswordError, resetCodeError, resetEmailError } from './auth_forms';
+import './auth.css';
 
 type Field = 'email' | 'code' | 'password' | 'repeat';
 
@@ -56,7 +57,7 @@ export function ForgotPasswordScreen({ initialEmail }: { initialEmail: string })
       <AuthSign icon={sent ? 'mail' : 'lock'} color="var(--ion-color-primary)" />
       {!sent ? (
         <>
-          <p style={centred}>{tr('Masukkan email akunmu. Kami akan mengirim tautan untuk membuat password baru.')}</p>
+          <p className="auth-centred">{tr('Masukkan email akunmu. Kami akan mengirim tautan untuk membuat password baru.')}</p>
           <EmailField
             value={email}
             onChange={setEmail}
@@ -71,14 +72,14 @@ export function ForgotPasswordScreen({ initialEmail }: { initialEmail: string })
         </>
       ) : (
         <>
-          <p style={centred}>
+          <p className="auth-centred">
             {tr(
               'Jika email ' +
                 email.trim() +
                 ' terdaftar, kami sudah mengirim tautan dan kode 8 digit untuk mengatur password baru. Berlaku 60 menit. Cek juga folder spam.',
             )}
           </p>
-          <p style={{ ...centred, fontSize: 18, fontWeight: 800 }}>{tr('Masukkan kode dari email')}</p>
+          <p className="auth-centred auth-medium">{tr('Masukkan kode dari email')}</p>
           <CodeField
             testId="reset-code"
             label="Kode 8 digit"
@@ -87,7 +88,7 @@ export function ForgotPasswordScreen({ initialEmail }: { initialEmail: string })
             error={fieldErrors.code}
             maxlength={RESET_CODE_MAX}
             enterkeyhint="next"
-            inputStyle={{ textAlign: 'center', fontSize: 22, fontWeight: 800, letterSpacing: 4 }}
+            inputClass="auth-code auth-code-reset"
           />
           <PasswordField
             testId="new-password"

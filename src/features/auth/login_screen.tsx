@@ -15,11 +15,10 @@ import {
   LetterMark,
   PasswordField,
   SubmitButton,
-  fullButton,
-  titleLine,
   useAuthForm,
 } from './auth_parts';
 import { LOGIN_CODE_MAX, loginEmailError, loginPasswordError, twoFactorCodeError } from './auth_forms';
+import './auth.css';
 
 // Sign-in screens being shown right now. A pending two-factor ticket lives only as long as one of
 // them shows it: leaving by back navigation drops it, so a later visit does not open in the code
@@ -97,7 +96,7 @@ export default function LoginScreen(_props: RouteProps) {
   return (
     <AuthPage title={codeStep ? 'Verifikasi dua langkah' : 'Masuk'} backTo="/">
       <LetterMark />
-      <p style={titleLine}>
+      <p className="auth-centred auth-title">
         {tr(codeStep ? 'Masukkan kode 6 angka dari aplikasi autentikator.' : 'Halo, Teman Lorvenka!')}
       </p>
       {codeStep ? (
@@ -113,7 +112,7 @@ export default function LoginScreen(_props: RouteProps) {
             enterkeyhint="go"
             onEnter={verify}
             autofocus
-            inputStyle={{ textAlign: 'center' }}
+            inputClass="auth-code"
           />
           <SubmitButton busy={busy} onClick={verify}>
             {tr(busy ? 'Memeriksa…' : 'Verifikasi')}
@@ -147,8 +146,8 @@ export default function LoginScreen(_props: RouteProps) {
             {tr('Lupa password?')}
           </IonButton>
           <OAuthButtons onError={setError} />
-          <hr style={{ border: 0, borderTop: '1px solid var(--ion-color-step-200, #ddd)', margin: '4px 0', width: '100%' }} />
-          <IonButton expand="block" fill="outline" shape="round" style={fullButton} onClick={() => void nav.push('/daftar')}>
+          <hr className="auth-rule" />
+          <IonButton expand="block" fill="outline" shape="round" className="auth-full" onClick={() => void nav.push('/daftar')}>
             {tr('Belum punya akun? Daftar')}
           </IonButton>
         </>

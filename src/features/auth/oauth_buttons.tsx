@@ -1,23 +1,20 @@
 import { IonButton, IonSpinner } from '@ionic/react';
-import { useEffect, useRef, useState, type CSSProperties } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { useTr } from '../../core/i18n/i18n';
 import { useNav } from '../../core/nav';
 import { useAuthState } from '../../core/services';
 import type { ProviderEntry } from '../../core/state/auth_state';
 import { LatestRequest } from '../../core/state/latest';
 import { TaIcon } from '../../core/theme/ta_icons';
-
-const button: CSSProperties = { height: 50, margin: '0 0 10px', fontSize: 15, fontWeight: 700, textTransform: 'none' };
-const markBox: CSSProperties = { width: 26, display: 'inline-flex', justifyContent: 'center', alignItems: 'center', marginRight: 10 };
+import './auth.css';
 
 function MicrosoftMark() {
-  const sq = (background: string): CSSProperties => ({ width: 8, height: 8, background });
   return (
-    <span aria-hidden="true" style={{ display: 'grid', gridTemplateColumns: '8px 8px', gap: 2, width: 18, height: 18 }}>
-      <span style={sq('#F25022')} />
-      <span style={sq('#7FBA00')} />
-      <span style={sq('#00A4EF')} />
-      <span style={sq('#FFB900')} />
+    <span aria-hidden="true" className="oauth-microsoft">
+      <span />
+      <span />
+      <span />
+      <span />
     </span>
   );
 }
@@ -25,7 +22,7 @@ function MicrosoftMark() {
 function ProviderMark({ providerKey }: { providerKey: string }) {
   if (providerKey === 'google') {
     return (
-      <span aria-hidden="true" data-mark="google" style={{ color: '#4285F4', fontSize: 22, fontWeight: 900, lineHeight: 1 }}>
+      <span aria-hidden="true" data-mark="google" className="oauth-google">
         G
       </span>
     );
@@ -79,11 +76,11 @@ export function OAuthButtons({ onError }: { onError: (message: string) => void }
   if (providers.length === 0 && !wa) return null;
   const busy = busyKey != null;
   return (
-    <div data-testid="oauth-buttons" style={{ display: 'flex', flexDirection: 'column' }}>
-      <div style={{ display: 'flex', alignItems: 'center', gap: 12, margin: '4px 0 14px' }}>
-        <hr style={{ flex: 1, border: 0, borderTop: '1px solid var(--ion-color-step-200, #ddd)', margin: 0 }} />
-        <span style={{ opacity: 0.55 }}>{tr('atau')}</span>
-        <hr style={{ flex: 1, border: 0, borderTop: '1px solid var(--ion-color-step-200, #ddd)', margin: 0 }} />
+    <div data-testid="oauth-buttons" className="oauth-buttons">
+      <div className="oauth-divider">
+        <hr className="auth-rule" />
+        <span>{tr('atau')}</span>
+        <hr className="auth-rule" />
       </div>
       {providers.map((p) => (
         <IonButton
@@ -92,13 +89,13 @@ export function OAuthButtons({ onError }: { onError: (message: string) => void }
           expand="block"
           fill="outline"
           shape="round"
-          style={button}
+          className="oauth-button"
           disabled={busy}
           onClick={() => void go(p.key)}
         >
-          <span style={markBox}>
+          <span className="oauth-mark">
             {busyKey === p.key ? (
-              <IonSpinner name="circular" style={{ width: 20, height: 20 }} />
+              <IonSpinner name="circular" className="oauth-spinner" />
             ) : (
               <ProviderMark providerKey={p.key} />
             )}
@@ -112,11 +109,11 @@ export function OAuthButtons({ onError }: { onError: (message: string) => void }
           expand="block"
           fill="outline"
           shape="round"
-          style={button}
+          className="oauth-button"
           disabled={busy}
           onClick={() => void nav.push('/masuk-wa')}
         >
-          <span style={markBox}>
+          <span className="oauth-mark">
             <TaIcon icon="comment" size={22} color="#25D366" />
           </span>
           {tr('Masuk dengan nomor WhatsApp')}

@@ -15,12 +15,10 @@ import {
   NameField,
   PasswordField,
   SubmitButton,
-  centred,
-  fullButton,
-  titleLine,
   useAuthForm,
 } from './auth_parts';
 import { CONSENT_MISSING, PASSWORD_MAX, registerEmailError, registerNameError, registerPasswordError } from './auth_forms';
+import './auth.css';
 
 type Field = 'name' | 'email' | 'password';
 
@@ -56,18 +54,18 @@ export default function RegisterScreen(_props: RouteProps) {
 
   if (sent) {
     return (
-      <AuthPage title="Daftar" backTo="/" style={{ alignItems: 'center' }} testId="register-sent">
+      <AuthPage title="Daftar" backTo="/" centred testId="register-sent">
         <TaIcon icon="mail" size={72} color="var(--ion-color-primary)" />
-        <h2 style={{ ...centred, fontSize: 24, fontWeight: 800 }}>{tr('Cek emailmu')}</h2>
-        <p style={centred}>
+        <h2 className="auth-centred auth-big">{tr('Cek emailmu')}</h2>
+        <p className="auth-centred">
           {tr(
             'Kami mengirim tautan konfirmasi ke ' +
               email.trim() +
               '. Buka tautan itu (berlaku 60 menit) untuk membuat akunmu, lalu kembali ke sini dan masuk.',
           )}
         </p>
-        <p style={centred}>{tr('Tidak ada emailnya? Cek folder spam.')}</p>
-        <IonButton expand="block" style={{ ...fullButton, alignSelf: 'stretch' }} onClick={() => nav.go('/masuk')}>
+        <p className="auth-centred">{tr('Tidak ada emailnya? Cek folder spam.')}</p>
+        <IonButton expand="block" className="auth-full auth-stretch" onClick={() => nav.go('/masuk')}>
           {tr('Ke halaman masuk')}
         </IonButton>
       </AuthPage>
@@ -77,7 +75,7 @@ export default function RegisterScreen(_props: RouteProps) {
   return (
     <AuthPage title="Daftar" backTo="/">
       <LetterMark />
-      <p style={titleLine}>{tr('Buat akun Lorvenka')}</p>
+      <p className="auth-centred auth-title">{tr('Buat akun Lorvenka')}</p>
       <NameField value={name} onChange={setName} error={fieldErrors.name} enterkeyhint="next" />
       <EmailField value={email} onChange={setEmail} error={fieldErrors.email} />
       <PasswordField

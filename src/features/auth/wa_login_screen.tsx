@@ -15,10 +15,10 @@ import {
   FormError,
   NameField,
   SubmitButton,
-  centred,
   useAuthForm,
 } from './auth_parts';
 import { CONSENT_MISSING, WA_CODE_MAX, WA_EXAMPLE, waCodeError, waNameError, waNumberKey, waPhoneError } from './auth_forms';
+import './auth.css';
 
 export const RESEND_SECONDS = 60;
 
@@ -130,7 +130,7 @@ export default function WaLoginScreen(_props: RouteProps) {
       <AuthSign icon="comment" color="#25D366" />
       {!codeSent ? (
         <>
-          <p style={centred}>
+          <p className="auth-centred">
             {tr(
               'Masukkan nomor WhatsApp-mu. Kami kirim kode 6 angka. Belum punya akun? Akun dibuat otomatis setelah kode benar.',
             )}
@@ -156,9 +156,9 @@ export default function WaLoginScreen(_props: RouteProps) {
         </>
       ) : (
         <>
-          <p style={centred}>{tr('Masukkan kode 6 angka yang dikirim ke WhatsApp ' + phone.trim() + '. Berlaku 5 menit.')}</p>
+          <p className="auth-centred">{tr('Masukkan kode 6 angka yang dikirim ke WhatsApp ' + phone.trim() + '. Berlaku 5 menit.')}</p>
           {notice != null && (
-            <p data-testid="wa-notice" style={{ ...centred, fontSize: 12.5, opacity: 0.6 }}>
+            <p data-testid="wa-notice" className="auth-centred auth-notice">
               {tr(notice)}
             </p>
           )}
@@ -172,11 +172,11 @@ export default function WaLoginScreen(_props: RouteProps) {
             enterkeyhint="go"
             onEnter={verify}
             autofocus
-            inputStyle={{ textAlign: 'center', fontSize: 26, fontWeight: 800, letterSpacing: 6 }}
+            inputClass="auth-code auth-code-wa"
           />
           {needsName && (
             <>
-              <p style={{ ...centred, color: 'var(--ion-color-primary)', fontWeight: 700 }}>
+              <p className="auth-centred auth-new-account">
                 {tr('Nomor ini belum punya akun. Isi namamu untuk membuat akun baru.')}
               </p>
               <NameField value={name} onChange={setName} error={fieldErrors.name} autofocus />
