@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { ApiException } from '../../core/api/api_exception';
 import { FakeLocation, LocationError } from '../../core/platform/location';
+import { makeQueryClient } from '../../core/query/query_client';
 import { GENERIC_FAILURE } from '../../core/state/latest';
 import { PlaceTypes } from '../../core/state/place_types';
 import { ExploreModel, MSG_DENIED, MSG_GPS_OFF, MSG_NO_FIX } from './explore_model';
@@ -34,7 +35,7 @@ const settle = () => new Promise((r) => setTimeout(r, 0));
 function setup(loc = new FakeLocation()) {
   loc.permission = 'prompt';
   const api = new HeldApi();
-  const m = new ExploreModel({ api, location: loc, types: new PlaceTypes() });
+  const m = new ExploreModel({ api, location: loc, types: new PlaceTypes(), queries: makeQueryClient() });
   return { api, m, loc };
 }
 
@@ -150,7 +151,7 @@ describe('stale replies', () => {
 
   it('a first page asked for during the build goes out once and serves the screen that shows', async () => {
     const api = new HeldApi();
-    const deps = { api, location: new FakeLocation(), types: new PlaceTypes() };
+    const deps = { api, location: new FakeLocation(), types: new PlaceTypes(), queries: makeQueryClient() };
     // Built twice before it shows: the first build never mounts.
     new ExploreModel(deps).prefetch();
     const shown = new ExploreModel(deps);
@@ -168,7 +169,7 @@ describe('stale replies', () => {
 
   it('a first page that arrived before the screen was built is its first frame, and paging goes on from it', async () => {
     const api = new HeldApi();
-    const deps = { api, location: new FakeLocation(), types: new PlaceTypes() };
+    const deps = { api, location: new FakeLocation(), types: new PlaceTypes(), queries: makeQueryClient() };
     // Start-up asks before the screen exists.
     new ExploreModel(deps).prefetch();
     api.calls[0].resolve(page(1, 24));
@@ -192,7 +193,7 @@ describe('stale replies', () => {
     ['failed', (c) => c.reject(new ApiException(0, 'Tidak ada koneksi')), 0, 'Tidak ada koneksi'],
   ])('a first page %s is not taken early; the mount takes it and shows the outcome', async (_, answer, count, error) => {
     const api = new HeldApi();
-    const deps = { api, location: new FakeLocation(), types: new PlaceTypes() };
+    const deps = { api, location: new FakeLocation(), types: new PlaceTypes(), queries: makeQueryClient() };
     new ExploreModel(deps).prefetch();
     answer(api.calls[0]);
     await settle();
@@ -210,7 +211,7 @@ describe('stale replies', () => {
 
   it('a waiting first page for another query is not used', async () => {
     const api = new HeldApi();
-    const deps = { api, location: new FakeLocation(), types: new PlaceTypes() };
+    const deps = { api, location: new FakeLocation(), types: new PlaceTypes(), queries: makeQueryClient() };
     const m = new ExploreModel(deps);
     m.prefetch();
     m.f = { ...m.f, category: 'KULINER' };

@@ -1,21 +1,13 @@
+import { InfiniteQueryObserver, type InfiniteQueryObserverResult, type QueryClient } from '@tanstack/react-query';
 import type { ApiClient } from '../../core/api/api_client';
 import { ApiException } from '../../core/api/api_exception';
-import { placesFrom, type Place } from '../../core/models/place';
+import type { Place } from '../../core/models/place';
 import { LocationError, type DeviceLocation } from '../../core/platform/location';
-import { LatestRequest, failureText } from '../../core/state/latest';
+import { failureText } from '../../core/state/latest';
 import { ChangeNotifier } from '../../core/state/notifier';
 import type { PlaceTypes } from '../../core/state/place_types';
-import {
-  bboxText,
-  exploreRequest,
-  hasMoreAfter,
-  initialFields,
-  mergePage,
-  nearActive,
-  type Bounds,
-  type ExploreFields,
-  type LatLng,
-} from './explore_query';
+import { bboxText, exploreRequest, initialFields, nearActive, type Bounds, type ExploreFields, type LatLng } from './explore_query';
+import { exploreListOptions, isRecent, placesOf, prefetchList, type ExploreListKey, type ExplorePages } from './queries';
 
 export const MSG_GPS_OFF = 'GPS mati. Aktifkan lokasi di pengaturan ponsel.';
 export const MSG_DENIED = 'Izinkan akses lokasi di ponsel untuk mencari tempat terdekat.';
@@ -25,35 +17,17 @@ export interface ExploreDeps {
   api: Pick<ApiClient, 'get'>;
   location: DeviceLocation;
   types: PlaceTypes;
-}
-
-/** A first page asked for while the screen was still being built, waiting for the screen that shows. */
-interface EarlyPage {
-  api: object;
-  key: string;
-  at: number;
-  /** The reply read as places (rejects when it cannot be read, as a load's own would). */
-  reply: Promise<Place[]>;
-  /** The same places once they have arrived. */
-  page?: Place[];
-}
-let early: EarlyPage | null = null;
-// Older than this, a waiting first page is not used.
-const EARLY_MS = 10_000;
-
-const keyOf = (path: string, query: Array<[string, string]>) => path + '?' + new URLSearchParams(query).toString();
-
-/** The waiting first page if it was asked for with this client and query, and is still young. */
-function earlyFor(api: object, key: string): EarlyPage | null {
-  const e = early;
-  return e && e.api === api && e.key === key && Date.now() - e.at < EARLY_MS ? e : null;
+  /** The shared server-state cache; the lists live there, under keys from the fields. */
+  queries: QueryClient;
 }
 
 type Change = Partial<ExploreFields> | ((f: ExploreFields) => Partial<ExploreFields>);
+type ListResult = InfiniteQueryObserverResult<ExplorePages, Error>;
 
 /**
- * The explore screen's state: the query fields, the places of the last reply and the device position.
- * Only the newest fresh load (and an append started after it) may change the screen; nothing here is
+ * The explore screen's state: the query fields, the places shown and the device position. The places
+ * come from one infinite query per request, which the model follows: a reply to a request that is no
+ * longer the current one lands in its own cache entry and never reaches the screen. Nothing here is
  * stored on the device.
  */
 export class ExploreModel extends ChangeNotifier {
@@ -80,12 +54,16 @@ export class ExploreModel extends ChangeNotifier {
 
   private _shown = false;
   private _adopted = false;
-  private readonly _latest = new LatestRequest();
-  // The check of the newest fresh load; an append runs under it, so a newer fresh load drops it.
-  private _current: () => boolean = () => false;
+  // Loads start only when the model asks (a fresh load asks for page one anew), never by the observer.
+  private readonly _list: InfiniteQueryObserver<Place[], Error, ExplorePages, ExploreListKey, number>;
+  private _unsubscribe: (() => void) | null = null;
+  private _data: ExplorePages | undefined;
+  // The failure last shown, so that a failure is reported once.
+  private _failure: { query: unknown; count: number } | null = null;
 
   constructor(private readonly _deps: ExploreDeps) {
     super();
+    this._list = new InfiniteQueryObserver(_deps.queries, this._options());
   }
 
   get shown(): boolean {
@@ -96,22 +74,19 @@ export class ExploreModel extends ChangeNotifier {
     return nearActive(this.f, this.pos);
   }
 
+  private _options() {
+    const req = exploreRequest(this.f, { mapMode: this.mapMode, pos: this.pos, offset: 0, knowsCategory: (c) => this._deps.types.cat(c) != null });
+    return { ...exploreListOptions(this._deps.api, req, this.mapMode), enabled: false };
+  }
+
   /**
    * Sends the first page's request while the screen is still being built, so that it is on its way
    * before the page is laid out. Safe to call from a render: however often the render runs (React may
-   * build a screen more than once before it shows), one request goes out, and the first load of the
-   * screen that shows takes its reply.
+   * build a screen more than once before it shows), one request goes out, and the screen that shows
+   * takes its reply.
    */
   prefetch(): void {
-    const req = this._firstRequest();
-    const key = keyOf(req.path, req.query);
-    const api = this._deps.api;
-    if (earlyFor(api, key)) return;
-    const reply = api.get(req.path, { query: req.query }).then(placesFrom);
-    const entry: EarlyPage = { api, key, at: Date.now(), reply };
-    // A failure is the screen's own load to report.
-    reply.then((page) => (entry.page = page), () => undefined);
-    early = entry;
+    prefetchList(this._deps.queries, this._options());
   }
 
   /**
@@ -119,48 +94,61 @@ export class ExploreModel extends ChangeNotifier {
    * of a spinner and a second pass. True when it did; the mount then sends no first load.
    */
   adoptEarly(): boolean {
-    const req = this._firstRequest();
-    const e = earlyFor(this._deps.api, keyOf(req.path, req.query));
-    if (!e?.page) return false;
-    early = null;
-    this.items = e.page;
-    this.hasMore = hasMoreAfter(e.page.length, this.mapMode);
-    this.loading = false;
+    this._follow(false);
+    const r = this._list.getCurrentResult();
+    if (r.data === undefined || !isRecent(this._list.getCurrentQuery())) return false;
+    this._show(r);
     this._adopted = true;
     return true;
-  }
-
-  private _firstRequest() {
-    return exploreRequest(this.f, { mapMode: this.mapMode, pos: this.pos, offset: 0, knowsCategory: (c) => this._deps.types.cat(c) != null });
-  }
-
-  /** A page of places, read once: a waiting first page is taken as it is. */
-  private _getPage(path: string, query: Array<[string, string]>): Promise<Place[]> {
-    const e = earlyFor(this._deps.api, keyOf(path, query));
-    if (e) {
-      early = null;
-      return e.reply;
-    }
-    return this._deps.api.get(path, { query }).then(placesFrom);
   }
 
   /** The screen appeared: first load and a silent position fix. Called again while shown, it does nothing. */
   mount(): void {
     if (this._shown) return;
     this._shown = true;
-    if (this._adopted) {
-      // The first page is in already; later pages run under this load's check.
-      this._adopted = false;
-      this._current = this._latest.begin();
-    } else void this.load();
+    // A first page on its way or just answered is this screen's first load, whatever its outcome.
+    const early = this._adopted || isRecent(this._deps.queries.getQueryCache().find({ queryKey: this._options().queryKey, exact: true }));
+    this._adopted = false;
+    this._follow(!early);
+    this._unsubscribe = this._list.subscribe((r) => this._show(r));
+    this._show(this._list.getCurrentResult());
+    if (!early) {
+      this._begin();
+      void this._list.refetch();
+    }
     void this.autoLocate();
   }
 
-  /** The screen went: every reply still on its way is dropped. */
+  /** The screen went: replies still on its way no longer reach it. */
   unmount(): void {
     this._shown = false;
-    this._latest.cancel();
-    this._current = () => false;
+    this._unsubscribe?.();
+    this._unsubscribe = null;
+  }
+
+  /** The places, flags and failure of the current list; only its own replies come here. */
+  private _show(r: ListResult): void {
+    if (r.data !== undefined && r.data !== this._data) {
+      this.items = placesOf(r.data);
+      // One batch in map mode: new data there is a fresh load's reply.
+      if (this.mapMode && this._shown) this.fitPending = true;
+    }
+    this._data = r.data;
+    const failed = r.status === 'error' && !r.isFetching;
+    // A reply the app cannot read: the old list would pass for the answer to the new query, and a
+    // further page would fail the same way.
+    const unreadable = failed && !(r.error instanceof ApiException);
+    if (unreadable && r.data === undefined) this.items = [];
+    this.loading = r.data === undefined && !failed;
+    this.loadingMore = r.isFetchingNextPage;
+    this.hasMore = r.data !== undefined && r.hasNextPage && !(unreadable && r.isFetchNextPageError);
+    const query = this._list.getCurrentQuery();
+    if (failed && (this._failure?.query !== query || this._failure.count !== r.errorUpdateCount)) {
+      this._failure = { query, count: r.errorUpdateCount };
+      this.error = failureText(r.error);
+      this.retry = r.isFetchNextPageError ? 'append' : 'fresh';
+    }
+    this.notify();
   }
 
   private _update(fn?: () => void): void {
@@ -168,58 +156,44 @@ export class ExploreModel extends ChangeNotifier {
     this.notify();
   }
 
+  /** A load begins: the last failure's message goes. */
+  private _begin(): void {
+    this.error = null;
+    this.retry = null;
+    this._failure = { query: this._list.getCurrentQuery(), count: this._list.getCurrentResult().errorUpdateCount };
+  }
+
+  /** Points the observer at the list of the current fields; `anew` drops what that list held, so page one is asked for again. */
+  private _follow(anew: boolean): void {
+    const options = this._options();
+    if (anew) void this._deps.queries.resetQueries({ queryKey: options.queryKey, exact: true });
+    this._list.setOptions(options);
+  }
+
+  /**
+   * A fresh load asks for the first page of the current fields anew (the places shown stay until its
+   * reply); an append asks for the next page of the list shown. Returns when the reply is in.
+   */
   async load({ append = false }: { append?: boolean } = {}): Promise<void> {
-    if (append && (this.loading || this.loadingMore || !this.hasMore)) return;
-    const current = append ? this._current : (this._current = this._latest.begin());
-    const mine = () => this._shown && current();
-    const mapMode = this.mapMode;
-    const req = exploreRequest(this.f, {
-      mapMode,
-      pos: this.pos,
-      offset: append ? this.items.length : 0,
-      knowsCategory: (c) => this._deps.types.cat(c) != null,
-    });
-    this._update(() => {
-      if (append) this.loadingMore = true;
-      else {
-        this.loading = true;
-        this.hasMore = false;
-        this.loadingMore = false;
-      }
-      this.error = null;
-      this.retry = null;
-    });
-    try {
-      const page = await this._getPage(req.path, req.query);
-      if (!mine()) return;
-      this.items = mergePage(this.items, page, append);
-      this.hasMore = hasMoreAfter(page.length, mapMode);
-      if (mapMode && !append) this.fitPending = true;
-    } catch (e) {
-      if (!mine()) return;
-      this.error = failureText(e);
-      this.retry = append ? 'append' : 'fresh';
-      if (!(e instanceof ApiException)) {
-        // A reply the app cannot read: the old list would pass for the answer to the new query, and
-        // a further page would fail the same way.
-        if (!append) this.items = [];
-        this.hasMore = false;
-      }
-    } finally {
-      if (mine()) {
-        this.loading = false;
-        this.loadingMore = false;
-        this.notify();
-      }
+    if (append) {
+      if (this.loading || this.loadingMore || !this.hasMore) return;
+      await this._append();
+      return;
     }
+    this._follow(true);
+    this._begin();
+    if (this._shown) await this._list.refetch();
+  }
+
+  private async _append(): Promise<void> {
+    this._begin();
+    if (this._shown) await this._list.fetchNextPage();
   }
 
   /** "Coba lagi" after a failed load. */
   retryLoad(): void {
-    if (this.retry === 'append') {
-      this.hasMore = true;
-      void this.load({ append: true });
-    } else this.reload();
+    if (this.retry === 'append') void this._append();
+    else this.reload();
   }
 
   reload(): void {

@@ -1,6 +1,7 @@
 import './explore_screen.css';
 import { IonButtons, IonContent, IonFab, IonHeader, IonSpinner, IonTitle, IonToolbar } from '@ionic/react';
 import { IonRefresher, IonRefresherContent } from '../../ui/ion_parts';
+import { useQueryClient } from '@tanstack/react-query';
 import { Component, lazy, Suspense, useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { cityLabel, countryByKey } from '../../core/cities/cities';
 import { useTr } from '../../core/i18n/i18n';
@@ -20,6 +21,7 @@ import { AdvancedPanel, AdvancedToggle, FilterRows, Notes, ResetButton } from '.
 import { PlaceList } from './explore_list';
 import { ExploreModel } from './explore_model';
 import { countValue, fill, footerCase, headerTexts, placeRoute, tagline } from './explore_query';
+import { prefetchFirstPage } from './queries';
 
 const ExploreMap = lazy(() => import('./explore_map'));
 
@@ -59,9 +61,12 @@ const FEATURES: ReadonlyArray<[string, string]> = [
   ['heart', 'Susun rencanamu'],
 ];
 
-/** Start-up sends the first page's request as soon as the session is known, before the screen is built. */
-export function prefetch({ api, platform }: PrefetchDeps): void {
-  new ExploreModel({ api, location: platform.location, types: placeTypes }).prefetch();
+/**
+ * Start-up sends the first page's request as soon as the session is known, before the screen is built;
+ * the screen's own list query takes its reply from the shared cache.
+ */
+export function prefetch({ api, queries }: PrefetchDeps): void {
+  if (queries) prefetchFirstPage(queries, api, (c) => placeTypes.cat(c) != null);
 }
 
 /** The home screen: search, filters, the places as a list or on a map, and the near-me mode. */
@@ -73,8 +78,9 @@ export default function ExploreScreen(_props: RouteProps) {
   const types = usePlaceTypesWatch();
   const nav = useNav();
   const pickers = useCityPickers();
+  const queries = useQueryClient();
   const [model] = useState(() => {
-    const m = new ExploreModel({ api: services.api, location: services.platform.location, types });
+    const m = new ExploreModel({ api: services.api, location: services.platform.location, types, queries });
     // The first request goes out with the first render rather than after the whole page is laid out,
     // unless start-up sent it already and its reply is in.
     m.prefetch();
