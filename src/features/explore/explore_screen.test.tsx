@@ -90,10 +90,15 @@ beforeEach(() => {
   picks.country = null;
   I18n.setLang('id');
 });
-afterEach(() => vi.useRealTimers());
+afterEach(() => {
+  vi.useRealTimers();
+  vi.unstubAllGlobals();
+});
 
 describe('results', () => {
   it('lists the places with the count, and pages from the button', async () => {
+    // A window tall enough for the whole first page: the windowed list keeps every card in it.
+    vi.stubGlobal('innerHeight', 4000);
     const w = await world();
     w.reply = (q: URLSearchParams) => placesPage(Number(q.get('offset')) + 1, q.get('offset') === '0' ? 24 : 5);
     await shown(w);

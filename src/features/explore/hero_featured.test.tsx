@@ -12,6 +12,7 @@ import { fakePlatform } from '../../core/platform';
 import { FakeDevice } from '../../core/platform/device';
 import { FakeImageCache } from '../../core/platform/image_cache';
 import { ServicesProvider, type Services } from '../../core/services';
+import { AuthState } from '../../core/state/auth_state';
 import { HeroFeatured, featuredQuery, pillText, shuffledOrder, wrapIndex, type HeroFeaturedProps } from './hero_featured';
 import { ImageCacheProvider } from '../../ui/net_image';
 
@@ -43,7 +44,8 @@ function world(opts: { reduced?: boolean } = {}) {
   const platform = fakePlatform({ http: noHttp, device: new FakeDevice('id', opts.reduced ?? false) });
   const api = new ApiClient({ storage: platform.secureStore, http: noHttp, apiBase: 'http://app.test/api' });
   const get = vi.spyOn(api, 'get');
-  return { platform, api, get, services: { platform, api } as unknown as Services };
+  const auth = new AuthState(api, platform.webAuth);
+  return { platform, api, get, services: { platform, api, auth } as unknown as Services };
 }
 type World = ReturnType<typeof world>;
 
@@ -98,6 +100,8 @@ function mount(w: World, props: HeroFeaturedProps = {}) {
 }
 
 const settle = () => act(() => vi.advanceTimersByTimeAsync(0));
+/** Lets a reply reach the card: the query layer hands replies to views on a zero timer. */
+const delivered = () => act(() => new Promise<void>((r) => setTimeout(r, 0)));
 const wait = (ms: number) => act(() => vi.advanceTimersByTimeAsync(ms));
 const name = () => screen.getByTestId('hero-name').textContent;
 const ctl = (label: string) => screen.getByRole('button', { name: label });
@@ -169,6 +173,7 @@ describe('HeroFeatured loading', () => {
     mount(w);
     expect(screen.getByTestId('hero-spinner')).toBeInTheDocument();
     await act(async () => d.resolve(reply(3)));
+    await delivered();
     expect(screen.queryByTestId('hero-spinner')).toBeNull();
     expect(name()).toBe('Tempat 1');
     expect(w.get).toHaveBeenCalledWith('/places/featured', { query: undefined });
@@ -212,6 +217,7 @@ describe('HeroFeatured loading', () => {
     expect(w.get.mock.calls.map((c) => c[1])).toEqual([{ query: { city: 'bandung' } }, { query: { lat: '-6.92', lng: '107.61' } }]);
     await act(async () => second.resolve(reply(1, 'nearby', { name: 'Dekat' })));
     await act(async () => first.resolve(reply(1, 'all', { name: 'Lama' })));
+    await delivered();
     expect(name()).toBe('Dekat');
     expect(screen.getByTestId('hero-pill').textContent).toBe('DEKAT KAMU');
   });

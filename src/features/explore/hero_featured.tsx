@@ -3,20 +3,23 @@ import {
   memo,
   useEffect,
   useLayoutEffect,
+  useMemo,
   useRef,
   useState,
   type CSSProperties,
   type PointerEvent as ReactPointerEvent,
   type ReactNode,
 } from 'react';
+import { useQuery } from '@tanstack/react-query';
 import { path, type Query } from '../../core/api/api_client';
 import { useOnScreen } from '../../ui/on_screen';
 import { useTr } from '../../core/i18n/i18n';
-import { Featured, type FeaturedItem } from './featured';
+import type { Featured, FeaturedItem } from './featured';
+import { featuredOptions } from './queries';
 import type { Place } from '../../core/models/place';
 import { useNav } from '../../core/nav';
 import { useApi, usePlatform } from '../../core/services';
-import { LatestRequest } from '../../core/state/latest';
+import { useUserScope } from '../../core/query/hooks';
 import { placeTypes, usePlaceTypesWatch } from '../../core/state/place_types';
 import { NetImage } from '../../ui/net_image';
 import { TaIcon, TaIconData } from '../../core/theme/ta_icons';
@@ -216,7 +219,6 @@ export const HeroFeatured = memo(function HeroFeatured({ onLocate, denied = fals
   const [held, setHeld] = useState(false);
   const [token, setToken] = useState(0);
   const [locatingHere, setLocatingHere] = useState(false);
-  const latest = useRef(new LatestRequest()).current;
   const clock = useRef(new SlideClock()).current;
   const alive = useRef(true);
 
@@ -224,24 +226,34 @@ export const HeroFeatured = memo(function HeroFeatured({ onLocate, denied = fals
     alive.current = true;
     return () => {
       alive.current = false;
-      latest.cancel();
     };
-  }, [latest]);
+  }, []);
 
   const restart = () => setToken((t) => t + 1);
 
+  const user = useUserScope();
+  const picks = useQuery(featuredOptions(api, featuredQuery(city, lat, lng), user));
+  // Only a reply fetched for the inputs given now is taken; one kept from earlier inputs is not shown again.
+  const since = useMemo(() => Date.now(), [city, lat, lng, user.user]);
+  const [taken, setTaken] = useState<Featured | null>(null);
+  if (picks.data !== undefined && picks.data !== taken && picks.dataUpdatedAt >= since) {
+    setTaken(picks.data);
+    setShown({ featured: picks.data, order: shuffledOrder(picks.data.items.length), index: 0 });
+    setLoaded(true);
+    restart();
+  }
+  // A failure keeps whatever was shown before.
+  if (!loaded && picks.isError) setLoaded(true);
+
+  // New inputs that ask the same thing (a city while the position is known) still fetch again.
+  const inputs = useRef({ city, lat, lng });
+  const { refetch } = picks;
   useEffect(() => {
-    const query = featuredQuery(city, lat, lng);
-    void latest.run(async () => Featured.fromJson(await api.get('/places/featured', { query }))).then((o) => {
-      if (o.kind === 'stale' || !alive.current) return;
-      if (o.kind === 'ok') {
-        setShown({ featured: o.value, order: shuffledOrder(o.value.items.length), index: 0 });
-        restart();
-      }
-      // A failure keeps whatever was shown before.
-      setLoaded(true);
-    });
-  }, [api, latest, city, lat, lng]);
+    const was = inputs.current;
+    if (was.city === city && was.lat === lat && was.lng === lng) return;
+    inputs.current = { city, lat, lng };
+    void refetch({ cancelRefetch: false });
+  }, [city, lat, lng, refetch]);
 
   const items = shown.featured?.items ?? [];
   const n = shown.order.length;

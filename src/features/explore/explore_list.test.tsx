@@ -1,0 +1,77 @@
+import { act, render } from '@testing-library/react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { Place } from '../../core/models/place';
+import { PlaceList } from './explore_list';
+
+// A list of 100 places in a scrolling element 500 px high; jsdom has no layout, so the test says how
+// high each card is and where the list starts in the page.
+const places = Array.from({ length: 100 }, (_, i) => Place.fromJson({ id: i, name: `Tempat ${i}`, slug: `tempat-${i}` }));
+
+function world({ cardHeight, listTop = 0 }: { cardHeight: (index: number) => number; listTop?: number }) {
+  let top = 0;
+  const el = document.createElement('div');
+  Object.defineProperties(el, {
+    clientHeight: { get: () => 500 },
+    clientWidth: { get: () => 390 },
+    scrollTop: { get: () => top, set: (v: number) => (top = v) },
+  });
+  el.scrollTo = ((o: ScrollToOptions) => (top = o.top ?? top)) as typeof el.scrollTo;
+  document.body.appendChild(el);
+  vi.spyOn(HTMLElement.prototype, 'offsetHeight', 'get').mockImplementation(function (this: HTMLElement) {
+    return this.classList.contains('ex-slot') ? cardHeight(Number(this.dataset.index)) : 0;
+  });
+  vi.spyOn(Element.prototype, 'getBoundingClientRect').mockImplementation(function (this: Element) {
+    const y = this === el ? 0 : this.getAttribute('data-testid') === 'explore-list' ? listTop - top : 0;
+    return { top: y, bottom: y, left: 0, right: 0, width: 0, height: 0, x: 0, y, toJSON: () => ({}) } as DOMRect;
+  });
+  render(<PlaceList items={places} scrollEl={el} onOpen={() => undefined} />);
+  return {
+    scroll(y: number) {
+      act(() => {
+        top = y;
+        el.dispatchEvent(new Event('scroll'));
+      });
+    },
+  };
+}
+
+/** The first and last card in the page, and how many there are. */
+function inPage() {
+  const i = [...document.querySelectorAll<HTMLElement>('.ex-slot')].map((s) => Number(s.dataset.index));
+  return { first: Math.min(...i), last: Math.max(...i), count: i.length };
+}
+
+afterEach(() => vi.restoreAllMocks());
+
+describe('cards kept in the page', () => {
+  // Cards of 136 px: the cards the viewport meets, and 8 more on each side.
+  it.each<[string, number, { first: number; last: number }]>([
+    ['list top at the viewport top', 0, { first: 0, last: 11 }],
+    ['scrolled 450 px into the list', 450, { first: 0, last: 14 }],
+    ['scrolled 1,000 px into the list', 1000, { first: 0, last: 19 }],
+    ['scrolled 5,000 px into the list', 5000, { first: 28, last: 48 }],
+    ['scrolled to the end', 13_100, { first: 88, last: 99 }],
+  ])('%s', (_name, y, want) => {
+    const w = world({ cardHeight: () => 136 });
+    w.scroll(y);
+    expect(inPage()).toMatchObject(want);
+  });
+
+  it('a list that starts far below the viewport has its first cards in the page', () => {
+    world({ cardHeight: () => 136, listTop: 2000 });
+    expect(inPage()).toEqual({ first: 0, last: 8, count: 9 });
+  });
+
+  it.each<[string, number, number]>([
+    ['tall cards: fewer of them', 400, 9],
+    ['short cards: more of them', 50, 17],
+  ])('follows measured heights, not a fixed row size: %s', (_name, height, last) => {
+    world({ cardHeight: () => height });
+    expect(inPage()).toMatchObject({ first: 0, last });
+  });
+
+  it('cards that measure nothing (a page not shown) keep their estimate rather than all joining the page', () => {
+    world({ cardHeight: () => 0 });
+    expect(inPage()).toEqual({ first: 0, last: 11, count: 12 });
+  });
+});
