@@ -1,7 +1,7 @@
 import React from 'react';
 import { createComponent } from '@stencil/react-output-target/runtime';
 import type * as IonicReact from '@ionic/react';
-import { alertController, toastController, type AlertOptions, type ToastOptions } from '@ionic/core/components';
+import { alertController, popoverController, toastController, type AlertOptions, type PopoverOptions, type ToastOptions } from '@ionic/core/components';
 import { IonAccordion as AccordionEl, defineCustomElement as defineAccordion } from '@ionic/core/components/ion-accordion.js';
 import { IonAccordionGroup as AccordionGroupEl, defineCustomElement as defineAccordionGroup } from '@ionic/core/components/ion-accordion-group.js';
 import { defineCustomElement as defineAlert } from '@ionic/core/components/ion-alert.js';
@@ -9,6 +9,8 @@ import { defineCustomElement as defineToast } from '@ionic/core/components/ion-t
 import { IonCheckbox as CheckboxEl, defineCustomElement as defineCheckbox } from '@ionic/core/components/ion-checkbox.js';
 import { IonChip as ChipEl, defineCustomElement as defineChip } from '@ionic/core/components/ion-chip.js';
 import { IonInput as InputEl, defineCustomElement as defineInput } from '@ionic/core/components/ion-input.js';
+import { IonList as ListEl, defineCustomElement as defineList } from '@ionic/core/components/ion-list.js';
+import { defineCustomElement as definePopover } from '@ionic/core/components/ion-popover.js';
 import { IonProgressBar as ProgressBarEl, defineCustomElement as defineProgressBar } from '@ionic/core/components/ion-progress-bar.js';
 import { IonRefresher as RefresherEl, defineCustomElement as defineRefresher } from '@ionic/core/components/ion-refresher.js';
 import { IonRefresherContent as RefresherContentEl, defineCustomElement as defineRefresherContent } from '@ionic/core/components/ion-refresher-content.js';
@@ -49,6 +51,7 @@ export const IonToggle = /*@__PURE__*/ wrap<typeof IonicReact.IonToggle>('ion-to
   onIonFocus: 'ionFocus',
   onIonBlur: 'ionBlur',
 });
+export const IonList = /*@__PURE__*/ wrap<typeof IonicReact.IonList>('ion-list', ListEl, defineList);
 export const IonChip = /*@__PURE__*/ wrap<typeof IonicReact.IonChip>('ion-chip', ChipEl, defineChip);
 export const IonProgressBar = /*@__PURE__*/ wrap<typeof IonicReact.IonProgressBar>('ion-progress-bar', ProgressBarEl, defineProgressBar);
 export const IonRefresher = /*@__PURE__*/ wrap<typeof IonicReact.IonRefresher>('ion-refresher', RefresherEl, defineRefresher, {
@@ -84,4 +87,15 @@ export async function presentToast(options: ToastOptions): Promise<HTMLIonToastE
   const toast = await toastController.create(options);
   await toast.present();
   return toast;
+}
+
+/**
+ * Presents a popover around `content`, an element the caller fills (a React portal into it), and
+ * resolves once it shows. The popover's own code comes with this module rather than with the shell.
+ */
+export async function presentPopover(content: HTMLElement, options: Omit<PopoverOptions, 'component'>): Promise<HTMLIonPopoverElement> {
+  definePopover();
+  const popover = await popoverController.create({ ...options, component: content });
+  await popover.present();
+  return popover;
 }

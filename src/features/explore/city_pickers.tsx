@@ -120,15 +120,15 @@ function SheetList({
       {entries.slice(0, shown).map((e) => {
         if (e.kind === 'header')
           return (
-            <div key={`h:${e.text}`} className="lv-pick-header" style={{ color: PRIMARY }}>
+            <div key={`h:${e.text}`} className="lv-pick-header">
               {tr(e.text)}
             </div>
           );
         if (e.kind === 'all')
           return (
-            <IonItem key="all" button detail={false} lines="none" className="lv-pick-row" onClick={() => onPick('')}>
+            <IonItem key="all" button detail={false} lines="none" className="lv-pick-row lv-pick-all" onClick={() => onPick('')}>
               <TaIcon icon="globe" size={20} />
-              <IonLabel style={{ fontWeight: 700 }}>{tr(allText)}</IonLabel>
+              <IonLabel>{tr(allText)}</IonLabel>
               {selectedKey === '' && check}
             </IonItem>
           );

@@ -1,9 +1,11 @@
-import { IonItem, IonLabel, IonList, IonPopover, IonSpinner } from '@ionic/react';
-import { useState, type ReactNode } from 'react';
+import { IonItem, IonLabel, IonSpinner } from '@ionic/react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { createPortal } from 'react-dom';
 import { useTr } from '../../core/i18n/i18n';
 import { subLabels } from '../../core/models/place';
 import type { PlaceTypes } from '../../core/state/place_types';
 import { TaIcon } from '../../core/theme/ta_icons';
+import { IonList, presentPopover } from '../../ui/ion_parts';
 import type { ExploreModel } from './explore_model';
 import {
   BUDGETS,
@@ -59,6 +61,34 @@ function Chip({
 
 const icon = (name: string) => <TaIcon icon={name} size={16} />;
 
+/**
+ * A menu in a popover at the tap, open while this is mounted. Presented through the controller with
+ * its content in a portal: the package's inline popover would load with the shell (see docs/hacks.md).
+ */
+function Popover({ event, onClose, children }: { event: Event; onClose: () => void; children: ReactNode }) {
+  const [host] = useState(() => document.createElement('div'));
+  const close = useRef(onClose);
+  close.current = onClose;
+  useEffect(() => {
+    let live = true;
+    let shown: HTMLIonPopoverElement | null = null;
+    // A turn later, so that a mount React undoes at once (strict mode) presents nothing.
+    queueMicrotask(() => {
+      if (!live) return;
+      void presentPopover(host, { event, dismissOnSelect: true }).then((p) => {
+        shown = p;
+        if (!live) void p.dismiss();
+        else void p.onDidDismiss().then(() => live && close.current());
+      });
+    });
+    return () => {
+      live = false;
+      void shown?.dismiss();
+    };
+  }, [host, event]);
+  return createPortal(children, host);
+}
+
 /** "Kategori", "Saring tempat" and their chip rows. */
 export function FilterRows({ model, types }: { model: ExploreModel; types: PlaceTypes }) {
   const tr = useTr();
@@ -80,7 +110,7 @@ export function FilterRows({ model, types }: { model: ExploreModel; types: Place
         <Chip
           label="Terdekat dari saya"
           on={f.near}
-          lead={model.locating ? <IonSpinner name="crescent" style={{ width: 16, height: 16 }} /> : f.near ? null : icon('locate')}
+          lead={model.locating ? <IonSpinner name="crescent" className="ex-chip-spinner" /> : f.near ? null : icon('locate')}
           onTap={() => void model.toggleNear()}
         />
         <Chip label="Halal tercatat" on={f.halal} onTap={() => model.set({ halal: !f.halal, ...(f.halal ? { halalCertified: false } : {}) })} />
@@ -98,26 +128,26 @@ export function FilterRows({ model, types }: { model: ExploreModel; types: Place
         </button>
       </div>
       {budgetAt != null && (
-      <IonPopover isOpen event={budgetAt} onDidDismiss={() => setBudgetAt(null)} dismissOnSelect>
-        <IonList role="menu">
-          {BUDGETS.map((b) => (
-            <IonItem
-              key={b.code || '*'}
-              button
-              detail={false}
-              role="menuitemradio"
-              aria-checked={f.maxPrice === b.code}
-              onClick={() => {
-                setBudgetAt(null);
-                model.set({ maxPrice: b.code });
-              }}
-            >
-              <IonLabel style={{ fontWeight: f.maxPrice === b.code ? 800 : 500 }}>{tr(b.label)}</IonLabel>
-              {f.maxPrice === b.code && <TaIcon icon="check" size={18} />}
-            </IonItem>
-          ))}
-        </IonList>
-      </IonPopover>
+        <Popover event={budgetAt} onClose={() => setBudgetAt(null)}>
+          <IonList role="menu">
+            {BUDGETS.map((b) => (
+              <IonItem
+                key={b.code || '*'}
+                button
+                detail={false}
+                role="menuitemradio"
+                aria-checked={f.maxPrice === b.code}
+                onClick={() => {
+                  setBudgetAt(null);
+                  model.set({ maxPrice: b.code });
+                }}
+              >
+                <IonLabel style={{ fontWeight: f.maxPrice === b.code ? 800 : 500 }}>{tr(b.label)}</IonLabel>
+                {f.maxPrice === b.code && <TaIcon icon="check" size={18} />}
+              </IonItem>
+            ))}
+          </IonList>
+        </Popover>
       )}
     </>
   );
@@ -197,7 +227,7 @@ export function AdvancedPanel({ model, types }: { model: ExploreModel; types: Pl
 export function AdvancedToggle({ model }: { model: ExploreModel }) {
   const tr = useTr();
   return (
-    <button type="button" className="ex-text-btn" style={{ justifySelf: 'start' }} aria-expanded={model.advanced} onClick={() => model.toggleAdvanced()}>
+    <button type="button" className="ex-text-btn ex-start" aria-expanded={model.advanced} onClick={() => model.toggleAdvanced()}>
       <TaIcon icon={model.advanced ? 'minus' : 'plus'} size={16} />
       <span>{tr('Filter lanjutan')}</span>
       <Badge n={advN(model.f)} />

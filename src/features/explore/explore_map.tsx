@@ -154,7 +154,6 @@ export default function ExploreMap({ model, onOpen }: { model: ExploreModel; onO
         maxZoom={19}
         zoomSnap={0.1}
         attributionControl={false}
-        style={{ height: '100%', width: '100%' }}
       >
         <TaTiles />
         <Pins model={model} />

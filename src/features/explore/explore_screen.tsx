@@ -15,7 +15,6 @@ import { useCityPickers } from './city_pickers';
 import { HeroFeatured } from './hero_featured';
 import { LangSwitch } from '../../ui/lang_switch';
 import { useOnScreen } from '../../ui/on_screen';
-import { safeBottom } from '../../ui/sp';
 import { TaIcon } from '../../core/theme/ta_icons';
 import { AdvancedPanel, AdvancedToggle, FilterRows, Notes, ResetButton } from './explore_filters';
 import { PlaceList } from './explore_list';
@@ -196,7 +195,7 @@ export default function ExploreScreen(_props: RouteProps) {
           <IonTitle>{tr('Lorvenka')}</IonTitle>
           <IonButtons slot="end">
             <LangSwitch />
-            <span style={{ width: 8 }} />
+            <span className="ex-bar-end" />
           </IonButtons>
         </IonToolbar>
       </IonHeader>
@@ -211,7 +210,7 @@ export default function ExploreScreen(_props: RouteProps) {
           <IonRefresherContent />
         </IonRefresher>
 
-        <header className="ex-pad" style={{ paddingTop: 16 }}>
+        <header className="ex-pad ex-top">
           <In index={0} still={still}>
             <span className="ex-tagline">
               <Pulse still={still} />
@@ -271,8 +270,8 @@ export default function ExploreScreen(_props: RouteProps) {
                 <TaIcon icon="globe" size={18} />
                 <span>{f.country ? tr(countryByKey(f.country)?.name ?? f.country) : tr('Semua negara')}</span>
               </button>
-              <div style={{ display: 'flex', gap: 10 }}>
-                <button type="button" className="ex-outline-btn" style={{ flex: 1, minWidth: 0 }} data-testid="city-button" onClick={() => void chooseCity()}>
+              <div className="ex-search-row">
+                <button type="button" className="ex-outline-btn ex-grow" data-testid="city-button" onClick={() => void chooseCity()}>
                   <TaIcon icon="pin" size={18} />
                   <span>{f.city ? tr(cityLabel(f.city)) : tr('Semua lokasi')}</span>
                 </button>
@@ -310,7 +309,7 @@ export default function ExploreScreen(_props: RouteProps) {
         </header>
 
         <div ref={listHead} className="ex-results-head" data-testid="results-head">
-          <div style={{ flex: 1, minWidth: 0 }}>
+          <div className="ex-grow">
             <div className="ex-kicker">{tr(head.kicker)}</div>
             <h2 className="ex-title">{head.titleArg == null ? tr(head.title) : fill(tr(head.title), head.titleArg)}</h2>
             <p className="ex-subtitle">{tr(head.subtitle)}</p>
@@ -343,7 +342,7 @@ export default function ExploreScreen(_props: RouteProps) {
           <div className="ex-error" role="alert" data-testid="explore-error">
             <span>{tr(model.error)}</span>
             {model.retry && (
-              <button type="button" className="ex-outline-btn" style={{ minHeight: 36 }} onClick={() => model.retryLoad()}>
+              <button type="button" className="ex-outline-btn ex-retry" onClick={() => model.retryLoad()}>
                 {tr('Coba lagi')}
               </button>
             )}
@@ -361,7 +360,7 @@ export default function ExploreScreen(_props: RouteProps) {
                 <PlaceList items={items} scrollEl={scrollEl} onOpen={open} />
               ) : (
                 <div className="ex-empty" data-testid="explore-empty">
-                  <span className="ex-end" style={{ fontSize: 14 }}>
+                  <span className="ex-end ex-empty-text">
                     {tr('Belum ada tempat yang cocok. Coba kata kunci, kategori, atau filter lain, atau tambahkan tempat ini.')}
                   </span>
                   <button type="button" className="ex-outline-btn" onClick={() => go(signedIn ? '/tambah-tempat' : '/masuk')}>
@@ -402,27 +401,19 @@ export default function ExploreScreen(_props: RouteProps) {
             )}
           </p>
           <div className="ex-actions">
-            <button
-              type="button"
-              className="ex-filled-btn"
-              style={{ background: '#CFE3C9', color: '#1A1613' }}
-              onClick={() => go(signedIn ? '/cerita/baru' : '/masuk')}
+            <button type="button" className="ex-filled-btn ex-invite-main" onClick={() => go(signedIn ? '/cerita/baru' : '/masuk')}
             >
               <span>{tr('Mulai jadi kreator')}</span>
               <TaIcon icon="arrow-ur" size={18} />
             </button>
-            <button
-              type="button"
-              className="ex-outline-btn"
-              style={{ borderColor: '#fff', color: '#fff' }}
-              onClick={() => go(signedIn ? '/tambah-tempat' : '/masuk')}
+            <button type="button" className="ex-outline-btn ex-invite-add" onClick={() => go(signedIn ? '/tambah-tempat' : '/masuk')}
             >
               {tr('＋ Tambah tempat')}
             </button>
           </div>
         </section>
 
-        <div style={{ height: safeBottom(96) }} aria-hidden="true" />
+        <div className="ex-end-space" aria-hidden="true" />
 
         <IonFab slot="fixed" vertical="bottom" horizontal="end">
           <button type="button" className="ex-fab" onClick={() => go('/cepat')}>

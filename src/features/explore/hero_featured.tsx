@@ -6,7 +6,6 @@ import {
   useMemo,
   useRef,
   useState,
-  type CSSProperties,
   type PointerEvent as ReactPointerEvent,
   type ReactNode,
 } from 'react';
@@ -37,8 +36,6 @@ const VELOCITY_WINDOW_MS = 100;
 const FADE_MS = 700;
 
 const GREEN = '#2F5D55';
-const SHADE =
-  'linear-gradient(to bottom, rgba(11,34,20,0.902) 0%, rgba(11,34,20,0.6) 28%, rgba(11,34,20,0) 55%, rgba(11,34,20,0.333) 78%, rgba(11,34,20,0.8) 100%)';
 
 export interface HeroFeaturedProps {
   /** The explore screen's action that asks for the position; resolves once it has finished. */
@@ -122,24 +119,24 @@ function ScaleDown({ children }: { children: ReactNode }) {
     return () => ro.disconnect();
   }, []);
   return (
-    <div ref={outer} style={{ flex: '1 1 auto', minWidth: 0, display: 'flex', alignItems: 'center' }}>
-      <div ref={inner} style={{ display: 'inline-flex', flex: 'none', transform: scale < 1 ? `scale(${scale})` : undefined, transformOrigin: 'left center' }}>
+    <div ref={outer} className="hf-fit">
+      <div ref={inner} className="hf-fit-inner" style={scale < 1 ? { transform: `scale(${scale})` } : undefined}>
         {children}
       </div>
     </div>
   );
 }
 
-function Reveal({ delay, reduced, children, style }: { delay: number; reduced: boolean; children: ReactNode; style?: CSSProperties }) {
-  if (reduced) return <div style={style}>{children}</div>;
+function Reveal({ delay, reduced, children, className }: { delay: number; reduced: boolean; children: ReactNode; className?: string }) {
+  if (reduced) return <div className={className}>{children}</div>;
   return (
-    <div className="hf-reveal" style={{ ...style, animationDelay: `${delay}ms` }}>
+    <div className={className ? `hf-reveal ${className}` : 'hf-reveal'} style={{ animationDelay: `${delay}ms` }}>
       {children}
     </div>
   );
 }
 
-const darkBox = <div style={{ position: 'absolute', inset: 0, background: GREEN }} />;
+const darkBox = <div className="hf-dark" />;
 
 function Slide({ place, reduced, fadeIn }: { place: Place; reduced: boolean; fadeIn: boolean }) {
   usePlaceTypesWatch();
@@ -147,47 +144,22 @@ function Slide({ place, reduced, fadeIn }: { place: Place; reduced: boolean; fad
   const cls = fadeIn && !reduced ? 'hf-layer hf-fade-in' : 'hf-layer';
   if (cover) {
     return (
-      <div className={cls} data-testid="hero-slide" data-place={place.id} style={{ overflow: 'hidden' }}>
+      <div className={`${cls} hf-clip`} data-testid="hero-slide" data-place={place.id}>
         <div className={reduced ? 'hf-layer' : 'hf-layer hf-zoom'} data-zoom={reduced ? 'off' : 'on'}>
-          <NetImage src={cover} fit="cover" eager placeholder={darkBox} fallback={darkBox} style={{ position: 'absolute', inset: 0 }} />
+          <NetImage src={cover} fit="cover" eager placeholder={darkBox} fallback={darkBox} className="hf-layer" />
         </div>
       </div>
     );
   }
   const food = place.category === 'KULINER';
   return (
-    <div
-      className={cls}
-      data-testid="hero-slide"
-      data-place={place.id}
-      style={{
-        background: food ? 'linear-gradient(to bottom right, #FBE3CC, #F3B98F)' : 'linear-gradient(to bottom right, #DBE8D3, #7FB383)',
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-        paddingBottom: 40,
-        boxSizing: 'border-box',
-      }}
-    >
-      <span style={{ opacity: 0.5, display: 'inline-flex' }}>
+    <div className={`${cls} hf-plain ${food ? 'hf-plain-food' : 'hf-plain-visit'}`} data-testid="hero-slide" data-place={place.id}>
+      <span className="hf-glyph">
         <TaIcon icon={subIcon(place)} size={130} color={GREEN} />
       </span>
     </div>
   );
 }
-
-const pillStyle: CSSProperties = {
-  display: 'inline-block',
-  borderRadius: 999,
-  background: 'rgba(255,255,255,0.18)',
-  border: '1px solid rgba(255,255,255,0.38)',
-  padding: '5px 11px',
-  color: '#fff',
-  fontSize: 11,
-  fontWeight: 800,
-  letterSpacing: 0.4,
-  lineHeight: 1.2,
-};
 
 const HEART = new TaIconData('heart', true);
 
@@ -398,22 +370,9 @@ export const HeroFeatured = memo(function HeroFeatured({ onLocate, denied = fals
     </button>
   );
   const glass = (glyph: string, text: string, max = 180) => (
-    <span
-      data-testid="hero-chip"
-      style={{
-        display: 'inline-flex',
-        alignItems: 'center',
-        gap: 5,
-        maxWidth: max,
-        borderRadius: 999,
-        background: 'rgba(0,0,0,0.38)',
-        padding: '5px 10px',
-        boxSizing: 'border-box',
-        minWidth: 0,
-      }}
-    >
+    <span data-testid="hero-chip" className="hf-glass" style={{ maxWidth: max }}>
       <TaIcon icon={glyph} size={13} color="#fff" />
-      <span style={{ color: '#fff', fontSize: 12, fontWeight: 600, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis', minWidth: 0 }}>{text}</span>
+      <span className="hf-glass-text">{text}</span>
     </span>
   );
 
@@ -448,64 +407,43 @@ export const HeroFeatured = memo(function HeroFeatured({ onLocate, denied = fals
             <Slide key={it.place.id} place={it.place} reduced={reduced} fadeIn={it === item && slides.length > 1} />
           ))}
         </div>
-        <div className="hf-layer" style={{ background: SHADE, pointerEvents: 'none' }} />
+        <div className="hf-layer hf-shade" />
         {showBar && (
-          <div data-testid="hero-progress" style={{ position: 'absolute', top: 0, left: 0, right: 0, height: 3, background: 'rgba(255,255,255,0.24)', pointerEvents: 'none' }}>
-            <div ref={bar} style={{ height: '100%', background: '#CFE3C9', transformOrigin: 'left center', transform: 'scaleX(0)' }} />
+          <div data-testid="hero-progress" className="hf-progress">
+            <div ref={bar} className="hf-progress-bar" />
           </div>
         )}
-        <Reveal key={'t' + p.id} delay={0} reduced={reduced} style={{ position: 'absolute', left: 20, right: 20, top: 18 }}>
-          <span style={pillStyle} data-testid="hero-pill">
+        <Reveal key={'t' + p.id} delay={0} reduced={reduced} className="hf-top">
+          <span className="hf-pill" data-testid="hero-pill">
             {tr(pillText(item, scope))}
           </span>
-          <div
-            data-testid="hero-name"
-            style={{
-              marginTop: 8,
-              color: '#fff',
-              fontSize: 24,
-              fontWeight: 800,
-              lineHeight: 1.15,
-              textShadow: '0 0 8px rgba(0,0,0,0.533)',
-              display: '-webkit-box',
-              WebkitLineClamp: 2,
-              WebkitBoxOrient: 'vertical',
-              overflow: 'hidden',
-              overflowWrap: 'anywhere',
-            }}
-          >
+          <div data-testid="hero-name" className="hf-name">
             {tr(p.name)}
           </div>
-          <div style={{ marginTop: 3, display: 'flex', alignItems: 'center', minWidth: 0 }}>
-            <span
-              data-testid="hero-kind"
-              style={{ color: '#fff', fontSize: 13.5, textShadow: '0 0 6px rgba(0,0,0,0.533)', whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis', minWidth: 0 }}
-            >
+          <div className="hf-meta">
+            <span data-testid="hero-kind" className="hf-kind">
               {kindLine}
             </span>
             {item.saves > 0 && (
-              <span data-testid="hero-saves" style={{ marginLeft: 8, display: 'inline-flex', alignItems: 'center', flex: 'none' }}>
+              <span data-testid="hero-saves" className="hf-saves">
                 <TaIcon icon={HEART} size={14} color="#FF8A9B" />
-                <span style={{ color: '#fff', fontSize: 13.5, fontWeight: 700, whiteSpace: 'pre' }}>{' ' + item.saves}</span>
+                <span className="hf-saves-n">{' ' + item.saves}</span>
               </span>
             )}
           </div>
         </Reveal>
-        <div style={{ position: 'absolute', left: 14, right: 14, bottom: 12 }}>
+        <div className="hf-bottom">
           <Reveal key={'b' + p.id} delay={180} reduced={reduced}>
-            <div style={{ display: 'flex', flexWrap: 'wrap', columnGap: 8, rowGap: 6 }}>
+            <div className="hf-chips">
               {price !== '' && glass('wallet', tr(price))}
               {glass('verified', tr(p.halal))}
               {p.address && glass('pin', tr(p.address), 220)}
             </div>
           </Reveal>
-          <div style={{ marginTop: 10, display: 'flex', alignItems: 'center', gap: 8 }}>
+          <div className="hf-actions">
             {n >= 2 ? (
               <ScaleDown>
-                <div
-                  data-testid="hero-controls"
-                  style={{ display: 'inline-flex', alignItems: 'center', borderRadius: 999, background: 'rgba(255,255,255,0.92)', padding: '2px 4px' }}
-                >
+                <div data-testid="hero-controls" className="hf-controls">
                   {ctl('chev-l', 'Sebelumnya', () => go(-1))}
                   {shown.order.slice(0, MAX_DOTS).map((_, i) => (
                     <span
@@ -518,7 +456,7 @@ export const HeroFeatured = memo(function HeroFeatured({ onLocate, denied = fals
                         restart();
                       })}
                     >
-                      <span style={{ width: i === index ? 18 : 7, background: i === index ? GREEN : '#B9C9BF' }} />
+                      <span />
                     </span>
                   ))}
                   {ctl('chev-r', 'Berikutnya', () => go(1))}
@@ -534,7 +472,7 @@ export const HeroFeatured = memo(function HeroFeatured({ onLocate, denied = fals
                 </div>
               </ScaleDown>
             ) : (
-              <div style={{ flex: 1 }} />
+              <div className="hf-spacer" />
             )}
             <button type="button" className="hf-cta" onClick={control(open)}>
               <TaIcon icon="arrow-ur" size={16} />
@@ -546,28 +484,14 @@ export const HeroFeatured = memo(function HeroFeatured({ onLocate, denied = fals
     );
   } else {
     body = (
-      <div
-        data-testid="hero-empty"
-        style={{
-          height: 300,
-          width: '100%',
-          boxSizing: 'border-box',
-          padding: 20,
-          borderRadius: 28,
-          background: 'linear-gradient(to bottom right, #2F5D55, #4A8277)',
-          display: 'flex',
-          flexDirection: 'column',
-          justifyContent: loaded ? 'flex-end' : 'center',
-          alignItems: loaded ? 'flex-start' : 'center',
-        }}
-      >
+      <div data-testid="hero-empty" className={loaded ? 'hf-empty hf-empty-loaded' : 'hf-empty'}>
         {!loaded ? (
-          <IonSpinner data-testid="hero-spinner" name="circular" style={{ color: '#fff' }} />
+          <IonSpinner data-testid="hero-spinner" name="circular" className="hf-spinner" />
         ) : (
           <>
-            <span style={pillStyle}>{tr('PILIHAN MINGGU INI')}</span>
-            <div style={{ marginTop: 10, color: '#fff', fontSize: 24, fontWeight: 800, lineHeight: 1.15 }}>{tr('Ada cerita di setiap sudut.')}</div>
-            <div style={{ marginTop: 4, color: 'rgba(255,255,255,0.7)', fontSize: 14 }}>{tr('Mulai dari tempat yang belum pernah kamu coba.')}</div>
+            <span className="hf-pill">{tr('PILIHAN MINGGU INI')}</span>
+            <div className="hf-slogan">{tr('Ada cerita di setiap sudut.')}</div>
+            <div className="hf-slogan-sub">{tr('Mulai dari tempat yang belum pernah kamu coba.')}</div>
           </>
         )}
       </div>
@@ -577,7 +501,7 @@ export const HeroFeatured = memo(function HeroFeatured({ onLocate, denied = fals
   let line: ReactNode = null;
   if (denied) {
     line = (
-      <div style={{ fontSize: 12, color: 'color-mix(in srgb, var(--ion-text-color, #000) 60%, transparent)' }}>
+      <div className="hf-denied">
         {tr('Lokasi tidak diizinkan, jadi pilihan umum yang tampil.')}
       </div>
     );
@@ -593,7 +517,7 @@ export const HeroFeatured = memo(function HeroFeatured({ onLocate, denied = fals
   return (
     <div ref={root} className="hero-featured">
       {body}
-      {line && <div style={{ marginTop: 10 }}>{line}</div>}
+      {line && <div className="hf-line">{line}</div>}
     </div>
   );
 });
