@@ -137,6 +137,7 @@ function Reveal({ delay, reduced, children, className }: { delay: number; reduce
 }
 
 const darkBox = <div className="hf-dark" />;
+const FILL = { position: 'absolute', inset: 0 } as const;
 
 function Slide({ place, reduced, fadeIn }: { place: Place; reduced: boolean; fadeIn: boolean }) {
   usePlaceTypesWatch();
@@ -146,7 +147,8 @@ function Slide({ place, reduced, fadeIn }: { place: Place; reduced: boolean; fad
     return (
       <div className={`${cls} hf-clip`} data-testid="hero-slide" data-place={place.id}>
         <div className={reduced ? 'hf-layer' : 'hf-layer hf-zoom'} data-zoom={reduced ? 'off' : 'on'}>
-          <NetImage src={cover} fit="cover" eager placeholder={darkBox} fallback={darkBox} className="hf-layer" />
+          {/* The image view sets its own position inline; this one fills the slide. */}
+          <NetImage src={cover} fit="cover" eager placeholder={darkBox} fallback={darkBox} style={FILL} />
         </div>
       </div>
     );
