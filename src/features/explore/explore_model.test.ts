@@ -80,6 +80,13 @@ describe('paging', () => {
     expect(m.hasMore).toBe(true);
   });
 
+  it('a further page continues the list shown, not a search typed since and not yet asked for', async () => {
+    const { api, m } = await started();
+    m.setText('sate');
+    void m.load({ append: true });
+    expect([api.last.query.get('offset'), api.last.query.has('q')]).toEqual(['24', false]);
+  });
+
   it('refuses an append while a load runs', async () => {
     const { api, m } = await started();
     m.set({ openNow: true });

@@ -9,7 +9,9 @@ import { AppUser, AuthState } from '../../core/state/auth_state';
 import { SettingsState } from '../../core/state/settings_state';
 import { MSG_DENIED, MSG_GPS_OFF, MSG_NO_FIX } from './explore_model';
 import { BUDGETS, PRICE_RANGES, sortOptions, tagline, headerTexts, initialFields } from './explore_query';
-import ExploreScreen, { SEARCH_HINT } from './explore_screen';
+import ExploreScreen, { SEARCH_HINT, prefetch } from './explore_screen';
+import { makeQueryClient } from '../../core/query/query_client';
+import type { QueryClient } from '@tanstack/react-query';
 
 const nav = { push: vi.fn(async (_p: string) => undefined), go: vi.fn(), replace: vi.fn(), pop: vi.fn(), canPop: () => false, extra: undefined };
 vi.mock('../../core/nav', () => ({ useNav: () => nav }));
@@ -61,8 +63,8 @@ async function world(opts: { guideSeen?: boolean; reducedMotion?: boolean } = {}
   return w;
 }
 
-function open(w: World) {
-  const services = { platform: w.platform, api: w.api, auth: w.auth, settings: w.settings } as unknown as Services;
+function open(w: World, queries?: QueryClient) {
+  const services = { platform: w.platform, api: w.api, auth: w.auth, settings: w.settings, queries } as unknown as Services;
   return render(
     <ServicesProvider services={services}>
       <IonApp>
@@ -146,6 +148,34 @@ describe('results', () => {
     await waitFor(() => expect(cards().length).toBe(2));
     expect(screen.queryByTestId('explore-error')).toBeNull();
     expect(last(w).q.get('childFriendly')).toBe('true');
+  });
+});
+
+describe('start-up page', () => {
+  it('a first page fetched at start-up is in the first frame, and the screen does not ask again', async () => {
+    const w = await world();
+    const queries = makeQueryClient();
+    prefetch({ api: w.api, platform: w.platform, queries });
+    await waitFor(() => expect(queries.isFetching()).toBe(0));
+    open(w, queries);
+    // No waiting: the places are there when the screen is first drawn.
+    expect(count()).toHaveTextContent('7 tempat');
+    expect(cards().length).toBe(7);
+    await act(async () => undefined);
+    expect(w.calls).toHaveLength(1);
+  });
+
+  it('a first page still on its way when the screen is built is taken when it comes', async () => {
+    const w = await world();
+    let answer!: (v: unknown) => void;
+    w.reply = () => new Promise((r) => (answer = r));
+    const queries = makeQueryClient();
+    prefetch({ api: w.api, platform: w.platform, queries });
+    open(w, queries);
+    expect(count()).toHaveTextContent('Memuat…');
+    await act(async () => answer(placesPage(1, 3)));
+    await waitFor(() => expect(count()).toHaveTextContent('3 tempat'));
+    expect(w.calls).toHaveLength(1);
   });
 });
 

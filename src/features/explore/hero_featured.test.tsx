@@ -13,6 +13,7 @@ import { FakeDevice } from '../../core/platform/device';
 import { FakeImageCache } from '../../core/platform/image_cache';
 import { ServicesProvider, type Services } from '../../core/services';
 import { AuthState } from '../../core/state/auth_state';
+import { TestAuth } from '../../test_support/place_world';
 import { HeroFeatured, featuredQuery, pillText, shuffledOrder, wrapIndex, type HeroFeaturedProps } from './hero_featured';
 import { ImageCacheProvider } from '../../ui/net_image';
 
@@ -220,6 +221,18 @@ describe('HeroFeatured loading', () => {
     await delivered();
     expect(name()).toBe('Dekat');
     expect(screen.getByTestId('hero-pill').textContent).toBe('DEKAT KAMU');
+  });
+
+  it("asks again when the user changes, so one user's favourites never show for the next", async () => {
+    const w = world();
+    const auth = new TestAuth(w.api, w.platform.webAuth);
+    auth.signIn('7');
+    w.get.mockResolvedValueOnce(reply(1, 'all', { mine: true })).mockResolvedValueOnce(reply(1));
+    mount({ ...w, services: { ...w.services, auth } });
+    await waitFor(() => expect(screen.getByTestId('hero-pill').textContent).toBe('FAVORITMU'));
+    act(() => auth.signOut());
+    await waitFor(() => expect(screen.getByTestId('hero-pill').textContent).toBe('PILIHAN MINGGU INI'));
+    expect(w.get).toHaveBeenCalledTimes(2);
   });
 
   it('does not fetch again when rebuilt with the same inputs', async () => {
