@@ -4,10 +4,48 @@ import { Place } from '../../core/models/place';
 import { PlaceList } from './explore_list';
 
 // A list of 100 places in a scrolling element 500 px high; jsdom has no layout, so the test says how
-// high each card is and where the list starts in the page.
+// high each card is (through a stand-in resize observer) and where the list starts in the page.
 const places = Array.from({ length: 100 }, (_, i) => Place.fromJson({ id: i, name: `Tempat ${i}`, slug: `tempat-${i}` }));
 
+/** Reports the card heights the test gives when the test says so. */
+class FakeResizeObserver {
+  static all: FakeResizeObserver[] = [];
+  static height: (index: number) => number = () => 0;
+  targets = new Set<Element>();
+  constructor(private readonly cb: ResizeObserverCallback) {
+    FakeResizeObserver.all.push(this);
+  }
+  observe(el: Element) {
+    this.targets.add(el);
+  }
+  unobserve(el: Element) {
+    this.targets.delete(el);
+  }
+  disconnect() {
+    this.targets.clear();
+  }
+  /** Until the cards in the page stop changing. */
+  static settle() {
+    for (let round = 0; round < 10; round++) {
+      const before = [...document.querySelectorAll('.ex-slot')].map((e) => e.getAttribute('data-index')).join();
+      act(() => {
+        for (const o of FakeResizeObserver.all) {
+          const entries = [...o.targets].map((target) => {
+            const h = target instanceof HTMLElement && target.classList.contains('ex-slot') ? FakeResizeObserver.height(Number(target.dataset.index)) : 0;
+            return { target, borderBoxSize: [{ blockSize: h, inlineSize: 390 }] } as unknown as ResizeObserverEntry;
+          });
+          if (entries.length) o.cb(entries, o as unknown as ResizeObserver);
+        }
+      });
+      if ([...document.querySelectorAll('.ex-slot')].map((e) => e.getAttribute('data-index')).join() === before) return;
+    }
+  }
+}
+
 function world({ cardHeight, listTop = 0 }: { cardHeight: (index: number) => number; listTop?: number }) {
+  FakeResizeObserver.all = [];
+  FakeResizeObserver.height = cardHeight;
+  vi.stubGlobal('ResizeObserver', FakeResizeObserver);
   let top = 0;
   const el = document.createElement('div');
   Object.defineProperties(el, {
@@ -17,20 +55,19 @@ function world({ cardHeight, listTop = 0 }: { cardHeight: (index: number) => num
   });
   el.scrollTo = ((o: ScrollToOptions) => (top = o.top ?? top)) as typeof el.scrollTo;
   document.body.appendChild(el);
-  vi.spyOn(HTMLElement.prototype, 'offsetHeight', 'get').mockImplementation(function (this: HTMLElement) {
-    return this.classList.contains('ex-slot') ? cardHeight(Number(this.dataset.index)) : 0;
-  });
   vi.spyOn(Element.prototype, 'getBoundingClientRect').mockImplementation(function (this: Element) {
     const y = this === el ? 0 : this.getAttribute('data-testid') === 'explore-list' ? listTop - top : 0;
     return { top: y, bottom: y, left: 0, right: 0, width: 0, height: 0, x: 0, y, toJSON: () => ({}) } as DOMRect;
   });
   render(<PlaceList items={places} scrollEl={el} onOpen={() => undefined} />);
+  FakeResizeObserver.settle();
   return {
     scroll(y: number) {
       act(() => {
         top = y;
         el.dispatchEvent(new Event('scroll'));
       });
+      FakeResizeObserver.settle();
     },
   };
 }
@@ -41,24 +78,27 @@ function inPage() {
   return { first: Math.min(...i), last: Math.max(...i), count: i.length };
 }
 
-afterEach(() => vi.restoreAllMocks());
+afterEach(() => {
+  vi.restoreAllMocks();
+  vi.unstubAllGlobals();
+});
 
 describe('cards kept in the page', () => {
-  // Cards of 136 px: the cards the viewport meets, and 8 more on each side.
+  // Cards of 126 px: the cards the viewport meets, and 8 more on each side.
   it.each<[string, number, { first: number; last: number }]>([
     ['list top at the viewport top', 0, { first: 0, last: 11 }],
-    ['scrolled 450 px into the list', 450, { first: 0, last: 14 }],
+    ['scrolled 450 px into the list', 450, { first: 0, last: 15 }],
     ['scrolled 1,000 px into the list', 1000, { first: 0, last: 19 }],
-    ['scrolled 5,000 px into the list', 5000, { first: 28, last: 48 }],
-    ['scrolled to the end', 13_100, { first: 88, last: 99 }],
+    ['scrolled 5,000 px into the list', 5000, { first: 31, last: 51 }],
+    ['scrolled to the end', 12_100, { first: 88, last: 99 }],
   ])('%s', (_name, y, want) => {
-    const w = world({ cardHeight: () => 136 });
+    const w = world({ cardHeight: () => 126 });
     w.scroll(y);
     expect(inPage()).toMatchObject(want);
   });
 
   it('a list that starts far below the viewport has its first cards in the page', () => {
-    world({ cardHeight: () => 136, listTop: 2000 });
+    world({ cardHeight: () => 126, listTop: 2000 });
     expect(inPage()).toEqual({ first: 0, last: 8, count: 9 });
   });
 

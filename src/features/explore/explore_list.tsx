@@ -10,8 +10,8 @@ import { memo, startTransition, useLayoutEffect, useRef, useState } from 'react'
 import type { Place } from '../../core/models/place';
 import { PlaceCard } from '../../ui/place_card';
 
-/** A card with its gaps before it has been measured. */
-export const EST_ROW = 136;
+/** A card with its gaps before it has been measured (most cards are exactly this). */
+export const EST_ROW = 126;
 /** Cards kept in the page beyond each edge of the viewport. */
 export const OVERSCAN = 8;
 
@@ -24,11 +24,13 @@ const observeShownRect: typeof observeElementRect<HTMLElement> = (instance, cb) 
     if (rect.height > 0) cb(rect);
   });
 
+// Sizes come from the resize observer, after layout: reading a card's height as it mounts would force
+// a layout inside React's commit, in the middle of a scroll frame.
 const measureShown = (el: HTMLDivElement, entry: ResizeObserverEntry | undefined, instance: ListVirtualizer): number => {
+  const known = instance.itemSizeCache.get(instance.options.getItemKey(instance.indexFromElement(el))) ?? EST_ROW;
+  if (!entry) return known;
   const size = measureByDefault(el, entry, instance);
-  if (size > 0) return size;
-  const key = instance.options.getItemKey(instance.indexFromElement(el));
-  return instance.itemSizeCache.get(key) ?? instance.options.estimateSize(0);
+  return size > 0 ? size : known;
 };
 
 // Cards that come into the band are built as a transition: React builds them between frames instead
