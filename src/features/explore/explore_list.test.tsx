@@ -84,13 +84,13 @@ afterEach(() => {
 });
 
 describe('cards kept in the page', () => {
-  // Cards of 126 px: the cards the viewport meets, and 8 more on each side.
+  // Cards of 126 px: the cards the viewport meets and 6 more on each side, rounded out to blocks of three.
   it.each<[string, number, { first: number; last: number }]>([
     ['list top at the viewport top', 0, { first: 0, last: 11 }],
-    ['scrolled 450 px into the list', 450, { first: 0, last: 15 }],
-    ['scrolled 1,000 px into the list', 1000, { first: 0, last: 19 }],
-    ['scrolled 5,000 px into the list', 5000, { first: 31, last: 51 }],
-    ['scrolled to the end', 12_100, { first: 88, last: 99 }],
+    ['scrolled 450 px into the list', 450, { first: 0, last: 14 }],
+    ['scrolled 1,000 px into the list', 1000, { first: 0, last: 17 }],
+    ['scrolled 5,000 px into the list', 5000, { first: 33, last: 50 }],
+    ['scrolled to the end', 12_100, { first: 90, last: 99 }],
   ])('%s', (_name, y, want) => {
     const w = world({ cardHeight: () => 126 });
     w.scroll(y);
@@ -103,7 +103,7 @@ describe('cards kept in the page', () => {
   });
 
   it.each<[string, number, number]>([
-    ['tall cards: fewer of them', 400, 9],
+    ['tall cards: fewer of them', 400, 8],
     ['short cards: more of them', 50, 17],
   ])('follows measured heights, not a fixed row size: %s', (_name, height, last) => {
     world({ cardHeight: () => height });

@@ -1,9 +1,9 @@
 import {
-  defaultRangeExtractor,
   measureElement as measureByDefault,
   observeElementOffset,
   observeElementRect,
   useVirtualizer,
+  type Range,
   type Virtualizer,
 } from '@tanstack/react-virtual';
 import { memo, startTransition, useLayoutEffect, useRef, useState } from 'react';
@@ -12,8 +12,10 @@ import { PlaceCard } from '../../ui/place_card';
 
 /** A card with its gaps before it has been measured (most cards are exactly this). */
 export const EST_ROW = 126;
-/** Cards kept in the page beyond each edge of the viewport. */
-export const OVERSCAN = 8;
+/** Cards kept in the page beyond each edge of the viewport (rounded out to whole blocks). */
+export const OVERSCAN = 6;
+/** Cards join and leave the page three at a time: the page changes every few cards of scrolling, not with each one. */
+export const BLOCK = 3;
 
 type ListVirtualizer = Virtualizer<HTMLElement, HTMLDivElement>;
 
@@ -67,6 +69,13 @@ function useTopIn(scrollEl: HTMLElement | null, list: React.RefObject<HTMLDivEle
   return top;
 }
 
+/** The cards in the page: those the viewport meets and `overscan` more each side, in whole blocks. */
+export function blockRange(r: Pick<Range, 'startIndex' | 'endIndex' | 'overscan' | 'count'>): number[] {
+  const first = Math.max(0, Math.floor((r.startIndex - r.overscan) / BLOCK) * BLOCK);
+  const last = Math.min(r.count - 1, Math.ceil((r.endIndex + r.overscan + 1) / BLOCK) * BLOCK - 1);
+  return Array.from({ length: Math.max(0, last - first + 1) }, (_, i) => first + i);
+}
+
 const Row = memo(function Row({ place, onOpen }: { place: Place; onOpen: (p: Place) => void }) {
   return <PlaceCard place={place} onTap={() => onOpen(place)} />;
 });
@@ -96,7 +105,7 @@ export const PlaceList = memo(function PlaceList({
     scrollMargin: top,
     // Before the page can be measured: one screen of cards from the list's start.
     initialRect: { width: 0, height: firstView },
-    rangeExtractor: defaultRangeExtractor,
+    rangeExtractor: blockRange,
     observeElementRect: observeShownRect,
     observeElementOffset: observeOffsetGently,
     measureElement: measureShown,
