@@ -6,6 +6,7 @@ import { appRouteFor } from '../core/push_links';
 import { contentAdminTab, coordinateExtra, loadedScreen, prefetchScreen, preloadScreen, routeFor, tabRoutes, topRoutes } from './routes';
 import { fakePlatform } from '../core/platform';
 import type { PrefetchDeps } from '../core/nav';
+import { makeQueryClient } from '../core/query/query_client';
 
 describe('tab badge', () => {
   it.each<[number, string | null]>([
@@ -110,7 +111,7 @@ describe('the screen the app opens on', () => {
     await vi.waitFor(() => expect(loadedScreen(def)).toBeDefined(), { timeout: 10_000 });
     const asked: string[] = [];
     const api = { get: (p: string) => (asked.push(p), new Promise(() => undefined)) };
-    prefetchScreen('/', { api, platform: fakePlatform() } as unknown as PrefetchDeps);
+    prefetchScreen('/', { api, platform: fakePlatform(), queries: makeQueryClient() } as unknown as PrefetchDeps);
     // Synchronously: a later turn would come after the render's long task.
     expect(asked).toEqual(['/places/explore']);
   });
