@@ -1,5 +1,5 @@
 import './itineraries.css';
-import { IonButton, IonButtons, IonContent, IonFab, IonHeader, IonItem, IonLabel, IonModal, IonTitle, IonToolbar, type RefresherEventDetail } from '@ionic/react';
+import { IonButton, IonButtons, IonContent, IonFab, IonHeader, IonItem, IonLabel, IonModal, IonTitle, IonToolbar, useIonViewWillEnter, type RefresherEventDetail } from '@ionic/react';
 import { useQueryClient } from '@tanstack/react-query';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { useEffect, useRef, useState } from 'react';
@@ -214,11 +214,14 @@ function ListTab({ mine, active }: { mine: boolean; active: boolean }) {
 
   const reload = () => client.invalidateQueries({ queryKey: [...itinKeys.lists, mine ? 'mine' : 'public'] });
 
-  const open = async (id: string) => {
-    await nav.push(`/itinerary/${seg(id)}`);
-    // Back from the editor (or deleted there): the list shows what changed.
-    void reload();
-  };
+  const open = (id: string) => void nav.push(`/itinerary/${seg(id)}`);
+
+  // Back from an editor (or a deletion there) or from another tab: the list shows what changed.
+  const entered = useRef(false);
+  useIonViewWillEnter(() => {
+    if (entered.current) void reload();
+    entered.current = true;
+  });
 
   const refresh = async (e: CustomEvent<RefresherEventDetail>) => {
     try {
@@ -249,7 +252,7 @@ function ListTab({ mine, active }: { mine: boolean; active: boolean }) {
               </span>
               {tr('Cara membuat itinerary')}
             </IonButton>
-            <Cards items={items} mine={mine} scrollEl={scrollEl} onOpen={(s) => void open(s.id)} />
+            <Cards items={items} mine={mine} scrollEl={scrollEl} onOpen={(s) => open(s.id)} />
           </div>
         )}
       </QueryState>
@@ -279,7 +282,7 @@ function ListTab({ mine, active }: { mine: boolean; active: boolean }) {
           onClose={() => setCreating(false)}
           onCreated={(id) => {
             setCreating(false);
-            void open(id);
+            open(id);
           }}
         />
       )}
