@@ -146,8 +146,7 @@ function AskAi({ itineraryId, onPick }: { itineraryId: string; onPick(p: Place):
         <IonTextarea
           className="itn-prompt"
           fill="outline"
-          rows={2}
-          autoGrow
+          rows={3}
           maxlength={PROMPT_MAX}
           enterkeyhint="search"
           placeholder={tr('Ceritakan yang kamu cari, mis. sarapan halal dekat tujuan pertamaku, ramah anak, budget hemat')}

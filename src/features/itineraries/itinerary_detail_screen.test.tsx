@@ -143,6 +143,15 @@ describe('what the owner sees', () => {
     expect(inTop().queryByTestId('itin-copy')).toBeNull();
   });
 
+  it('a row opens its place\'s page by the slug', async () => {
+    const w = world();
+    await show(w);
+    await loaded();
+    fireEvent.click(rows()[1]);
+    expect(await screen.findByText('HALAMAN TEMPAT')).toBeInTheDocument();
+    expect(screen.getAllByTestId('plain-at').at(-1)).toHaveTextContent('/tempat/pura-tanah-lot');
+  });
+
   it('in English the headings take English weekdays and months', async () => {
     I18n.setLang('en');
     const w = world();

@@ -10,11 +10,25 @@ const NO_PATHS = new Map<string, MapPoint[]>();
 
 let fits: ReturnType<typeof vi.spyOn>;
 let views: ReturnType<typeof vi.spyOn>;
+// jsdom lays nothing out: the map's box gets the size it has in the editor.
+const real = { w: Object.getOwnPropertyDescriptor(Element.prototype, 'clientWidth')!, h: Object.getOwnPropertyDescriptor(Element.prototype, 'clientHeight')! };
+const sized = (v: number) => ({
+  configurable: true,
+  get(this: Element) {
+    return this.classList.contains('leaflet-container') ? v : 0;
+  },
+});
 beforeEach(() => {
+  Object.defineProperty(Element.prototype, 'clientWidth', sized(358));
+  Object.defineProperty(Element.prototype, 'clientHeight', sized(280));
   fits = vi.spyOn(L.Map.prototype, 'fitBounds');
   views = vi.spyOn(L.Map.prototype, 'setView');
 });
-afterEach(() => vi.restoreAllMocks());
+afterEach(() => {
+  vi.restoreAllMocks();
+  Object.defineProperty(Element.prototype, 'clientWidth', real.w);
+  Object.defineProperty(Element.prototype, 'clientHeight', real.h);
+});
 
 function show(days: ItinDay[], paths: ReadonlyMap<string, readonly MapPoint[]> = NO_PATHS) {
   const view = (d: ItinDay[], p = paths) => (
@@ -38,14 +52,22 @@ describe('ItineraryMap', () => {
     expect(screen.queryByTestId('itin-map')).toBeNull();
   });
 
-  it('one located destination: no chips, no line, its number from its place in the day, the camera at zoom 15 on it', () => {
+  it('one located destination: no chips, no line, its number from its place in the day, the camera at zoom 15 on it', async () => {
     show([new ItinDay('d1', 1, [at('a', null, null), at('b', -8.2, 115.2)])]);
+    await frame();
+    expect(views).toHaveBeenLastCalledWith([-8.2, 115.2], 15);
     expect(screen.queryByTestId('itin-map-chips')).toBeNull();
     expect(markers()).toEqual(['2']);
     expect(lines()).toBe(0);
-    const map = document.querySelector('.leaflet-container');
-    expect(map).not.toBeNull();
     expect(fits).not.toHaveBeenCalled();
+  });
+
+  it('fits the camera once the box is laid out', async () => {
+    show(twoDays());
+    await frame();
+    expect(fits).toHaveBeenCalled();
+    const [, opts] = fits.mock.calls.at(-1)! as [L.LatLngBounds, L.FitBoundsOptions];
+    expect(opts).toMatchObject({ maxZoom: 16, padding: L.point(36, 36) });
   });
 
   it('numbers markers across unlocated places and joins each day in its colour', () => {

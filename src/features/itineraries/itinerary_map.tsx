@@ -1,6 +1,6 @@
 import { IonButton, useIonViewDidEnter } from '@ionic/react';
 import L from 'leaflet';
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { MapContainer, useMap, useMapEvents } from 'react-leaflet';
 import { useTr } from '../../core/i18n/i18n';
 import { TaIcon } from '../../core/theme/ta_icons';
@@ -83,29 +83,38 @@ function Camera({ fitKey, fitAsk, move, onMapTap }: { fitKey: string; fitAsk: nu
   const map = useMap();
   const latest = useRef(move);
   latest.current = move;
-  const first = useRef(true);
+  // A map created before its box had a size fitted into nothing; it fits again once it has one.
+  const fitted = useRef(false);
   useMapEvents({ click: onMapTap });
 
+  const fit = useCallback(() => {
+    const box = map.getContainer();
+    if (box.clientWidth === 0 || box.clientHeight === 0) return;
+    map.invalidateSize({ pan: false });
+    moveCamera(map, latest.current);
+    fitted.current = true;
+  }, [map]);
+
   useEffect(() => {
-    // The first camera is set by the map itself.
-    if (first.current) {
-      first.current = false;
-      return;
-    }
-    const frame = requestAnimationFrame(() => moveCamera(map, latest.current));
+    // After the next frame, when the box is laid out (the first time too).
+    const frame = requestAnimationFrame(fit);
     return () => cancelAnimationFrame(frame);
-  }, [map, fitKey, fitAsk]);
+  }, [fit, fitKey, fitAsk]);
 
   useIonViewDidEnter(() => {
     map.invalidateSize();
+    if (!fitted.current) fit();
   });
   useEffect(() => {
     const box = map.getContainer();
     if (typeof ResizeObserver === 'undefined') return;
-    const ro = new ResizeObserver(() => map.invalidateSize({ pan: false }));
+    const ro = new ResizeObserver(() => {
+      map.invalidateSize({ pan: false });
+      if (!fitted.current) fit();
+    });
     ro.observe(box);
     return () => ro.disconnect();
-  }, [map]);
+  }, [map, fit]);
   return null;
 }
 
