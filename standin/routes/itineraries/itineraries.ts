@@ -58,7 +58,7 @@ function seedStore(w: World): ItineraryStore {
   const s: ItineraryStore = { list: [], unlocated: [], seq: 100 };
   const id = (slug: string) => {
     const p = placeBySlug(w, slug);
-    if (!p) throw new Error(`itinerary seed: no place ${slug}`);
+    if (!p) throw new Error(`no place ${slug}`);
     return p.id;
   };
   const dest = (n: string, slug: string, visitTime: string | null = null, note: string | null = null): StandinDest => ({ id: n, placeId: id(slug), visitTime, note });
@@ -132,7 +132,12 @@ function seedStore(w: World): ItineraryStore {
 }
 
 onSeed((w) => {
-  w.extra.itineraries = seedStore(w);
+  // A world without the seeded places (an empty one) has no itineraries either.
+  try {
+    w.extra.itineraries = seedStore(w);
+  } catch {
+    w.extra.itineraries = { list: [], unlocated: [], seq: 100 };
+  }
 });
 
 function ownerJson(w: World, id: number) {
