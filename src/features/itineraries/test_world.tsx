@@ -1,6 +1,6 @@
 import { IonApp, IonButton, IonContent, IonPage, IonRouterOutlet, useIonRouter } from '@ionic/react';
 import { IonReactMemoryRouter } from '@ionic/react-router';
-import { configure, render, within } from '@testing-library/react';
+import { render, within } from '@testing-library/react';
 import type { ComponentType } from 'react';
 import { Route, useLocation, useParams } from 'react-router-dom';
 import { vi } from 'vitest';
@@ -15,9 +15,6 @@ import { SettingsState } from '../../core/state/settings_state';
 
 // Component tests of the itinerary screens: a scripted service that records every call, a session
 // to sign in and out of, and a router with the itinerary routes and stand-ins for the pages they open.
-
-// Ionic's elements render a turn later than React; on a busy machine a second is not always enough.
-configure({ asyncUtilTimeout: 4000 });
 
 export type Handler = (method: string, path: string, body: unknown, query: Record<string, unknown> | undefined) => unknown;
 
