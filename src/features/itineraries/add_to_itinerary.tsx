@@ -10,7 +10,7 @@ import { useOnceMutation, useUserScope } from '../../core/query/hooks';
 import { useApi, useAuthState } from '../../core/services';
 import { failureText } from '../../core/state/latest';
 import { TaIcon } from '../../core/theme/ta_icons';
-import { showSnack } from '../../ui/snack';
+import { useSnack } from '../../ui/snack';
 import { ItinSummary } from './itinerary';
 import { itinKeys, newId, refreshAfterWrite } from './queries';
 import { letters, TITLE_MIN } from './rules';
@@ -67,6 +67,7 @@ export function useAddToItinerary(): (placeId: string, name: string) => Promise<
   const router = useIonRouter();
   const client = useQueryClient();
   const scope = useUserScope();
+  const snack = useSnack();
   const items = useRef<ItinSummary[]>([]);
   const resolver = useRef<((v: string | undefined) => void) | null>(null);
   const dismissRef = useRef<(data?: unknown) => void>(() => undefined);
@@ -121,7 +122,7 @@ export function useAddToItinerary(): (placeId: string, name: string) => Promise<
         try {
           list = await client.fetchQuery({ queryKey: itinKeys.list(true, scope), queryFn: async () => ItinSummary.list(await api.get('/itineraries/mine')), staleTime: 0 });
         } catch (e) {
-          void showSnack(failureText(e));
+          snack(failureText(e));
           return;
         }
         if (!alive.current) return;
@@ -134,15 +135,15 @@ export function useAddToItinerary(): (placeId: string, name: string) => Promise<
           const day = await add.run({ target, placeId });
           void refreshAfterWrite(client, target);
           const text = typeof day === 'number' && Number.isFinite(day) ? `Ditambahkan ke Hari ${Math.trunc(day)}` : 'Ditambahkan ke itinerary';
-          void showSnack(text, { durationMs: 5000, action: { label: 'Buka', run: () => router.push(`/itinerary/${seg(target)}`, 'forward', 'push') } });
+          snack(text, 5000, { action: { label: 'Buka', run: () => router.push(`/itinerary/${seg(target)}`, 'forward', 'push') } });
         } catch (e) {
-          void showSnack(failureText(e));
+          snack(failureText(e));
         }
       } finally {
         running.current = false;
       }
     },
-    [auth, router, client, scope, api, choose, create, add],
+    [auth, router, client, scope, api, choose, create, add, snack],
   );
 }
 

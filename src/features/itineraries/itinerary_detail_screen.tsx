@@ -16,7 +16,7 @@ import { IonDatetime, IonInput, IonProgressBar, IonRefresher, IonRefresherConten
 import { PageHeader } from '../../ui/page_header';
 import { QueryState } from '../../ui/query_state';
 import { useReportSheet } from '../../ui/report_sheet';
-import { showSnack } from '../../ui/snack';
+import { useSnack } from '../../ui/snack';
 import { safeBottom } from '../../ui/sp';
 import { hariTanggal, localToday, readDate, tanggalKalender, ymd } from './dates';
 import { ItnDialog } from './dialog';
@@ -364,6 +364,7 @@ export default function ItineraryDetailScreen({ params }: RouteProps) {
   const confirm = useConfirm();
   const files = useFileActions();
   const { showReportSheet } = useReportSheet();
+  const snack = useSnack();
   const q = useItinerary(id);
   const detail = q.data;
   const mine = detail != null && auth.user != null && auth.user.id === detail.ownerId;
@@ -381,7 +382,7 @@ export default function ItineraryDetailScreen({ params }: RouteProps) {
     try {
       await action.run(send);
     } catch (e) {
-      void showSnack(failureText(e));
+      snack(failureText(e));
     }
   };
 
@@ -433,10 +434,10 @@ export default function ItineraryDetailScreen({ params }: RouteProps) {
     try {
       const newId = await copy.run();
       if (newId == null) return;
-      void showSnack('Disalin ke itinerary Anda');
+      snack('Disalin ke itinerary Anda');
       nav.replace(`/itinerary/${seg(newId)}`);
     } catch (e) {
-      void showSnack(failureText(e));
+      snack(failureText(e));
     }
   };
 
@@ -446,14 +447,14 @@ export default function ItineraryDetailScreen({ params }: RouteProps) {
     try {
       if (await del.run()) nav.pop();
     } catch (e) {
-      void showSnack(failureText(e));
+      snack(failureText(e));
     }
   };
 
   const share = async (d: ItinDetail) => {
     const outcome = await platform.share.share({ text: `${d.title}\n${siteItineraryUrl(d.id)}` });
-    if (outcome === 'copied') void showSnack('Tautan disalin.');
-    if (outcome === 'failed') void showSnack('Tidak bisa membagikan itinerary ini.');
+    if (outcome === 'copied') snack('Tautan disalin.');
+    if (outcome === 'failed') snack('Tidak bisa membagikan itinerary ini.');
   };
 
   const onMenu = async (d: ItinDetail) => {
@@ -464,7 +465,7 @@ export default function ItineraryDetailScreen({ params }: RouteProps) {
     ];
     const choice = await chooseFrom(entries);
     if (choice === 'ics') {
-      if (!d.startDate) void showSnack(NO_START_DATE);
+      if (!d.startDate) snack(NO_START_DATE);
       else await files.openPrivateFile(path`/itineraries/${id}/calendar.ics`, ICS_NAME);
     } else if (choice === 'share') {
       await share(d);
