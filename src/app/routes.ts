@@ -21,7 +21,7 @@ export const tabRoutes: RouteDef[] = [
   { path: '/peta', title: 'Peta', load: () => import('../features/place/nearby_screen') },
   { path: '/cerita', title: 'Cerita', load: () => import('../features/stories/stories_screen') },
   { path: '/kreator', title: 'Kreator', load: () => import('../features/creators/creators_screen') },
-  { path: '/itinerary', ...later('Itinerary') },
+  { path: '/itinerary', title: 'Itinerary', load: () => import('../features/itineraries/itineraries_screen') },
   { path: '/saya', title: 'Akun', load: () => import('../features/account/account_screen') },
 ];
 
@@ -69,7 +69,7 @@ export const topRoutes: RouteDef[] = [
   { path: '/pesan/:id', ...later('Obrolan') },
   { path: '/cerita/:id', title: 'Cerita', load: () => import('../features/stories/story_detail_screen') },
   { path: '/kreator/:id', title: 'Profil kreator', load: () => import('../features/creators/creator_profile_screen') },
-  { path: '/itinerary/:id', ...later('Detail itinerary') },
+  { path: '/itinerary/:id', title: 'Detail itinerary', load: () => import('../features/itineraries/itinerary_detail_screen') },
   { path: '/lengkapi-foto', ...later('Lengkapi foto') },
   { path: '/tempat/:slug', title: 'Tempat', load: () => import('../features/place/place_detail_screen') },
 ];

@@ -1,10 +1,9 @@
-import { useIonToast } from '@ionic/react';
 import { useMemo } from 'react';
 import type { ApiClient } from '../core/api/api_client';
 import { ApiException } from '../core/api/api_exception';
-import { tr } from '../core/i18n/i18n';
 import type { Platform } from '../core/platform';
 import { useServices } from '../core/services';
+import { useSnack } from './snack';
 
 /**
  * The file-name cleaner: anything but ASCII letters, digits, "_", ".", "-" and space becomes "_", one
@@ -48,12 +47,13 @@ export async function openPrivateFile(notify: Notify, platform: FilePlatform, ap
 /** The two file actions bound to this app's platform, client and snack bar. */
 export function useFileActions() {
   const { platform, api } = useServices();
-  const [present] = useIonToast();
+  const snack = useSnack();
   return useMemo(() => {
-    const notify: Notify = (message, duration) => void present({ message: tr(message), duration, position: 'bottom' });
+    // The app's snack bar: the outcome replaces "Mengunduh…" instead of being dropped while it shows.
+    const notify: Notify = (message, durationMs) => snack(message, durationMs);
     return {
       shareTextFile: (fileName: string, text: string) => shareTextFile(platform, fileName, text),
       openPrivateFile: (path: string, fileName: string) => openPrivateFile(notify, platform, api, path, fileName),
     };
-  }, [platform, api, present]);
+  }, [platform, api, snack]);
 }

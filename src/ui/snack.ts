@@ -13,16 +13,22 @@ function shownTabBar(): HTMLElement | undefined {
   return [...document.querySelectorAll<HTMLElement>('ion-tab-bar')].find((b) => b.offsetParent !== null && getComputedStyle(b).display !== 'none');
 }
 
+export interface SnackOptions {
+  aboveTabBar?: boolean;
+  /** One action button: its Indonesian label and what it does (it still works after the page is gone). */
+  action?: { label: string; run: () => void };
+}
+
 /**
  * A short message at the bottom of the screen, translated when shown, above the tab bar when one is
  * shown (over it, a toast takes its taps for as long as it shows). A new message takes the place of the
  * one still showing: the toast hook would drop it instead, and an outcome would go unseen.
  */
-export function useSnack(): (message: string, durationMs?: number, opts?: { aboveTabBar?: boolean }) => void {
+export function useSnack(): (message: string, durationMs?: number, opts?: SnackOptions) => void {
   const tr = useTr();
   const last = useRef<Promise<HTMLIonToastElement | null> | null>(null);
   return useCallback(
-    (message: string, durationMs = 3000, opts: { aboveTabBar?: boolean } = {}) => {
+    (message: string, durationMs = 3000, opts: SnackOptions = {}) => {
       const before = last.current;
       last.current = (async () => {
         const old = await before;
@@ -31,7 +37,8 @@ export function useSnack(): (message: string, durationMs?: number, opts?: { abov
         if (opts.aboveTabBar) await frames(2);
         const bar = shownTabBar();
         try {
-          return await presentToast({ message: tr(message), duration: durationMs, position: 'bottom', positionAnchor: bar, cssClass: 'lv-snack' });
+          const buttons = opts.action ? [{ text: tr(opts.action.label), handler: opts.action.run }] : undefined;
+          return await presentToast({ message: tr(message), duration: durationMs, position: 'bottom', positionAnchor: bar, cssClass: 'lv-snack', buttons });
         } catch {
           return null;
         }

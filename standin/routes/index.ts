@@ -11,6 +11,7 @@ import { moderationRoutes } from './moderation/moderation';
 import { activityRoutes } from './activities/activities';
 import { accountRoutes } from './account/account';
 import { storyRoutes } from './stories/stories';
+import { itineraryRoutes } from './itineraries/itineraries';
 
 /** Feature route modules; each feature adds its own file and one line here. */
 export const extraModules: RouteModule[] = [
@@ -26,4 +27,5 @@ export const extraModules: RouteModule[] = [
   activityRoutes,
   accountRoutes,
   storyRoutes,
+  itineraryRoutes,
 ];

@@ -152,11 +152,15 @@ describe('the loaded page', () => {
     await waitFor(() => expect(w.calls.some((c) => c.method === 'GET' && c.path.startsWith('/places/sate-padang-bu-ani/reviews'))).toBe(true));
   });
 
-  it('offers no itinerary action yet', async () => {
+  it('offers the itinerary action after save and share; signed out it opens the sign-in page', async () => {
     const w = world(() => base);
     w.show();
     await inTop().findByTestId('share-place');
-    expect(top().querySelector('[title="Tambah ke itinerary"]')).toBeNull();
+    const actions = [...top().querySelectorAll('ion-header ion-buttons[slot="end"] ion-button')].map((b) => b.getAttribute('data-testid'));
+    expect(actions).toEqual(['save-button', 'share-place', 'add-to-itinerary']);
+    expect(top().querySelector('[title="Tambah ke itinerary"]')).not.toBeNull();
+    fireEvent.click(inTop().getByTestId('add-to-itinerary'));
+    expect(await screen.findByText('HALAMAN MASUK')).toBeInTheDocument();
   });
 });
 

@@ -18,6 +18,7 @@ import { NetImage } from '../../ui/net_image';
 import { PageHeader } from '../../ui/page_header';
 import { QueryState } from '../../ui/query_state';
 import { PlaceContribute } from '../contribute';
+import { AddToItineraryButton } from '../itineraries';
 import { PlaceStories } from './place_stories';
 import { usePlace } from './queries';
 import { ReviewsSection } from './reviews_section';
@@ -240,7 +241,7 @@ export default function PlaceDetailScreen({ params }: RouteProps) {
               <IonButton title={tr('Bagikan')} aria-label={tr('Bagikan')} data-testid="share-place" onClick={() => void share(place)}>
                 <TaIcon icon="share" size={22} />
               </IonButton>
-              {/* Adding to an itinerary arrives with the itineraries; until then the action is not offered. */}
+              <AddToItineraryButton placeId={place.id} name={place.name} />
             </>
           )
         }

@@ -1,0 +1,1 @@
+export { AddToItineraryButton, useAddToItinerary } from './add_to_itinerary';
