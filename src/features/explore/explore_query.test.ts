@@ -265,3 +265,18 @@ describe('map camera', () => {
     expect(fitMove([place(1)], fields({ city: 'nowhere' }), null)).toEqual({ kind: 'stay' });
   });
 });
+
+describe('the menus in English', () => {
+  it('every budget, price and sort label has a row of its own, so none is half translated', async () => {
+    const { I18n } = await import('../../core/i18n/i18n');
+    const { BUDGETS, PRICE_RANGES, sortOptions } = await import('./explore_query');
+    const labels = [...BUDGETS, ...PRICE_RANGES, ...sortOptions(false), ...sortOptions(true)].map((o) => o.label);
+    expect(labels.filter((l) => !I18n._known(l, true))).toEqual([]);
+    I18n.setLang('en');
+    try {
+      expect(I18n.tr('Sampai Rp150 rb')).toBe('Up to Rp150k');
+    } finally {
+      I18n.setLang('id');
+    }
+  });
+});

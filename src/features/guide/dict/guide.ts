@@ -53,4 +53,6 @@ export const rows: Array<[string, string]> = [
   ['Wah, kapan-kapan ke sini!', 'Wow, I must come here some day!'],
   ['Fotonya keren.', 'Great photo.'],
   ['Bagikan lewat Instagram', 'Share on Instagram'],
+  // The tour page's title.
+  ['Panduan', 'Guide'],
 ];
