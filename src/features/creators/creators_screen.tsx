@@ -1,4 +1,5 @@
 import './creators.css';
+import { useScrollElement } from '../../ui/scroll_element';
 import { IonButton, IonButtons, IonContent, IonHeader, IonLabel, IonTitle, IonToolbar } from '@ionic/react';
 import { useQueryClient } from '@tanstack/react-query';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
@@ -42,7 +43,7 @@ export default function CreatorsScreen() {
   searchNow.current = search;
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const content = useRef<HTMLIonContentElement>(null);
-  const [scrollEl, setScrollEl] = useState<HTMLElement | null>(null);
+  const scrollEl = useScrollElement(content);
 
   const list = useCreatorList(search.q, search.sort);
   const items = useCreators(list.data);
@@ -75,19 +76,6 @@ export default function CreatorsScreen() {
     }, DEBOUNCE_MS);
   };
 
-  useEffect(() => {
-    let live = true;
-    const c = content.current;
-    if (c && typeof c.getScrollElement === 'function') {
-      c.getScrollElement().then(
-        (el) => live && setScrollEl(el),
-        () => undefined,
-      );
-    }
-    return () => {
-      live = false;
-    };
-  }, []);
 
   const { hasNextPage, isFetching, isFetchNextPageError, fetchNextPage } = list;
   const canLoadMore = hasNextPage && !isFetching && !isFetchNextPageError;

@@ -1,4 +1,5 @@
 import './explore_screen.css';
+import { useScrollElement } from '../../ui/scroll_element';
 import { IonButtons, IonContent, IonFab, IonHeader, IonSpinner, IonTitle, IonToolbar } from '@ionic/react';
 import { IonRefresher, IonRefresherContent } from '../../ui/ion_parts';
 import { useQueryClient } from '@tanstack/react-query';
@@ -90,7 +91,7 @@ export default function ExploreScreen(_props: RouteProps) {
   const content = useRef<HTMLIonContentElement>(null);
   const listHead = useRef<HTMLDivElement>(null);
   const input = useRef<HTMLInputElement>(null);
-  const [scrollEl, setScrollEl] = useState<HTMLElement | null>(null);
+  const scrollEl = useScrollElement(content);
   const [still] = useState(() => services.platform.device.prefersReducedMotion());
   const navRef = useRef(nav);
   navRef.current = nav;
@@ -100,19 +101,6 @@ export default function ExploreScreen(_props: RouteProps) {
     return () => model.unmount();
   }, [model]);
 
-  useEffect(() => {
-    let live = true;
-    const c = content.current;
-    if (c && typeof c.getScrollElement === 'function') {
-      c.getScrollElement().then(
-        (el) => live && setScrollEl(el),
-        () => undefined,
-      );
-    }
-    return () => {
-      live = false;
-    };
-  }, []);
 
   // Further pages load as the end of the list comes near.
   useEffect(() => {

@@ -1,4 +1,5 @@
 import './itineraries.css';
+import { useScrollElement } from '../../ui/scroll_element';
 import { IonButton, IonButtons, IonContent, IonFab, IonHeader, IonItem, IonLabel, IonModal, IonTitle, IonToolbar, useIonViewWillEnter, type RefresherEventDetail } from '@ionic/react';
 import { useQueryClient } from '@tanstack/react-query';
 import { useVirtualizer } from '@tanstack/react-virtual';
@@ -200,17 +201,9 @@ function ListTab({ mine, active }: { mine: boolean; active: boolean }) {
   const signedIn = auth.user != null;
   const q = useItineraryList(mine, !mine || signedIn);
   const content = useRef<HTMLIonContentElement>(null);
-  const [scrollEl, setScrollEl] = useState<HTMLElement | null>(null);
+  const scrollEl = useScrollElement(content);
   const [guide, setGuide] = useState(false);
   const [creating, setCreating] = useState(false);
-
-  useEffect(() => {
-    let on = true;
-    void content.current?.getScrollElement?.().then((el) => on && setScrollEl(el));
-    return () => {
-      on = false;
-    };
-  }, []);
 
   const reload = () => client.invalidateQueries({ queryKey: [...itinKeys.lists, mine ? 'mine' : 'public'] });
 

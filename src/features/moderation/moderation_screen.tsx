@@ -1,4 +1,5 @@
 import { IonButton, IonContent, IonSpinner, useIonToast, type RefresherEventDetail } from '@ionic/react';
+import { useScrollElement } from '../../ui/scroll_element';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { seg } from '../../core/api/api_client';
@@ -276,7 +277,7 @@ function ModerationDesk() {
   const { dialog, ask } = useReasonDialog();
   const { mutateAsync: send } = useStaffPost();
   const content = useRef<HTMLIonContentElement>(null);
-  const [scrollEl, setScrollEl] = useState<HTMLElement | null>(null);
+  const scrollEl = useScrollElement(content);
 
   const [kind, setKind] = useState<Kind | 'all'>('all');
   const [query, setQuery] = useState('');
@@ -301,19 +302,6 @@ function ModerationDesk() {
     setExpanded(keep);
   }, [q.data]);
 
-  useEffect(() => {
-    let live = true;
-    const c = content.current;
-    if (c && typeof c.getScrollElement === 'function') {
-      c.getScrollElement().then(
-        (el) => live && setScrollEl(el),
-        () => undefined,
-      );
-    }
-    return () => {
-      live = false;
-    };
-  }, []);
 
   const reload = useCallback(() => q.refetch(), [q]);
   const { busy: progress, run, isRunning } = useDecisionRun({ reload, onDone: (o) => setSelected(new Set(o.undecided)) });

@@ -1,4 +1,5 @@
 import './stories.css';
+import { useScrollElement } from '../../ui/scroll_element';
 import { IonButton, IonButtons, IonContent, IonHeader, IonSpinner, IonTitle, IonToolbar } from '@ionic/react';
 import { useQueryClient } from '@tanstack/react-query';
 import { observeElementRect, useVirtualizer, type Virtualizer } from '@tanstack/react-virtual';
@@ -117,21 +118,8 @@ export default function StoriesScreen(_props: RouteProps) {
   const [kind, setKind] = useState('');
   const q = useStoryList(kind);
   const content = useRef<HTMLIonContentElement>(null);
-  const [scrollEl, setScrollEl] = useState<HTMLElement | null>(null);
+  const scrollEl = useScrollElement(content);
 
-  useEffect(() => {
-    let live = true;
-    const c = content.current;
-    if (c && typeof c.getScrollElement === 'function') {
-      c.getScrollElement().then(
-        (el) => live && setScrollEl(el),
-        () => undefined,
-      );
-    }
-    return () => {
-      live = false;
-    };
-  }, []);
 
   const pages = q.data?.pages;
   const items = useMemo(() => uniqueItems(pages), [pages]);
