@@ -152,6 +152,27 @@ test.describe('near me', () => {
   });
 });
 
+test("the map's selected-place card opens the place", async ({ page, standin }) => {
+  await openExplore(page);
+  await page.getByTestId('city-button').click();
+  await page.getByPlaceholder(/Cari kota/).fill('bandung');
+  await page.getByRole('button', { name: 'Bandung & Lembang' }).click();
+  await expect.poll(async () => (await exploreCalls(standin)).at(-1)!.get('city')).toBe('bandung');
+  await page.getByRole('button', { name: 'Peta' }).click();
+  await expect.poll(async () => (await exploreCalls(standin)).at(-1)!.get('limit')).toBe('100');
+  const map = page.getByTestId('explore-map');
+  await map.scrollIntoViewIfNeeded();
+  const first = map.locator('.ex-pin').first();
+  await expect(first).toBeVisible();
+  const title = (await first.getAttribute('title'))!;
+  await first.click();
+  const card = page.getByTestId('explore-map-card');
+  await expect(card).toContainText(title);
+  await card.click();
+  await expect(page).toHaveURL(/\/tempat\/[^/]+$/);
+  await expect(page.locator('.ion-page:not(.ion-page-hidden)').last().locator('h1')).toHaveText(title);
+});
+
 test('a place card opens its page', async ({ page }) => {
   await openExplore(page);
   const name = (await names(page))[1];
