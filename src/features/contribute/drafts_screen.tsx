@@ -20,7 +20,7 @@ import { NetImage } from '../../ui/net_image';
 import { PageHeader } from '../../ui/page_header';
 import { safeBottom, sp } from '../../ui/sp';
 import { UNNAMED, type Draft } from './draft';
-import { invalidateDrafts, useDrafts } from './queries';
+import { invalidateDrafts, reloadDrafts, useDrafts } from './queries';
 import type { QueueItem } from './quick_queue';
 import { useQueue } from './queue_context';
 
@@ -115,7 +115,7 @@ function DraftsList() {
     const off = queue.subscribe(() => {
       if (queue.sentCount === seen.current) return;
       seen.current = queue.sentCount;
-      void invalidateDrafts(client);
+      void reloadDrafts(client);
     });
     void queue.flush().catch(() => undefined);
     return off;

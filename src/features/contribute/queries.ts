@@ -86,6 +86,15 @@ export function invalidateDrafts(client: QueryClient): Promise<void> {
   return client.invalidateQueries({ queryKey: ['drafts'] });
 }
 
+/**
+ * A capture has reached the service: the drafts load anew even when a load is on its way, whose reply
+ * (asked before the capture arrived) would otherwise stand.
+ */
+export async function reloadDrafts(client: QueryClient): Promise<void> {
+  await client.cancelQueries({ queryKey: ['drafts'] });
+  await client.invalidateQueries({ queryKey: ['drafts'] });
+}
+
 export function invalidateContributions(client: QueryClient): Promise<void> {
   return client.invalidateQueries({ queryKey: ['contributions'] });
 }
