@@ -1,7 +1,7 @@
 import { IonButton, IonContent, IonItem, IonLabel, IonSpinner, useIonToast, type RefresherEventDetail } from '@ionic/react';
 import { useQueryClient } from '@tanstack/react-query';
 import { IonRefresher, IonRefresherContent, presentAlertForm } from '../../ui/ion_parts';
-import { useEffect, useRef } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import './contribute.css';
 import { path, seg } from '../../core/api/api_client';
 import { uploadUrl } from '../../core/config';
@@ -31,7 +31,7 @@ export const NO_PLACE = 'Tempat tidak ditemukan.';
 
 const GLYPHS: Record<string, string> = { halal: 'verified', sub: 'pin-add' };
 
-function Card({ item, onOpen, onMenu }: { item: ContribItem; onOpen(): void; onMenu(): void }) {
+function Card({ item, busy, onOpen, onMenu }: { item: ContribItem; busy: boolean; onOpen(): void; onMenu(): void }) {
   const tr = useTr();
   const menu = contribMenu(item);
   return (
@@ -64,6 +64,7 @@ function Card({ item, onOpen, onMenu }: { item: ContribItem; onOpen(): void; onM
             title={tr('Menu')}
             aria-label={tr('Menu')}
             data-testid="contrib-menu"
+            disabled={busy}
             onClick={(e) => {
               e.stopPropagation();
               onMenu();
@@ -96,11 +97,14 @@ function ContributionsList() {
   const client = useQueryClient();
   const confirm = useConfirm();
   const sheet = useSheet();
+  // The menu has a sheet of its own: the form it leads to opens while the menu is still closing.
+  const menuSheet = useSheet();
   const forms = useContributeSheets();
   const fetchPlace = useFetchPlace();
   const [present] = useIonToast();
   const q = useContributions();
   const running = useRef(new Set<string>());
+  const [busyKeys, setBusyKeys] = useState<ReadonlySet<string>>(new Set());
   const alive = useRef(true);
   useEffect(() => {
     alive.current = true;
@@ -195,17 +199,17 @@ function ContributionsList() {
     const key = `${item.kind}:${item.id}`;
     if (running.current.has(key)) return;
     running.current.add(key);
+    setBusyKeys(new Set(running.current));
     try {
       await act(item, action);
     } finally {
       running.current.delete(key);
+      if (alive.current) setBusyKeys(new Set(running.current));
     }
   };
 
   const openMenu = async (item: ContribItem) => {
-    const key = `${item.kind}:${item.id}`;
-    if (running.current.has(key)) return;
-    const action = await sheet.open<ContribAction>((close) => <MenuRows entries={contribMenu(item)} onPick={close} />);
+    const action = await menuSheet.open<ContribAction>((close) => <MenuRows entries={contribMenu(item)} onPick={close} />);
     if (action && alive.current) await guarded(item, action);
   };
 
@@ -244,6 +248,7 @@ function ContributionsList() {
             <Card
               key={`${c.kind}:${c.id}`}
               item={c}
+              busy={busyKeys.has(`${c.kind}:${c.id}`)}
               onOpen={() => {
                 if (c.slug) void nav.push(`/tempat/${seg(c.slug)}`);
               }}

@@ -202,6 +202,7 @@ function EditForm({ place, id, changes, note: firstNote }: EditProps) {
   const busy = send.isPending;
 
   const submit = async () => {
+    if (sentAs === inputs) return;
     const c = editChanges(place, texts, child, wheel, changes, id != null);
     if (!c.ok) {
       setError(c.error);
@@ -329,6 +330,7 @@ function HalalForm({ place, report }: { place: Place; report: JsonMap | null }) 
   const busy = send.isPending;
 
   const submit = async () => {
+    if (sentAs === inputs) return;
     const b = halalBody(status, cert, note);
     if (!b.ok) {
       setError(b.error);
