@@ -50,6 +50,9 @@ test.describe('quick capture to a submitted draft', () => {
     await expect(drafts.getByTestId('local-card')).toContainText('Mie Kocok Braga');
     await expect(drafts.getByTestId('local-card')).toContainText('1 foto · menunggu sinyal');
 
+    // Every run so far has ended (none is sending), so the capture goes out with this tap.
+    await expect(drafts.getByTestId('send-now')).toHaveText(/Kirim sekarang/);
+    await expect(drafts.getByTestId('send-now')).not.toHaveAttribute('aria-disabled', 'true');
     await page.unroute('**/api/me/drafts');
     await drafts.getByTestId('send-now').click();
     await expect(drafts.getByTestId('local-card')).toHaveCount(0);
