@@ -3,6 +3,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { contributeWorld, showScreen } from '../../test_support/contribute_world';
 import { inTop } from '../../test_support/place_world';
 import { MSG_GPS_OFF, MSG_NO_FIX } from './quick_model';
+import { INDEX_TMP_PATH } from './quick_queue';
 import QuickScreen, { MSG_SAVED } from './quick_screen';
 
 function world() {
@@ -131,7 +132,7 @@ describe('QuickScreen capture', () => {
     fireEvent.click(await inTop().findByTestId('slot-camera'));
     await waitFor(() => expect(inTop().getAllByTestId('slot-photo')).toHaveLength(1));
     act(() => w.platform.location.emit({ lat: -6.9, lng: 107.6 }));
-    w.platform.documents.failing.add('quick/index.json.new');
+    w.platform.documents.failing.add(INDEX_TMP_PATH);
     fireEvent.click(inTop().getByTestId('quick-save'));
     await waitFor(() => expect((document.querySelector('ion-toast') as HTMLIonToastElement | null)?.message).toBe('Gagal menyimpan di ponsel. Ruang penyimpanan penuh?'));
     expect(inTop().getAllByTestId('slot-photo')).toHaveLength(1);
