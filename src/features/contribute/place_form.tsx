@@ -5,7 +5,7 @@ import { useTr } from '../../core/i18n/i18n';
 import { Text } from '../../core/i18n/text';
 import type { JsonMap } from '../../core/models/common';
 import { subLabels } from '../../core/models/place';
-import { ImagePickError, type ImagePicker, type PickedImage, type PickSource } from '../../core/platform/image_picker';
+import type { ImagePicker, PickedImage, PickSource } from '../../core/platform/image_picker';
 import type { DeviceLocation, Fix } from '../../core/platform/location';
 import { usePlaceTypesWatch } from '../../core/state/place_types';
 import { TaIcon } from '../../core/theme/ta_icons';
@@ -107,8 +107,6 @@ export async function pickOnePhoto(sheet: SheetOpener, picker: ImagePicker, maxH
   const picked = await picker.pick({ source, quality: PHOTO_QUALITY, maxWidth: PHOTO_MAX_WIDTH, maxHeight });
   return picked[0] ?? null;
 }
-
-export const isPickFailure = (e: unknown) => e instanceof ImagePickError;
 
 function SourceRows({ onPick }: { onPick(s: PickSource): void }) {
   const tr = useTr();
