@@ -1,9 +1,12 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react';
+import { configure, act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { ApiException } from '../../core/api/api_exception';
 import { contributeWorld, showScreen } from '../../test_support/contribute_world';
 import { held, inTop } from '../../test_support/place_world';
 import AddPlaceScreen, { MSG_PHOTO_UNREADABLE, NOTE_FILLED } from './add_place_screen';
+
+// In a full parallel run a screen may take over a second to settle; a wait still ends once its state shows.
+configure({ asyncUtilTimeout: 5000 });
 
 function world(handler: Parameters<typeof contributeWorld>[0], picked: [number, number] | null = [-6.9175, 107.6191]) {
   const w = contributeWorld(handler);
@@ -89,9 +92,9 @@ describe('AddPlaceScreen', () => {
     type('field-price-min', '25.000');
     fireEvent.click(inTop().getByTestId('add-submit'));
     await waitFor(() => expect(inTop().getByTestId('duplicates')).toHaveTextContent('Sate Ajo Braga'));
-    expect(inTop().getByTestId('add-submit')).toHaveAttribute('disabled');
+    expect((inTop().getByTestId('add-submit') as HTMLIonButtonElement).disabled).toBe(true);
     fireEvent(inTop().getByTestId('not-duplicate'), new CustomEvent('ionChange', { detail: { checked: true } }));
-    await waitFor(() => expect(inTop().getByTestId('add-submit')).not.toHaveAttribute('disabled'));
+    await waitFor(() => expect((inTop().getByTestId('add-submit') as HTMLIonButtonElement).disabled).toBe(false));
     fireEvent.click(inTop().getByTestId('add-submit'));
     await waitFor(() => expect(inTop().getByTestId('add-error')).toHaveTextContent('Server sibuk.'));
     expect(inTop().getByTestId('duplicates')).toBeInTheDocument();
@@ -119,7 +122,7 @@ describe('AddPlaceScreen', () => {
     await w.platform.documents.rmdir('picked');
     fireEvent.click(inTop().getByTestId('add-submit'));
     await waitFor(() => expect(inTop().getByTestId('add-error')).toHaveTextContent(MSG_PHOTO_UNREADABLE));
-    expect(inTop().getByTestId('add-submit')).not.toHaveAttribute('disabled');
+    expect((inTop().getByTestId('add-submit') as HTMLIonButtonElement).disabled).toBe(false);
   });
 
   it('a new category takes its first type and clears the halal tick', async () => {

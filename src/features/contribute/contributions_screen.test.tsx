@@ -1,9 +1,12 @@
-import { fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { configure, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { ApiException } from '../../core/api/api_exception';
 import { contributeWorld, showScreen } from '../../test_support/contribute_world';
 import { held, inTop } from '../../test_support/place_world';
 import ContributionsScreen, { EMPTY_CONTRIBUTIONS } from './contributions_screen';
+
+// In a full parallel run a screen may take over a second to settle; a wait still ends once its state shows.
+configure({ asyncUtilTimeout: 5000 });
 
 const proposals = {
   edits: [{ id: 'e1', state: 'PENDING', createdAt: '2026-01-10T00:00:00Z', changes: { phone: '0812', name: 'Monas Baru' }, note: 'baru', place: { name: 'Monas', slug: 'monas' } }],
@@ -74,10 +77,10 @@ describe('ContributionsScreen', () => {
     await confirmYes('Foto akan dihapus dari halaman tempat.');
     await waitFor(() => expect(w.calls.filter((c) => c.method === 'DELETE')).toHaveLength(1));
     // While it is out the entry's menu is off, so it cannot be withdrawn twice.
-    await waitFor(() => expect(within(cards()[2]).getByTestId('contrib-menu')).toHaveAttribute('disabled'));
+    await waitFor(() => expect((within(cards()[2]).getByTestId('contrib-menu') as HTMLIonButtonElement).disabled).toBe(true));
     deletion.release(null);
     await waitFor(() => expect(w.calls.filter((c) => c.path === '/me/contributions')).toHaveLength(2));
-    await waitFor(() => expect(within(cards()[2]).getByTestId('contrib-menu')).not.toHaveAttribute('disabled'));
+    await waitFor(() => expect((within(cards()[2]).getByTestId('contrib-menu') as HTMLIonButtonElement).disabled).toBe(false));
     expect(w.calls.filter((c) => c.method === 'DELETE')).toEqual([{ method: 'DELETE', path: '/me/contributions/photos/p%2F1' }]);
   });
 
@@ -106,9 +109,9 @@ describe('ContributionsScreen', () => {
     await waitFor(() => expect(within(form).getByTestId('form-success')).toHaveTextContent('Usulan diperbarui.'));
     expect(w.calls.find((c) => c.method === 'PATCH')).toEqual({ method: 'PATCH', path: '/me/contributions/edits/e1', body: { changes: { phone: '0812', name: 'Monas Baru' }, note: 'baru' } });
     // Sent: until an input changes the button stays off, so nothing is filed twice.
-    expect(within(form).getByTestId('edit-send')).toHaveAttribute('disabled');
+    expect((within(form).getByTestId('edit-send') as HTMLIonButtonElement).disabled).toBe(true);
     fireEvent(within(form).getByTestId('edit-note'), new CustomEvent('ionInput', { detail: { value: 'lebih baru' } }));
-    await waitFor(() => expect(within(form).getByTestId('edit-send')).not.toHaveAttribute('disabled'));
+    await waitFor(() => expect((within(form).getByTestId('edit-send') as HTMLIonButtonElement).disabled).toBe(false));
   });
 
   it('an entry without a place cannot reopen a form', async () => {

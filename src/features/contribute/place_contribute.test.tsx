@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { configure, act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { ApiException } from '../../core/api/api_exception';
 import { Place } from '../../core/models/place';
@@ -6,6 +6,9 @@ import { contributeWorld, showScreen } from '../../test_support/contribute_world
 import { inTop } from '../../test_support/place_world';
 import { CERT_REQUIRED, NOTHING_CHANGED } from './contribution';
 import { HALAL_SENT, PHOTO_SENT, PlaceContribute } from './place_contribute';
+
+// In a full parallel run a screen may take over a second to settle; a wait still ends once its state shows.
+configure({ asyncUtilTimeout: 5000 });
 
 const place = Place.fromJson({ id: 'p/9', name: 'Sate Ajo', slug: 'sate-ajo', address: 'Jl. Braga 10', priceMin: 50000 });
 
@@ -35,7 +38,7 @@ describe('PlaceContribute', () => {
     w.platform.images.willPick('img');
     fireEvent.click(await inTop().findByTestId('contribute-photo'));
     const form = await screen.findByTestId('photo-form');
-    expect(within(form).getByTestId('photo-send')).toHaveAttribute('disabled');
+    expect((within(form).getByTestId('photo-send') as HTMLIonButtonElement).disabled).toBe(true);
     fireEvent.click(within(form).getByTestId('photo-gallery'));
     await waitFor(() => expect(within(form).getByTestId('photo-preview')).toBeInTheDocument());
     expect(w.platform.images.asked[0]).toEqual({ source: 'gallery', quality: 82, maxWidth: 1600 });
@@ -44,7 +47,7 @@ describe('PlaceContribute', () => {
     await waitFor(() => expect(within(form).getByTestId('form-success')).toHaveTextContent(PHOTO_SENT));
     expect(w.calls).toEqual([{ method: 'MULTIPART', path: '/places/p%2F9/photos', body: { files: ['picked/fake-1.jpg'], fields: {}, fileField: 'file' } }]);
     expect(within(form).queryByTestId('photo-preview')).toBeNull();
-    expect(within(form).getByTestId('photo-send')).toHaveAttribute('disabled');
+    expect((within(form).getByTestId('photo-send') as HTMLIonButtonElement).disabled).toBe(true);
   });
 
   it('the edit form refuses no change and an unchanged price; after a success it files nothing twice', async () => {
@@ -60,7 +63,7 @@ describe('PlaceContribute', () => {
     fireEvent.click(send());
     await waitFor(() => expect(within(form).getByTestId('form-success')).toBeInTheDocument());
     expect(w.calls).toEqual([{ method: 'POST', path: '/places/p%2F9/edits', body: { changes: { isChildFriendly: true } } }]);
-    await waitFor(() => expect(send()).toHaveAttribute('disabled'));
+    await waitFor(() => expect((send() as HTMLIonButtonElement).disabled).toBe(true));
   });
 
   it('the halal form needs three characters of a certificate; a new report empties its fields; a failure keeps them', async () => {

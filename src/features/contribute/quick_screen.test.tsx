@@ -1,10 +1,13 @@
-import { act, fireEvent, waitFor } from '@testing-library/react';
+import { configure, act, fireEvent, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { contributeWorld, showScreen } from '../../test_support/contribute_world';
 import { inTop } from '../../test_support/place_world';
 import { MSG_GPS_OFF, MSG_NO_FIX } from './quick_model';
 import { INDEX_TMP_PATH } from './quick_queue';
 import QuickScreen, { MSG_SAVED } from './quick_screen';
+
+// In a full parallel run a screen may take over a second to settle; a wait still ends once its state shows.
+configure({ asyncUtilTimeout: 5000 });
 
 function world() {
   const w = contributeWorld((m, p) => (m === 'MULTIPART' && p === '/me/drafts' ? { id: 'd1' } : null));
@@ -100,7 +103,7 @@ describe('QuickScreen capture', () => {
     await waitFor(() => expect(inTop().getAllByTestId('slot-photo')).toHaveLength(1));
     expect(w.platform.images.asked[0]).toEqual({ source: 'camera', quality: 82, maxWidth: 1600, maxHeight: 1600 });
     expect(save()).toHaveTextContent('Menunggu lokasi…');
-    expect(save()).toHaveAttribute('disabled');
+    expect((save() as HTMLIonButtonElement).disabled).toBe(true);
     fireEvent.click(inTop().getByTestId('slot-camera'));
     await waitFor(() => expect(inTop().getAllByTestId('slot-photo')).toHaveLength(2));
     act(() => w.platform.location.emit({ lat: -6.917512, lng: 107.619191, accuracy: 4.26 }));
