@@ -22,12 +22,12 @@ function fakeGeolocation(state: PermissionState = 'prompt') {
 afterEach(() => vi.unstubAllGlobals());
 
 describe('browser location', () => {
-  it('streams fixes and errors until stopped; the last fix stands for the last known one', async () => {
+  it('follows fixes and errors until stopped; the last fix stands for the last known one', async () => {
     const { geo, watches } = fakeGeolocation('granted');
     const loc = browserLocation();
     const fixes: number[] = [];
     const errors: string[] = [];
-    const stop = loc.watch((f) => fixes.push(f.accuracy), (e) => errors.push(e.code));
+    const stop = loc.follow((f) => fixes.push(f.accuracy), (e) => errors.push(e.code));
     const w = watches.get(1)!;
     w.ok({ coords: { latitude: -6.9, longitude: 107.6, accuracy: 12 }, timestamp: 5 });
     w.fail({ code: 3, message: 'Timeout expired' });

@@ -19,10 +19,10 @@ export interface DeviceLocation {
   lastKnown(): Promise<Fix | null>;
   current(opts: { highAccuracy: boolean; timeoutMs: number }): Promise<Fix>;
   /**
-   * A stream of positions at the best accuracy, without a distance filter. An error does not end it;
-   * only the returned stop does (a screen calls it when it goes).
+   * Positions while a screen is shown, at the best accuracy and without a distance filter. An error
+   * does not end the stream; only the returned stop does (the screen calls it when it goes).
    */
-  watch(onFix: (fix: Fix) => void, onError: (e: LocationError) => void): () => void;
+  follow(onFix: (fix: Fix) => void, onError: (e: LocationError) => void): () => void;
   /** Opens the app's page in the system settings; false where the platform has none (browser). */
   openAppSettings(): Promise<boolean>;
   /**
@@ -109,7 +109,7 @@ export function capacitorLocation(): DeviceLocation {
       last = fixOf(p);
       return last;
     },
-    watch(onFix, onError) {
+    follow(onFix, onError) {
       let stopped = false;
       let id: string | null = null;
       const started = Geolocation.watchPosition({ enableHighAccuracy: true, maximumAge: 0 }, (p, err) => {
@@ -199,7 +199,7 @@ export function browserLocation(): DeviceLocation {
       return last;
     },
     current: ({ highAccuracy, timeoutMs }) => get(highAccuracy, timeoutMs),
-    watch(onFix, onError) {
+    follow(onFix, onError) {
       if (!('geolocation' in navigator)) {
         queueMicrotask(() => onError(new LocationError('unavailable')));
         return () => undefined;
@@ -247,9 +247,9 @@ export class FakeLocation implements DeviceLocation {
   settingsOpened = 0;
   /** What openAppSettings answers (false: the browser build). */
   settingsOpen = true;
-  /** The running streams; emit() and emitError() feed them. */
-  readonly watchers = new Set<{ onFix: (f: Fix) => void; onError: (e: LocationError) => void }>();
-  watchesStarted = 0;
+  /** The screens' running position streams; emit() and emitError() feed them too. */
+  readonly followers = new Set<{ onFix: (f: Fix) => void; onError: (e: LocationError) => void }>();
+  followsStarted = 0;
   async serviceEnabled() {
     return this.enabled;
   }
@@ -271,20 +271,11 @@ export class FakeLocation implements DeviceLocation {
     this.last = this.fix;
     return this.fix;
   }
-  watch(onFix: (f: Fix) => void, onError: (e: LocationError) => void): () => void {
+  follow(onFix: (f: Fix) => void, onError: (e: LocationError) => void): () => void {
     const w = { onFix, onError };
-    this.watchers.add(w);
-    this.watchesStarted++;
-    return () => void this.watchers.delete(w);
-  }
-  /** Hands a position to every running stream. */
-  emit(fix: Partial<Fix> & { lat: number; lng: number }): void {
-    const f: Fix = { accuracy: 10, time: 0, ...fix };
-    this.last = f;
-    for (const w of [...this.watchers]) w.onFix(f);
-  }
-  emitError(e: LocationError = new LocationError('unavailable')): void {
-    for (const w of [...this.watchers]) w.onError(e);
+    this.followers.add(w);
+    this.followsStarted++;
+    return () => void this.followers.delete(w);
   }
   async openAppSettings() {
     this.settingsOpened++;
@@ -305,8 +296,11 @@ export class FakeLocation implements DeviceLocation {
   emit(fix: Partial<StreamFix> & { lat: number; lng: number }) {
     const f: StreamFix = { altitude: NaN, accuracy: 5, time: 0, ...fix };
     for (const w of [...this.watchers]) w.onFix(f);
+    for (const w of [...this.followers]) w.onFix({ lat: f.lat, lng: f.lng, accuracy: f.accuracy, time: f.time });
   }
   emitError(e: Error = new LocationError('unavailable')) {
     for (const w of [...this.watchers]) w.onError(e);
+    const le = e instanceof LocationError ? e : new LocationError('unavailable', e.message);
+    for (const w of [...this.followers]) w.onError(le);
   }
 }

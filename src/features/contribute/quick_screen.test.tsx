@@ -36,7 +36,7 @@ describe('QuickScreen locating', () => {
     expect(text()).toBe('Lokasi didapat · ±12 m');
     expect(inTop().getByTestId('gps-card').dataset.colour).toBe('#2F6F62');
     r.unmount();
-    expect(w.platform.location.watchers.size).toBe(0);
+    expect(w.platform.location.followers.size).toBe(0);
   });
 
   it('twenty seconds without a fix say so; a later fix still counts', async () => {

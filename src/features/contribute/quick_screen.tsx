@@ -80,7 +80,7 @@ function useGps(location: DeviceLocation) {
       // Only a head start.
     }
     if (!live()) return;
-    stop.current = location.watch(
+    stop.current = location.follow(
       (fix) => {
         hasFix.current = true;
         set(() => ({ fix, error: null, locating: false }));

@@ -81,7 +81,6 @@ export const rows: Array<[string, string]> = [
   ['Menurut saya tempat ini halal', 'I believe this place is halal'],
   ['Tampil sebagai “diklaim”; sertifikat bisa dilaporkan terpisah.', 'Shown as “claimed”; a certificate can be reported separately.'],
   ['Tampil sebagai “diklaim”', 'Shown as “claimed”'],
-  ['Ambil foto', 'Take a photo'],
   ['Pilih dari galeri', 'Choose from gallery'],
   ['Foto tidak bisa diambil. Periksa izin di Pengaturan ponsel.', "Couldn't get the photo. Check permissions in your phone's Settings."],
   ['Mungkin sudah ada:', 'Might already exist:'],
