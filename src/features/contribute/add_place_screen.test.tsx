@@ -1,12 +1,9 @@
-import { configure, act, fireEvent, screen, waitFor } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { ApiException } from '../../core/api/api_exception';
 import { contributeWorld, showScreen } from '../../test_support/contribute_world';
 import { held, inTop } from '../../test_support/place_world';
 import AddPlaceScreen, { MSG_PHOTO_UNREADABLE, NOTE_FILLED } from './add_place_screen';
-
-// In a full parallel run a screen may take over a second to settle; a wait still ends once its state shows.
-configure({ asyncUtilTimeout: 5000 });
 
 function world(handler: Parameters<typeof contributeWorld>[0], picked: [number, number] | null = [-6.9175, 107.6191]) {
   const w = contributeWorld(handler);

@@ -1,12 +1,9 @@
-import { configure, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { ApiException } from '../../core/api/api_exception';
 import { contributeWorld, showScreen } from '../../test_support/contribute_world';
 import { held, inTop } from '../../test_support/place_world';
 import ContributionsScreen, { EMPTY_CONTRIBUTIONS } from './contributions_screen';
-
-// In a full parallel run a screen may take over a second to settle; a wait still ends once its state shows.
-configure({ asyncUtilTimeout: 5000 });
 
 const proposals = {
   edits: [{ id: 'e1', state: 'PENDING', createdAt: '2026-01-10T00:00:00Z', changes: { phone: '0812', name: 'Monas Baru' }, note: 'baru', place: { name: 'Monas', slug: 'monas' } }],

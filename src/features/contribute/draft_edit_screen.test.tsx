@@ -1,12 +1,9 @@
-import { configure, act, fireEvent, screen, waitFor } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { ApiException } from '../../core/api/api_exception';
 import { contributeWorld, showScreen } from '../../test_support/contribute_world';
 import { held, inTop } from '../../test_support/place_world';
 import DraftEditScreen, { MSG_NOT_FOUND } from './draft_edit_screen';
-
-// In a full parallel run a screen may take over a second to settle; a wait still ends once its state shows.
-configure({ asyncUtilTimeout: 5000 });
 
 const base = { id: 'd/1', lat: -6.9, lng: 107.6, accuracyM: 7.6, data: { name: 'Bakso', category: 'KULINER', priceMin: 12.5, phone: '0812' }, photos: [{ id: 'p1', url: '/me/drafts/d1/photos/p1/file' }], missing: [] };
 

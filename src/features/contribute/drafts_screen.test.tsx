@@ -1,12 +1,9 @@
-import { configure, act, fireEvent, waitFor, within } from '@testing-library/react';
+import { act, fireEvent, waitFor, within } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { ApiException } from '../../core/api/api_exception';
 import { contributeWorld, showScreen } from '../../test_support/contribute_world';
 import { held, inTop } from '../../test_support/place_world';
 import DraftsScreen, { EMPTY_DRAFTS, MSG_OFFLINE_DRAFTS } from './drafts_screen';
-
-// In a full parallel run a screen may take over a second to settle; a wait still ends once its state shows.
-configure({ asyncUtilTimeout: 5000 });
 
 const draft = (id: string, over: Record<string, unknown> = {}) => ({ id, lat: -6.9, lng: 107.6, data: { name: `Warung ${id}`, subCategory: 'CAFE' }, photos: [], missing: ['address', 'photo'], ...over });
 

@@ -1,12 +1,9 @@
-import { configure, act, fireEvent, waitFor } from '@testing-library/react';
+import { act, fireEvent, waitFor } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { ApiException } from '../../core/api/api_exception';
 import { contributeWorld, showScreen } from '../../test_support/contribute_world';
 import { held, inTop } from '../../test_support/place_world';
 import PickLocationScreen, { MSG_NONE, MSG_SHORT, centreText, searchResults } from './pick_location_screen';
-
-// In a full parallel run a screen may take over a second to settle; a wait still ends once its state shows.
-configure({ asyncUtilTimeout: 5000 });
 
 function show(extra: unknown, handler: Parameters<typeof contributeWorld>[0]) {
   const w = contributeWorld(handler);

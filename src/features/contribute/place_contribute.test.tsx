@@ -1,4 +1,4 @@
-import { configure, act, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { ApiException } from '../../core/api/api_exception';
 import { Place } from '../../core/models/place';
@@ -6,9 +6,6 @@ import { contributeWorld, showScreen } from '../../test_support/contribute_world
 import { inTop } from '../../test_support/place_world';
 import { CERT_REQUIRED, NOTHING_CHANGED } from './contribution';
 import { HALAL_SENT, PHOTO_SENT, PlaceContribute } from './place_contribute';
-
-// In a full parallel run a screen may take over a second to settle; a wait still ends once its state shows.
-configure({ asyncUtilTimeout: 5000 });
 
 const place = Place.fromJson({ id: 'p/9', name: 'Sate Ajo', slug: 'sate-ajo', address: 'Jl. Braga 10', priceMin: 50000 });
 

@@ -1,13 +1,10 @@
-import { configure, act, fireEvent, waitFor } from '@testing-library/react';
+import { act, fireEvent, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { contributeWorld, showScreen } from '../../test_support/contribute_world';
 import { inTop } from '../../test_support/place_world';
 import { MSG_GPS_OFF, MSG_NO_FIX } from './quick_model';
 import { INDEX_TMP_PATH } from './quick_queue';
 import QuickScreen, { MSG_SAVED } from './quick_screen';
-
-// In a full parallel run a screen may take over a second to settle; a wait still ends once its state shows.
-configure({ asyncUtilTimeout: 5000 });
 
 function world() {
   const w = contributeWorld((m, p) => (m === 'MULTIPART' && p === '/me/drafts' ? { id: 'd1' } : null));
