@@ -82,7 +82,6 @@ export const rows: Array<[string, string]> = [
   ['Tampil sebagai “diklaim”; sertifikat bisa dilaporkan terpisah.', 'Shown as “claimed”; a certificate can be reported separately.'],
   ['Tampil sebagai “diklaim”', 'Shown as “claimed”'],
   ['Pilih dari galeri', 'Choose from gallery'],
-  ['Foto tidak bisa diambil. Periksa izin di Pengaturan ponsel.', "Couldn't get the photo. Check permissions in your phone's Settings."],
   ['Mungkin sudah ada:', 'Might already exist:'],
   ['Tempat ini berbeda, tetap ajukan', 'This place is different, submit anyway'],
   ['Pilih di peta', 'Pick on map'],
@@ -116,7 +115,6 @@ export const rows: Array<[string, string]> = [
   ['Tambah tempat lain', 'Add another place'],
   ['Kembali ke draf', 'Back to drafts'],
   // Add-place form
-  ['Tambah tempat', 'Add place'],
   ['Masuk untuk menambahkan tempat.', 'Sign in to add places.'],
   ['Sedang di jalan? Pakai Tambah cepat: foto + titik lokasi saja, lengkapi nanti di Draf.', "On the move? Use Quick add: just a photo + a location point, complete it later in Drafts."],
   ['Pengajuanmu ditinjau admin sebelum tayang, dan namamu dicantumkan sebagai penambah tempat.', 'Your submission is reviewed by an admin before it goes live, and your name is credited as the one who added the place.'],
