@@ -1,4 +1,4 @@
-import { IonButton, IonContent, IonItem, IonLabel, IonSpinner, useIonToast, type RefresherEventDetail } from '@ionic/react';
+import { IonButton, IonContent, IonItem, IonLabel, IonSpinner, type RefresherEventDetail } from '@ionic/react';
 import { useQueryClient } from '@tanstack/react-query';
 import { IonRefresher, IonRefresherContent, presentAlertForm } from '../../ui/ion_parts';
 import { useEffect, useRef, useState } from 'react';
@@ -19,6 +19,7 @@ import { useConfirm } from '../../ui/confirm';
 import { LoginRequired } from '../../ui/login_required';
 import { NetImage } from '../../ui/net_image';
 import { PageHeader } from '../../ui/page_header';
+import { useSnack } from '../../ui/snack';
 import { sp } from '../../ui/sp';
 import { contribMenu, stateColour, stateLabel, withdrawDialog, withdrawPath, type ContribAction, type ContribItem, type MenuEntry } from './contribution';
 import { useContributeSheets } from './place_contribute';
@@ -101,7 +102,7 @@ function ContributionsList() {
   const menuSheet = useSheet();
   const forms = useContributeSheets();
   const fetchPlace = useFetchPlace();
-  const [present] = useIonToast();
+  const snack = useSnack();
   const q = useContributions();
   const running = useRef(new Set<string>());
   const [busyKeys, setBusyKeys] = useState<ReadonlySet<string>>(new Set());
@@ -112,7 +113,7 @@ function ContributionsList() {
       alive.current = false;
     };
   }, []);
-  const toast = (message: string) => void present({ message: translate(message), duration: 3000, position: 'bottom' });
+  const toast = (message: string) => snack(message);
   const reload = () => invalidateContributions(client);
 
   const withdraw = useOnceMutation({ mutationFn: (item: ContribItem) => api.delete(withdrawPath(item)), onSuccess: reload });

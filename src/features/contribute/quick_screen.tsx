@@ -1,4 +1,4 @@
-import { IonBadge, IonButton, IonContent, IonSpinner, useIonToast } from '@ionic/react';
+import { IonBadge, IonButton, IonContent, IonSpinner } from '@ionic/react';
 import { IonChip, IonInput } from '../../ui/ion_parts';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import './contribute.css';
@@ -15,6 +15,7 @@ import { TaIcon } from '../../core/theme/ta_icons';
 import { LocalPhoto } from '../../ui/local_photo';
 import { LoginRequired } from '../../ui/login_required';
 import { PageHeader } from '../../ui/page_header';
+import { useSnack } from '../../ui/snack';
 import { sp } from '../../ui/sp';
 import { typesOf } from './place_form_model';
 import { HINT_WAIT, MAX_PHOTOS, MSG_BLOCKED, MSG_DENIED, MSG_GPS_OFF, MSG_NO_FIX, MSG_STREAM, NO_FIX_MS, gpsCard, saveLabel, slots, withoutPhoto } from './quick_model';
@@ -157,7 +158,7 @@ export default function QuickScreen() {
   const auth = useWatch(useAuthState());
   const queue = useWatch(useQueue());
   const types = usePlaceTypesWatch();
-  const [present] = useIonToast();
+  const snack = useSnack();
   const gps = useGps(platform.location);
   const [photos, setPhotos] = useState<string[]>([]);
   const [name, setName] = useState('');
@@ -175,7 +176,7 @@ export default function QuickScreen() {
     };
   }, []);
 
-  const toast = (message: string) => void present({ message: tr(message), duration: 3000, position: 'bottom' });
+  const toast = (message: string) => snack(message);
   const queued = queue.mine.length;
 
   const shoot = async () => {

@@ -154,7 +154,6 @@ export const rows: Array<[string, string]> = [
   ['Buka tempat', 'Open place'],
   ['Ubah lagi', 'Change again'],
   ['Edit keterangan', 'Edit caption'],
-  ['Hapus foto', 'Delete photo'],
   ['Laporkan lagi', 'Report again'],
   ['Usulan perubahan', 'Change proposal'],
   ['Foto: {}', 'Photo: {}'],
