@@ -1,5 +1,5 @@
 // The browser build's photo resize, on a page of its own for the benchmark.
-import { resizeToJpeg } from '../../../src/core/platform/image_picker';
+import { resizeToJpeg } from '../../../src/core/platform/image_picker_impl';
 
 async function sourceJpeg(width: number, height: number): Promise<Blob> {
   const c = document.createElement('canvas');
