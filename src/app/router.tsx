@@ -72,7 +72,15 @@ export function RouteHost({ def }: { def: RouteDef }) {
   const location = useLocation();
   const router = useIonRouter();
   // Captured at mount: routeInfo follows the newest page, not this one.
-  const [opts] = useState(() => router.routeInfo?.routeOptions as { extra?: unknown } | undefined);
+  const [opts, setOpts] = useState(() => router.routeInfo?.routeOptions as { extra?: unknown } | undefined);
+  const [ownPath] = useState(() => location.pathname);
+  // Ionic reuses the page of a path pushed again (the location picker, opened twice): that visit is
+  // a new push with its own result and extra, and its screen starts afresh.
+  const info = router.routeInfo;
+  const incoming = pushIdOf(info?.routeOptions);
+  if (info?.routeAction === 'push' && info.pathname === ownPath && incoming != null && incoming !== pushIdOf(opts)) {
+    setOpts(info.routeOptions as { extra?: unknown });
+  }
   const pushId = pushIdOf(opts);
   usePageSettle(pushId);
   const live = useRef(router);
@@ -86,7 +94,7 @@ export function RouteHost({ def }: { def: RouteDef }) {
     <IonPage>
       <PageIdContext.Provider value={pushId}>
         <Suspense fallback={<PageSpinner />}>
-          <Screen params={params} query={new URLSearchParams(location.search)} extra={opts?.extra} />
+          <Screen key={pushId ?? 0} params={params} query={new URLSearchParams(location.search)} extra={opts?.extra} />
         </Suspense>
       </PageIdContext.Provider>
     </IonPage>

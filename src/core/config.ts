@@ -29,6 +29,8 @@ export const directionsUrl: string = setting('VITE_DIRECTIONS_URL', 'https://www
 /** Profile addresses that a creator's handle is appended to. */
 export const instagramUrl: string = setting('VITE_INSTAGRAM_URL', 'https://www.instagram.com/');
 export const xUrl: string = setting('VITE_X_URL', 'https://x.com/');
+/** The web map's search page, opened for a point ("Lihat di peta"). */
+export const mapSearchUrl: string = setting('VITE_MAP_SEARCH_URL', 'https://www.google.com/maps/search/');
 export const appId = 'tasumo.id';
 export const callbackScheme = 'tasumo';
 
@@ -37,4 +39,4 @@ export function uploadUrl(name: string): string {
   return apiBase + '/uploads/' + name;
 }
 
-export const config = { siteBase, apiBase, appVersion, tileUrl, tileLicenceUrl, directionsUrl, instagramUrl, xUrl, appId, uploadUrl };
+export const config = { siteBase, apiBase, appVersion, tileUrl, tileLicenceUrl, directionsUrl, instagramUrl, xUrl, mapSearchUrl, appId, uploadUrl };

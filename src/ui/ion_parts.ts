@@ -106,3 +106,12 @@ export async function presentPopover(content: HTMLElement, options: Omit<Popover
   await popover.present();
   return popover;
 }
+
+/** Presents an alert and resolves with the closing button's role and the values of its inputs. */
+export async function presentAlertForm(options: AlertOptions): Promise<{ role: string | undefined; values: Record<string, unknown> }> {
+  defineAlert();
+  const alert = await alertController.create(options);
+  await alert.present();
+  const r = await alert.onDidDismiss<{ values?: Record<string, unknown> }>();
+  return { role: r.role, values: r.data?.values ?? {} };
+}

@@ -12,6 +12,7 @@ import { activityRoutes } from './activities/activities';
 import { accountRoutes } from './account/account';
 import { storyRoutes } from './stories/stories';
 import { itineraryRoutes } from './itineraries/itineraries';
+import { contributeRoutes } from './contribute/contribute';
 
 /** Feature route modules; each feature adds its own file and one line here. */
 export const extraModules: RouteModule[] = [
@@ -28,4 +29,5 @@ export const extraModules: RouteModule[] = [
   accountRoutes,
   storyRoutes,
   itineraryRoutes,
+  contributeRoutes,
 ];

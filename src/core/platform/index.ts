@@ -22,6 +22,7 @@ import { FakeIncomingLinks, capacitorIncomingLinks, type IncomingLinks } from '.
 import { FakeInAppBrowser, platformInAppBrowser, type InAppBrowser } from './in_app_browser';
 import { FakeSystemBars, capacitorSystemBars, type SystemBarsLook } from './system_bars';
 import { FakeClipboard, platformClipboard, type TextClipboard } from './clipboard';
+import { FakeHaptics, platformHaptics, type HapticFeedback } from './haptics';
 
 /** Every device facility the app uses, one contract each. */
 export interface Platform {
@@ -46,6 +47,7 @@ export interface Platform {
   inAppBrowser: InAppBrowser;
   systemBars: SystemBarsLook;
   clipboard: TextClipboard;
+  haptics: HapticFeedback;
 }
 
 /**
@@ -89,6 +91,7 @@ export function capacitorPlatform(): Platform {
     inAppBrowser: platformInAppBrowser(),
     systemBars: capacitorSystemBars,
     clipboard: platformClipboard(),
+    haptics: platformHaptics(),
   };
 }
 
@@ -112,6 +115,7 @@ export type FakePlatform = Platform & {
   inAppBrowser: FakeInAppBrowser;
   systemBars: FakeSystemBars;
   clipboard: FakeClipboard;
+  haptics: FakeHaptics;
 };
 
 /** A test that forgot to give a transport must not reach the network: every call fails loudly. */
@@ -142,6 +146,7 @@ export function fakePlatform(over: Partial<Platform> = {}): FakePlatform {
     inAppBrowser: new FakeInAppBrowser(),
     systemBars: new FakeSystemBars(),
     clipboard: new FakeClipboard(),
+    haptics: new FakeHaptics(),
     ...over,
   } as FakePlatform;
 }

@@ -1,5 +1,6 @@
 import { Capacitor } from '@capacitor/core';
 import { Geolocation } from '@capacitor/geolocation';
+import { AndroidSettings, IOSSettings, NativeSettings } from 'capacitor-native-settings';
 
 export type LocationPermission = 'granted' | 'denied' | 'deniedForever' | 'prompt';
 
@@ -17,6 +18,11 @@ export interface DeviceLocation {
   requestPermission(): Promise<LocationPermission>;
   lastKnown(): Promise<Fix | null>;
   current(opts: { highAccuracy: boolean; timeoutMs: number }): Promise<Fix>;
+  /**
+   * Positions while a screen is shown, at the best accuracy and without a distance filter. An error
+   * does not end the stream; only the returned stop does (the screen calls it when it goes).
+   */
+  follow(onFix: (fix: Fix) => void, onError: (e: LocationError) => void): () => void;
   /** Opens the app's page in the system settings; false where the platform has none (browser). */
   openAppSettings(): Promise<boolean>;
   /**
@@ -53,6 +59,21 @@ export class LocationError extends Error {
   }
 }
 
+function fixOf(p: { coords: { latitude: number; longitude: number; accuracy: number }; timestamp: number }): Fix {
+  return { lat: p.coords.latitude, lng: p.coords.longitude, accuracy: p.coords.accuracy, time: p.timestamp };
+}
+
+function errorOf(e: unknown): LocationError {
+  if (e instanceof LocationError) return e;
+  const code = (e as { code?: unknown })?.code;
+  const message = String((e as { message?: unknown })?.message ?? e);
+  // The browser's codes: 1 refused, 2 unavailable, 3 time-out; the plugin names its own.
+  if (code === 1 || /denied|permission/i.test(message)) return new LocationError('denied', message);
+  if (code === 3 || /timeout|timed out/i.test(message)) return new LocationError('timeout', message);
+  if (/disabled|not enabled|location services/i.test(message)) return new LocationError('disabled', message);
+  return new LocationError('unavailable', message);
+}
+
 function mapState(s: string | undefined): LocationPermission {
   if (s === 'granted') return 'granted';
   if (s === 'denied') return 'denied';
@@ -85,11 +106,42 @@ export function capacitorLocation(): DeviceLocation {
     },
     async current({ highAccuracy, timeoutMs }) {
       const p = await Geolocation.getCurrentPosition({ enableHighAccuracy: highAccuracy, timeout: timeoutMs, maximumAge: 0 });
-      last = { lat: p.coords.latitude, lng: p.coords.longitude, accuracy: p.coords.accuracy, time: p.timestamp };
+      last = fixOf(p);
       return last;
     },
+    follow(onFix, onError) {
+      let stopped = false;
+      let id: string | null = null;
+      const started = Geolocation.watchPosition({ enableHighAccuracy: true, maximumAge: 0 }, (p, err) => {
+        if (stopped) return;
+        if (p) {
+          last = fixOf(p);
+          onFix(last);
+        } else if (err != null) onError(errorOf(err));
+      });
+      started.then(
+        (cb) => {
+          id = cb;
+          // Stopped before the plugin answered: end the watch it has just started.
+          if (stopped) void Geolocation.clearWatch({ id: cb }).catch(() => undefined);
+        },
+        (e) => {
+          if (!stopped) onError(errorOf(e));
+        },
+      );
+      return () => {
+        if (stopped) return;
+        stopped = true;
+        if (id != null) void Geolocation.clearWatch({ id }).catch(() => undefined);
+      };
+    },
     async openAppSettings() {
-      return false;
+      try {
+        const r = await NativeSettings.open({ optionAndroid: AndroidSettings.ApplicationDetails, optionIOS: IOSSettings.App });
+        return r.status !== false;
+      } catch {
+        return false;
+      }
     },
     // The stream's code loads with the recorder, not with the first screen.
     watch: (o, f, e) => import('./location_stream').then((m) => m.nativeWatch(o, f, e)),
@@ -118,10 +170,10 @@ export function browserLocation(): DeviceLocation {
       }
       navigator.geolocation.getCurrentPosition(
         (p) => {
-          last = { lat: p.coords.latitude, lng: p.coords.longitude, accuracy: p.coords.accuracy, time: p.timestamp };
+          last = fixOf(p);
           resolve(last);
         },
-        (e) => reject(new LocationError(e.code === 1 ? 'denied' : e.code === 3 ? ('timeout' as const) : ('unavailable' as const), e.message)),
+        (e) => reject(errorOf(e)),
         { enableHighAccuracy: highAccuracy, timeout: timeoutMs, maximumAge: 0 },
       );
     });
@@ -132,6 +184,8 @@ export function browserLocation(): DeviceLocation {
     checkPermission: perm,
     async requestPermission() {
       const s = await perm();
+      // Once refused, a site is not asked again: only the browser's site settings can allow it.
+      if (s === 'denied') return 'deniedForever';
       if (s !== 'prompt') return s;
       // Browsers ask when a position is requested; a refusal there is the answer.
       try {
@@ -145,6 +199,30 @@ export function browserLocation(): DeviceLocation {
       return last;
     },
     current: ({ highAccuracy, timeoutMs }) => get(highAccuracy, timeoutMs),
+    follow(onFix, onError) {
+      if (!('geolocation' in navigator)) {
+        queueMicrotask(() => onError(new LocationError('unavailable')));
+        return () => undefined;
+      }
+      let stopped = false;
+      const id = navigator.geolocation.watchPosition(
+        (p) => {
+          if (stopped) return;
+          last = fixOf(p);
+          onFix(last);
+        },
+        (e) => {
+          if (!stopped) onError(errorOf(e));
+        },
+        { enableHighAccuracy: true, maximumAge: 0 },
+      );
+      return () => {
+        if (stopped) return;
+        stopped = true;
+        navigator.geolocation.clearWatch(id);
+      };
+    },
+    // A site has no settings page of its own to open: the screen says how to allow it instead.
     async openAppSettings() {
       return false;
     },
@@ -167,6 +245,11 @@ export class FakeLocation implements DeviceLocation {
   requests = 0;
   currentCalls: Array<{ highAccuracy: boolean; timeoutMs: number }> = [];
   settingsOpened = 0;
+  /** What openAppSettings answers (false: the browser build). */
+  settingsOpen = true;
+  /** The screens' running position streams; emit() and emitError() feed them too. */
+  readonly followers = new Set<{ onFix: (f: Fix) => void; onError: (e: LocationError) => void }>();
+  followsStarted = 0;
   async serviceEnabled() {
     return this.enabled;
   }
@@ -188,9 +271,15 @@ export class FakeLocation implements DeviceLocation {
     this.last = this.fix;
     return this.fix;
   }
+  follow(onFix: (f: Fix) => void, onError: (e: LocationError) => void): () => void {
+    const w = { onFix, onError };
+    this.followers.add(w);
+    this.followsStarted++;
+    return () => void this.followers.delete(w);
+  }
   async openAppSettings() {
     this.settingsOpened++;
-    return true;
+    return this.settingsOpen;
   }
 
   readonly watchers = new Set<{ onFix: (f: StreamFix) => void; onError: (e: Error) => void }>();
@@ -207,8 +296,11 @@ export class FakeLocation implements DeviceLocation {
   emit(fix: Partial<StreamFix> & { lat: number; lng: number }) {
     const f: StreamFix = { altitude: NaN, accuracy: 5, time: 0, ...fix };
     for (const w of [...this.watchers]) w.onFix(f);
+    for (const w of [...this.followers]) w.onFix({ lat: f.lat, lng: f.lng, accuracy: f.accuracy, time: f.time });
   }
   emitError(e: Error = new LocationError('unavailable')) {
     for (const w of [...this.watchers]) w.onError(e);
+    const le = e instanceof LocationError ? e : new LocationError('unavailable', e.message);
+    for (const w of [...this.followers]) w.onError(le);
   }
 }

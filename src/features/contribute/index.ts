@@ -1,3 +1,3 @@
 export { QuickQueue, QueueItem, newCid } from './quick_queue';
-export { PlaceContribute } from './place_contribute';
 export { QueueContext, useQueue } from './queue_context';
+export { PlaceContribute, showEditProposal, showHalalForm, useContributeSheets, type ContributeSheets } from './place_contribute';

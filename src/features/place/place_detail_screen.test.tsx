@@ -213,13 +213,14 @@ describe('stories and the contribution card', () => {
     expect(w.calls.find((c) => c.path === '/reports')?.body).toEqual({ targetType: 'post', targetId: 's1', reason: 'SPAM' });
   });
 
-  it('the card offers sign-in to a signed-out user and is hidden once signed in', async () => {
+  it('the card offers sign-in to a signed-out user and its three proposals once signed in', async () => {
     const w = world(() => base);
     w.show();
     const card = await inTop().findByTestId('place-contribute');
     expect(card).toHaveTextContent('Masuk untuk berkontribusi');
     act(() => w.auth.signIn());
-    await waitFor(() => expect(inTop().queryByTestId('place-contribute')).toBeNull());
+    await waitFor(() => expect(inTop().getByTestId('place-contribute')).toHaveTextContent('Laporkan status halal'));
+    expect(inTop().getByTestId('place-contribute')).not.toHaveTextContent('Masuk untuk berkontribusi');
   });
 });
 

@@ -1,7 +1,8 @@
 import { createHash } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import type { Ctx } from '../../context';
-import { requireUser } from '../../helpers';
+import { body, requireUser } from '../../helpers';
+import { similarPlaces, submissionsOf } from './submissions';
 import { onSeed, type World } from '../../world';
 
 export interface StandinDraftPhoto {
@@ -11,6 +12,8 @@ export interface StandinDraftPhoto {
   size: number;
   /** sha256 of the bytes received, so tests can check a photo arrived intact. */
   sha256: string;
+  /** The bytes, served back to their owner only. */
+  bytes?: Buffer;
 }
 
 export interface StandinDraft {
@@ -25,6 +28,8 @@ export interface StandinDraft {
   /** The text fields exactly as they arrived, in arrival order. */
   fields: Array<[string, string]>;
   createdAt: string;
+  /** Set once submitted: the draft then leaves the user's list. */
+  submitted?: boolean;
 }
 
 /** The drafts the stand-in holds; kept in `world.extra.drafts` so `/__test/extra` shows them. */
@@ -53,6 +58,20 @@ export function draftJson(d: StandinDraft) {
     missing,
   };
 }
+
+function photoOf(draftId: string, n: number, fileName: string, bytes: Buffer): StandinDraftPhoto {
+  return {
+    id: `${draftId}p${n}`,
+    url: `/me/drafts/${draftId}/photos/${draftId}p${n}/file`,
+    fileName,
+    size: bytes.length,
+    sha256: createHash('sha256').update(bytes).digest('hex'),
+    bytes,
+  };
+}
+
+/** The draft fields a PATCH may set; lat and lng move the point. */
+const DATA_KEYS = ['name', 'category', 'subCategory', 'address', 'description', 'phone', 'website', 'openingHours', 'priceMin', 'priceMax', 'isChildFriendly', 'isWheelchairOk', 'halalClaimed'];
 
 function num(v: string | undefined): number | null {
   if (v == null || v.trim() === '') return null;
@@ -106,17 +125,111 @@ export function draftRoutes(app: FastifyInstance, ctx: Ctx) {
       lng: lng!,
       accuracyM: num(f.accuracy),
       data,
-      photos: photos.map((p, i) => ({
-        id: `${id}p${i + 1}`,
-        url: `/me/drafts/${id}/photos/${i + 1}/file`,
-        fileName: p.fileName,
-        size: p.bytes.length,
-        sha256: createHash('sha256').update(p.bytes).digest('hex'),
-      })),
+      photos: photos.map((p, i) => photoOf(id, i + 1, p.fileName, p.bytes)),
       fields,
       createdAt: new Date().toISOString(),
     };
     drafts.push(draft);
     return reply.code(201).send(draftJson(draft));
+  });
+
+  const mine = (userId: number, id: string) => draftsOf(ctx.world).find((d) => d.id === id && d.userId === userId && !d.submitted);
+
+  app.get('/api/me/drafts', async (req, reply) => {
+    const u = requireUser(ctx.world, req, reply);
+    if (!u) return reply;
+    return draftsOf(ctx.world)
+      .filter((d) => d.userId === u.id && !d.submitted)
+      .map(draftJson);
+  });
+
+  app.patch<{ Params: { id: string } }>('/api/me/drafts/:id', async (req, reply) => {
+    const u = requireUser(ctx.world, req, reply);
+    if (!u) return reply;
+    const d = mine(u.id, req.params.id);
+    if (!d) return reply.code(404).send({ message: 'Draf tidak ditemukan.' });
+    const b = body(req);
+    const fieldErrors: Record<string, string> = {};
+    for (const k of ['priceMin', 'priceMax']) {
+      if (b[k] != null && (typeof b[k] !== 'number' || !Number.isFinite(b[k] as number))) fieldErrors[k] = 'Harga harus angka.';
+    }
+    if (b.lat != null && (typeof b.lat !== 'number' || b.lat < -90 || b.lat > 90)) fieldErrors.lat = 'Lintang tidak valid.';
+    if (b.lng != null && (typeof b.lng !== 'number' || b.lng < -180 || b.lng > 180)) fieldErrors.lng = 'Bujur tidak valid.';
+    if (Object.keys(fieldErrors).length) return reply.code(400).send({ fieldErrors });
+    for (const k of DATA_KEYS) {
+      if (!(k in b)) continue;
+      if (b[k] == null) delete d.data[k];
+      else d.data[k] = b[k];
+    }
+    if (typeof b.lat === 'number' && typeof b.lng === 'number') {
+      d.lat = b.lat;
+      d.lng = b.lng;
+    }
+    return draftJson(d);
+  });
+
+  app.post<{ Params: { id: string } }>('/api/me/drafts/:id/submit', async (req, reply) => {
+    const u = requireUser(ctx.world, req, reply);
+    if (!u) return reply;
+    const d = mine(u.id, req.params.id);
+    if (!d) return reply.code(404).send({ message: 'Draf tidak ditemukan.' });
+    const missing = draftJson(d).missing;
+    if (missing.length) return reply.code(400).send({ message: 'Draf belum lengkap.', missing });
+    if (body(req).notDuplicate !== true) {
+      const similar = similarPlaces(ctx.world, String(d.data.name ?? ''), d.lat, d.lng);
+      if (similar.length) return reply.code(409).send({ message: 'Sepertinya tempat ini sudah ada.', similar });
+    }
+    d.submitted = true;
+    const subs = submissionsOf(ctx.world);
+    const sub = { id: `s${subs.length + 100}`, userId: u.id, data: { ...d.data, lat: d.lat, lng: d.lng }, slug: null, state: 'PENDING', reviewNote: null, createdAt: new Date().toISOString(), photos: d.photos.length };
+    subs.push(sub);
+    return { ok: true, submissionId: sub.id };
+  });
+
+  app.delete<{ Params: { id: string } }>('/api/me/drafts/:id', async (req, reply) => {
+    const u = requireUser(ctx.world, req, reply);
+    if (!u) return reply;
+    const d = mine(u.id, req.params.id);
+    if (!d) return reply.code(404).send({ message: 'Draf tidak ditemukan.' });
+    ctx.world.extra.drafts = draftsOf(ctx.world).filter((x) => x !== d);
+    return reply.code(204).send();
+  });
+
+  app.post<{ Params: { id: string } }>('/api/me/drafts/:id/photos', async (req, reply) => {
+    const u = requireUser(ctx.world, req, reply);
+    if (!u) return reply;
+    const d = mine(u.id, req.params.id);
+    if (!d) return reply.code(404).send({ message: 'Draf tidak ditemukan.' });
+    if (!req.isMultipart()) return reply.code(400).send({ message: 'Kirim sebagai multipart.' });
+    const got: Array<{ fileName: string; bytes: Buffer }> = [];
+    for await (const part of req.parts()) {
+      if (part.type === 'file' && part.fieldname === 'photos') got.push({ fileName: part.filename, bytes: await part.toBuffer() });
+    }
+    if (got.length === 0) return reply.code(400).send({ fieldErrors: { photos: 'Minimal satu foto.' } });
+    if (d.photos.length + got.length > 3) return reply.code(400).send({ message: 'Maksimal 3 foto.' });
+    let n = d.photos.reduce((m, p) => Math.max(m, Number(p.id.split('p').pop()) || 0), 0);
+    for (const g of got) d.photos.push(photoOf(d.id, ++n, g.fileName, g.bytes));
+    return draftJson(d);
+  });
+
+  app.delete<{ Params: { id: string; photoId: string } }>('/api/me/drafts/:id/photos/:photoId', async (req, reply) => {
+    const u = requireUser(ctx.world, req, reply);
+    if (!u) return reply;
+    const d = mine(u.id, req.params.id);
+    if (!d) return reply.code(404).send({ message: 'Draf tidak ditemukan.' });
+    const before = d.photos.length;
+    d.photos = d.photos.filter((p) => p.id !== req.params.photoId);
+    if (d.photos.length === before) return reply.code(404).send({ message: 'Foto tidak ditemukan.' });
+    return draftJson(d);
+  });
+
+  // Private: only the owner's bearer token gets the bytes.
+  app.get<{ Params: { id: string; photoId: string } }>('/api/me/drafts/:id/photos/:photoId/file', async (req, reply) => {
+    const u = requireUser(ctx.world, req, reply);
+    if (!u) return reply;
+    const d = draftsOf(ctx.world).find((x) => x.id === req.params.id && x.userId === u.id);
+    const p = d?.photos.find((x) => x.id === req.params.photoId);
+    if (!p) return reply.code(404).send({ message: 'Foto tidak ditemukan.' });
+    return reply.type('image/jpeg').header('cache-control', 'private, no-store').send(p.bytes ?? Buffer.alloc(0));
   });
 }
