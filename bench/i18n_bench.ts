@@ -4,7 +4,7 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { performance } from 'node:perf_hooks';
 import { I18n } from '../src/core/i18n/i18n';
-import { firstMap, secondMapWith, type DictModule } from '../src/core/i18n/dictionary';
+import { firstMap, mergeMaps, secondMapWith, type DictModule } from '../src/core/i18n/dictionary';
 import { prng } from '../standin/data/places';
 
 const COUNT = 10_000;
@@ -72,8 +72,11 @@ function time(texts: string[]): number {
 const rate = (n: number, ms: number): string => `${Math.round(n / ms).toLocaleString('en-US')} texts/ms`;
 
 export async function run(): Promise<void> {
+  // Plain Node has no bundler to gather the dictionary: the bench hands it the rows it read itself.
+  const secondMap = secondMapWith(await loadAreas());
+  I18n.setDictionaryLoader(async () => ({ firstMap, secondMap, mergeMaps }));
   await I18n.loadDictionary();
-  I18n._useDictionary(firstMap, secondMapWith(await loadAreas()));
+  I18n._useDictionary(firstMap, secondMap);
   I18n.setLang('en');
   const t0 = performance.now();
   const dict = I18n._dictionary();
