@@ -11,7 +11,7 @@ import type { AppServices } from './services';
 import { AppThemeProvider } from '../core/theme/theme';
 import { forgetOtherUsers } from '../core/query/query_client';
 import { RecorderContext } from '../features/activities';
-import { QueueContext } from '../features/contribute';
+import { QueueContext } from '../features/contribute/queue';
 
 export const FLUSH_EVERY_MS = 60_000;
 

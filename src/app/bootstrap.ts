@@ -3,7 +3,7 @@ import type { Platform } from '../core/platform';
 import { AppStats, PushService } from '../core/state/app_stats';
 import { AuthState } from '../core/state/auth_state';
 import { UnreadState } from '../core/state/unread_state';
-import { QuickQueue } from '../features/contribute';
+import { QuickQueue } from '../features/contribute/queue';
 import { RecorderHost } from '../features/activities';
 import { SettingsState } from '../core/state/settings_state';
 import { placeTypes } from '../core/state/place_types';

@@ -1,5 +1,5 @@
 import type { Services } from '../core/services';
-import type { QuickQueue } from '../features/contribute';
+import type { QuickQueue } from '../features/contribute/queue';
 import type { RecorderHost } from '../features/activities';
 
 /** Everything start-up builds: core's shared objects and those the shell itself drives. */

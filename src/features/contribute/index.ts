@@ -1,3 +1,2 @@
-export { QuickQueue, QueueItem, newCid } from './quick_queue';
-export { QueueContext, useQueue } from './queue_context';
+export { QuickQueue, QueueItem, newCid, QueueContext, useQueue } from './queue';
 export { PlaceContribute, showEditProposal, showHalalForm, useContributeSheets, type ContributeSheets } from './place_contribute';
