@@ -83,3 +83,57 @@ export function median(xs: number[]): number {
   const s = [...xs].sort((a, b) => a - b);
   return s[Math.floor(s.length / 2)];
 }
+
+export const FRAME_MS = 16.7;
+
+// In-page code is passed as text: the bench runner's transform would wrap named functions in a
+// helper that does not exist in the page.
+const RECORD_FRAMES = `(() => {
+  const w = window;
+  w.__frames = [];
+  w.__on = true;
+  let last = 0;
+  const tick = (t) => {
+    w.__frames.push(t - last);
+    last = t;
+    if (w.__on) requestAnimationFrame(tick);
+  };
+  requestAnimationFrame((t) => { last = t; requestAnimationFrame(tick); });
+})()`;
+
+/** Frame intervals (ms) recorded while `during` runs. */
+export async function frames(page: Page, during: () => Promise<void>): Promise<number[]> {
+  await page.evaluate(RECORD_FRAMES);
+  await during();
+  return page.evaluate('(() => { window.__on = false; return window.__frames; })()');
+}
+
+/** In-page code that scrolls the element `scrollEl` gives by `step` px a frame until the end (or top). */
+export const scrollSteady = (scrollEl: string, step: number) => `(async () => {
+  const el = await ${scrollEl};
+  await new Promise((done) => {
+    const move = () => {
+      const before = el.scrollTop;
+      el.scrollTop = before + ${step};
+      if (el.scrollTop === before) done();
+      else requestAnimationFrame(move);
+    };
+    requestAnimationFrame(move);
+  });
+})()`;
+
+export const scrollTo = (scrollEl: string, where: 'top' | 'end') => `(async () => {
+  const el = await ${scrollEl};
+  el.scrollTop = ${where === 'top' ? '0' : 'el.scrollHeight'};
+})()`;
+
+// Frame times are read to 0.1 ms, so a frame on time can read 16.8 ms; a late one reads 33.3 ms.
+export const isSlow = (x: number) => x > FRAME_MS + 1;
+
+export function frameLine(xs: number[]): string {
+  const over = xs.filter(isSlow).length / xs.length;
+  const dropped = xs.filter((x) => x > 1.5 * FRAME_MS).length / xs.length;
+  const sorted = [...xs].sort((a, b) => a - b);
+  const p95 = sorted[Math.floor(sorted.length * 0.95)];
+  return `${xs.length} frames, over 16.7 ms ${(over * 100).toFixed(1)} %, over 25 ms ${(dropped * 100).toFixed(1)} %, median ${median(xs).toFixed(1)} ms, p95 ${p95.toFixed(1)} ms`;
+}

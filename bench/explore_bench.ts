@@ -4,70 +4,17 @@ import type { Page } from 'playwright-core';
 import { explorePlaces, placesOf } from '../standin/data/places';
 import { MANY_PLACES_SCENARIO } from '../standin/routes/explore/explore';
 import { makeWorld } from '../standin/world';
-import { buildApp, launch, median, phonePage, post, startStandin } from './browser';
+import { buildApp, frameLine, frames, isSlow, launch, median, phonePage, post, scrollSteady, scrollTo, startStandin } from './browser';
 
 const FIRST_BUDGET_MS = 1500;
 const SLOW_SHARE_BUDGET = 0.05;
-const FRAME_MS = 16.7;
 
 /** The tour was seen and the app speaks Indonesian (the browser's own language is English). */
 async function returningVisitor(page: Page): Promise<void> {
   await page.addInitScript(`localStorage.setItem('CapacitorStorage.guide_seen', 'true'); localStorage.setItem('CapacitorStorage.lang', 'id');`);
 }
 
-// In-page code is passed as text: the bench runner's transform would wrap named functions in a
-// helper that does not exist in the page.
-const RECORD_FRAMES = `(() => {
-  const w = window;
-  w.__frames = [];
-  w.__on = true;
-  let last = 0;
-  const tick = (t) => {
-    w.__frames.push(t - last);
-    last = t;
-    if (w.__on) requestAnimationFrame(tick);
-  };
-  requestAnimationFrame((t) => { last = t; requestAnimationFrame(tick); });
-})()`;
-
 const SCROLL_EL = `document.querySelector('ion-content.ex-page').getScrollElement()`;
-
-/** Frame intervals (ms) recorded while `during` runs. */
-async function frames(page: Page, during: () => Promise<void>): Promise<number[]> {
-  await page.evaluate(RECORD_FRAMES);
-  await during();
-  return page.evaluate('(() => { window.__on = false; return window.__frames; })()');
-}
-
-/** Scrolls by `step` px a frame until the list's end (or top) is reached. */
-const scrollSteady = (step: number) => `(async () => {
-  const el = await ${SCROLL_EL};
-  await new Promise((done) => {
-    const move = () => {
-      const before = el.scrollTop;
-      el.scrollTop = before + ${step};
-      if (el.scrollTop === before) done();
-      else requestAnimationFrame(move);
-    };
-    requestAnimationFrame(move);
-  });
-})()`;
-
-const scrollTo = (where: 'top' | 'end') => `(async () => {
-  const el = await ${SCROLL_EL};
-  el.scrollTop = ${where === 'top' ? '0' : 'el.scrollHeight'};
-})()`;
-
-// Frame times are read to 0.1 ms, so a frame on time can read 16.8 ms; a late one reads 33.3 ms.
-const isSlow = (x: number) => x > FRAME_MS + 1;
-
-function frameLine(xs: number[]): string {
-  const over = xs.filter(isSlow).length / xs.length;
-  const dropped = xs.filter((x) => x > 1.5 * FRAME_MS).length / xs.length;
-  const sorted = [...xs].sort((a, b) => a - b);
-  const p95 = sorted[Math.floor(sorted.length * 0.95)];
-  return `${xs.length} frames, over 16.7 ms ${(over * 100).toFixed(1)} %, over 25 ms ${(dropped * 100).toFixed(1)} %, median ${median(xs).toFixed(1)} ms, p95 ${p95.toFixed(1)} ms`;
-}
 
 async function firstPlaces(url: string): Promise<void> {
   await post(url + '/__test/reset', { scenario: 'default' });
@@ -110,7 +57,7 @@ async function scrollThousand(url: string): Promise<void> {
     await returningVisitor(page);
     await page.goto(url + '/');
     await page.locator('[data-testid="explore-list"] .place-card').first().waitFor({ timeout: 30_000 });
-    const toEnd = () => page.evaluate(scrollTo('end'));
+    const toEnd = () => page.evaluate(scrollTo(SCROLL_EL, 'end'));
     const t0 = Date.now();
     while ((await countOf(page)) < 1000) {
       const before = await countOf(page);
@@ -134,9 +81,9 @@ async function scrollThousand(url: string): Promise<void> {
     ] as const) {
       const passes: number[][] = [];
       for (let pass = 0; pass < 3; pass++) {
-        await page.evaluate(scrollTo(down ? 'top' : 'end'));
+        await page.evaluate(scrollTo(SCROLL_EL, down ? 'top' : 'end'));
         await page.waitForTimeout(800);
-        passes.push(await frames(page, () => page.evaluate(scrollSteady(down ? pxPerFrame : -pxPerFrame))));
+        passes.push(await frames(page, () => page.evaluate(scrollSteady(SCROLL_EL, down ? pxPerFrame : -pxPerFrame))));
       }
       const shares = passes.map((xs) => xs.filter(isSlow).length / xs.length);
       const mid = passes[shares.indexOf(median(shares))];

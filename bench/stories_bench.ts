@@ -1,62 +1,13 @@
 // The stories tab in Chromium on a phone-sized page with the CPU slowed down 4 times: 300 stories,
 // each with a cover, loaded by scrolling, then scrolled through at a steady pace both ways.
-import type { Page } from 'playwright-core';
 import { MANY_STORIES_SCENARIO } from '../standin/routes/stories/stories';
-import { buildApp, launch, median, phonePage, post, startStandin } from './browser';
+import { buildApp, frameLine, frames, isSlow, launch, median, phonePage, post, scrollSteady, scrollTo, startStandin } from './browser';
 
 const STORIES = 300;
 const SLOW_SHARE_BUDGET = 0.05;
-const FRAME_MS = 16.7;
 const PASSES = Number(process.env.STORIES_BENCH_PASSES ?? 3);
 
 const SCROLL_EL = `[...document.querySelectorAll('ion-content')].find((c) => c.closest('.ion-page:not(.ion-page-hidden)') && c.querySelector('[data-testid="stories-list"]')).getScrollElement()`;
-
-const RECORD_FRAMES = `(() => {
-  const w = window;
-  w.__frames = [];
-  w.__on = true;
-  let last = 0;
-  const tick = (t) => {
-    w.__frames.push(t - last);
-    last = t;
-    if (w.__on) requestAnimationFrame(tick);
-  };
-  requestAnimationFrame((t) => { last = t; requestAnimationFrame(tick); });
-})()`;
-
-const scrollSteady = (step: number) => `(async () => {
-  const el = await ${SCROLL_EL};
-  await new Promise((done) => {
-    const move = () => {
-      const before = el.scrollTop;
-      el.scrollTop = before + ${step};
-      if (el.scrollTop === before) done();
-      else requestAnimationFrame(move);
-    };
-    requestAnimationFrame(move);
-  });
-})()`;
-
-const scrollTo = (where: 'top' | 'end') => `(async () => {
-  const el = await ${SCROLL_EL};
-  el.scrollTop = ${where === 'top' ? '0' : 'el.scrollHeight'};
-})()`;
-
-const isSlow = (x: number) => x > FRAME_MS + 1;
-
-function frameLine(xs: number[]): string {
-  const over = xs.filter(isSlow).length / xs.length;
-  const dropped = xs.filter((x) => x > 1.5 * FRAME_MS).length / xs.length;
-  const sorted = [...xs].sort((a, b) => a - b);
-  const p95 = sorted[Math.floor(sorted.length * 0.95)];
-  return `${xs.length} frames, over 16.7 ms ${(over * 100).toFixed(1)} %, over 25 ms ${(dropped * 100).toFixed(1)} %, median ${median(xs).toFixed(1)} ms, p95 ${p95.toFixed(1)} ms`;
-}
-
-async function frames(page: Page, during: () => Promise<void>): Promise<number[]> {
-  await page.evaluate(RECORD_FRAMES);
-  await during();
-  return page.evaluate('(() => { window.__on = false; return window.__frames; })()');
-}
 
 /** Stories the list has asked for: every page request that came back. */
 async function pagesAsked(url: string): Promise<number> {
@@ -77,7 +28,7 @@ async function scrollStories(url: string): Promise<void> {
     // Each scroll to the end asks for the next page; the last story's card ends the loading.
     for (let i = 0; i < 400 && (await last.count()) === 0; i++) {
       const before = await pagesAsked(url);
-      await page.evaluate(scrollTo('end'));
+      await page.evaluate(scrollTo(SCROLL_EL, 'end'));
       for (let k = 0; k < 40 && (await pagesAsked(url)) === before && (await last.count()) === 0; k++) await page.waitForTimeout(100);
     }
     console.log(`stories list: ${STORIES} stories loaded by scrolling in ${((Date.now() - t0) / 1000).toFixed(1)} s (4x CPU)`);
@@ -90,9 +41,9 @@ async function scrollStories(url: string): Promise<void> {
     ] as const) {
       const passes: number[][] = [];
       for (let pass = 0; pass < PASSES; pass++) {
-        await page.evaluate(scrollTo(down ? 'top' : 'end'));
+        await page.evaluate(scrollTo(SCROLL_EL, down ? 'top' : 'end'));
         await page.waitForTimeout(800);
-        passes.push(await frames(page, () => page.evaluate(scrollSteady(down ? pxPerFrame : -pxPerFrame))));
+        passes.push(await frames(page, () => page.evaluate(scrollSteady(SCROLL_EL, down ? pxPerFrame : -pxPerFrame))));
       }
       const shares = passes.map((xs) => xs.filter(isSlow).length / xs.length);
       const mid = passes[shares.indexOf(median(shares))];

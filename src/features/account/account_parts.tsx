@@ -1,4 +1,4 @@
-import { IonButton, useIonModal, type RefresherEventDetail } from '@ionic/react';
+import { IonButton, useIonModal } from '@ionic/react';
 import type { OverlayEventDetail } from '@ionic/core';
 import { forwardRef, useCallback, useEffect, useMemo, useRef, type ComponentType, type ReactNode, type RefObject } from 'react';
 import { useTr } from '../../core/i18n/i18n';
@@ -69,15 +69,6 @@ export function useRunner() {
     [start, reset, alive, snack],
   );
   return { busy: m.isPending, run };
-}
-
-/** Pull-to-refresh: reloads and lets the spinner go when the reply is in, or has failed. */
-export async function pullToRefresh(reload: () => Promise<unknown>, e: CustomEvent<RefresherEventDetail>): Promise<void> {
-  try {
-    await reload();
-  } finally {
-    e.detail.complete();
-  }
 }
 
 export function Heading({ children, testId }: { children: string; testId?: string }) {

@@ -14,7 +14,8 @@ import { LoginRequired } from '../../ui/login_required';
 import { PageHeader } from '../../ui/page_header';
 import { QueryState } from '../../ui/query_state';
 import { sp } from '../../ui/sp';
-import { BusyBar, DANGER, Field, Heading, pullToRefresh, useAlive, useRunner } from './account_parts';
+import { BusyBar, DANGER, Field, Heading, useAlive, useRunner } from './account_parts';
+import { pullToRefresh } from '../../ui/pull_to_refresh';
 import { useSnack } from '../../ui/snack';
 import { useSecurity } from './queries';
 import {

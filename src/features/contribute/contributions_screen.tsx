@@ -1,4 +1,5 @@
 import { IonButton, IonContent, IonItem, IonLabel, IonSpinner, type RefresherEventDetail } from '@ionic/react';
+import { pullToRefresh } from '../../ui/pull_to_refresh';
 import { useQueryClient } from '@tanstack/react-query';
 import { IonRefresher, IonRefresherContent, presentAlertForm } from '../../ui/ion_parts';
 import { useEffect, useRef, useState } from 'react';
@@ -214,13 +215,7 @@ function ContributionsList() {
     if (action && alive.current) await guarded(item, action);
   };
 
-  const refresh = async (e: CustomEvent<RefresherEventDetail>) => {
-    try {
-      await q.refetch();
-    } finally {
-      e.detail.complete();
-    }
-  };
+  const refresh = (e: CustomEvent<RefresherEventDetail>) => pullToRefresh(() => q.refetch(), e);
 
   const data = q.data;
   const error = q.isError && !q.isFetching ? failureText(q.error) : null;

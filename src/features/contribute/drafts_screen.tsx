@@ -1,4 +1,5 @@
 import { IonButton, IonContent, IonFab, IonItem, IonSpinner, type RefresherEventDetail } from '@ionic/react';
+import { pullToRefresh } from '../../ui/pull_to_refresh';
 import { useQueryClient } from '@tanstack/react-query';
 import { IonRefresher, IonRefresherContent } from '../../ui/ion_parts';
 import { useEffect, useRef } from 'react';
@@ -132,14 +133,11 @@ function DraftsList() {
     void invalidateDrafts(client);
   };
 
-  const refresh = async (e: CustomEvent<RefresherEventDetail>) => {
-    try {
+  const refresh = (e: CustomEvent<RefresherEventDetail>) =>
+    pullToRefresh(async () => {
       await queue.flush({ retryRejected: true }).catch(() => undefined);
       await drafts.refetch();
-    } finally {
-      e.detail.complete();
-    }
-  };
+    }, e);
 
   const list = drafts.data;
   const error = drafts.isError && !drafts.isFetching ? draftsError(drafts.error) : null;

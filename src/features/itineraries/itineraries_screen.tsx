@@ -1,4 +1,5 @@
 import './itineraries.css';
+import { pullToRefresh } from '../../ui/pull_to_refresh';
 import { useScrollElement } from '../../ui/scroll_element';
 import { IonButton, IonButtons, IonContent, IonFab, IonHeader, IonItem, IonLabel, IonModal, IonTitle, IonToolbar, useIonViewWillEnter, type RefresherEventDetail } from '@ionic/react';
 import { useQueryClient } from '@tanstack/react-query';
@@ -216,13 +217,10 @@ function ListTab({ mine, active }: { mine: boolean; active: boolean }) {
     entered.current = true;
   });
 
-  const refresh = async (e: CustomEvent<RefresherEventDetail>) => {
-    try {
+  const refresh = (e: CustomEvent<RefresherEventDetail>) =>
+    pullToRefresh(async () => {
       if (!mine || signedIn) await q.refetch();
-    } finally {
-      e.detail.complete();
-    }
-  };
+    }, e);
 
   let body;
   if (mine && !signedIn) {

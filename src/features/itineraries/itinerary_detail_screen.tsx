@@ -1,4 +1,5 @@
 import './itineraries.css';
+import { pullToRefresh } from '../../ui/pull_to_refresh';
 import { IonButton, IonContent, IonFab, IonItem, IonLabel, IonModal, type RefresherEventDetail } from '@ionic/react';
 import { lazy, Suspense, useEffect, useRef, useState } from 'react';
 import { path, seg } from '../../core/api/api_client';
@@ -477,13 +478,7 @@ export default function ItineraryDetailScreen({ params }: RouteProps) {
     }
   };
 
-  const refresh = async (e: CustomEvent<RefresherEventDetail>) => {
-    try {
-      await q.refetch();
-    } finally {
-      e.detail.complete();
-    }
-  };
+  const refresh = (e: CustomEvent<RefresherEventDetail>) => pullToRefresh(() => q.refetch(), e);
 
   return (
     <>

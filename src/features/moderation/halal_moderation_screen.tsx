@@ -1,4 +1,5 @@
 import { IonButton, IonContent, IonSpinner, type RefresherEventDetail } from '@ionic/react';
+import { pullToRefresh } from '../../ui/pull_to_refresh';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { seg } from '../../core/api/api_client';
 import { useTr } from '../../core/i18n/i18n';
@@ -200,13 +201,7 @@ function HalalDesk() {
     });
   };
 
-  const refresh = async (e: CustomEvent<RefresherEventDetail>) => {
-    try {
-      await q.refetch();
-    } finally {
-      e.detail.complete();
-    }
-  };
+  const refresh = (e: CustomEvent<RefresherEventDetail>) => pullToRefresh(() => q.refetch(), e);
 
   const failed = q.isError && !q.isFetching;
   let body: React.ReactNode;

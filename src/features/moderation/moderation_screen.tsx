@@ -1,4 +1,5 @@
 import { IonButton, IonContent, IonSpinner, useIonToast, type RefresherEventDetail } from '@ionic/react';
+import { pullToRefresh } from '../../ui/pull_to_refresh';
 import { useScrollElement } from '../../ui/scroll_element';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
@@ -435,13 +436,7 @@ function ModerationDesk() {
     });
   };
 
-  const refresh = async (e: CustomEvent<RefresherEventDetail>) => {
-    try {
-      await q.refetch();
-    } finally {
-      e.detail.complete();
-    }
-  };
+  const refresh = (e: CustomEvent<RefresherEventDetail>) => pullToRefresh(() => q.refetch(), e);
 
   const failed = q.isError && !q.isFetching;
   let body: React.ReactNode;

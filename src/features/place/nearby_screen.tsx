@@ -1,4 +1,5 @@
 import './nearby_screen.css';
+import { pullToRefresh } from '../../ui/pull_to_refresh';
 import '../../ui/query_state.css';
 import { IonButton, IonButtons, IonContent, IonHeader, IonLabel, IonSpinner, IonTitle, IonToolbar, useIonViewDidEnter, type RefresherEventDetail } from '@ionic/react';
 import { IonChip, IonRefresher, IonRefresherContent } from '../../ui/ion_parts';
@@ -232,13 +233,7 @@ export default function NearbyScreen() {
 
   const openPlace = (p: Place) => void nav.push(`/tempat/${seg(p.slug)}`);
 
-  const refresh = async (e: CustomEvent<RefresherEventDetail>) => {
-    try {
-      await load();
-    } finally {
-      e.detail.complete();
-    }
-  };
+  const refresh = (e: CustomEvent<RefresherEventDetail>) => pullToRefresh(() => load(), e);
 
   const position = step.kind === 'located' ? step.at : null;
   const locate = () => {

@@ -1,4 +1,5 @@
 import { IonButton, IonContent, IonItem, IonLabel, useIonToast, type RefresherEventDetail } from '@ionic/react';
+import { pullToRefresh } from '../../ui/pull_to_refresh';
 import { IonRefresher, IonRefresherContent } from '../../ui/ion_parts';
 import { seg } from '../../core/api/api_client';
 import { useTr } from '../../core/i18n/i18n';
@@ -94,13 +95,7 @@ function SavedRow({ place }: { place: Place }) {
 function SavedList() {
   const query = useSavedPlaces();
 
-  const refresh = async (e: CustomEvent<RefresherEventDetail>) => {
-    try {
-      await query.refetch();
-    } finally {
-      e.detail.complete();
-    }
-  };
+  const refresh = (e: CustomEvent<RefresherEventDetail>) => pullToRefresh(() => query.refetch(), e);
 
   return (
     <IonContent>
