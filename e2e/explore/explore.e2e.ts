@@ -164,6 +164,16 @@ test("the map's selected-place card opens the place", async ({ page, standin }) 
   await map.scrollIntoViewIfNeeded();
   const first = map.locator('.ex-pin').first();
   await expect(first).toBeVisible();
+  // The camera fits the pins with an animation: tap once the pin has come to rest.
+  let last = '';
+  await expect
+    .poll(async () => {
+      const now = JSON.stringify(await first.boundingBox());
+      const still = now === last;
+      last = now;
+      return still;
+    }, { intervals: [150] })
+    .toBe(true);
   const title = (await first.getAttribute('title'))!;
   await first.click();
   const card = page.getByTestId('explore-map-card');
