@@ -35,4 +35,31 @@ export const rows: Array<[string, string]> = [
   ['Lencana otomatis dihitung ulang.', 'Automatic badges recomputed.'],
   ['Lencana dicabut.', 'Badge revoked.'],
   ['Alasan pencabutan (opsional, dikirim ke pemilik)', 'Reason for revoking (optional, sent to the owner)'],
+  // The badge rules page.
+  ['Lencana kreator', 'Creator badges'],
+  ['Masuk sebagai admin untuk mengatur lencana.', 'Sign in as an admin to set up badges.'],
+  [
+    'Ambang lencana otomatis. Local Food Guide dan Adventure Specialist tidak otomatis: admin memberikannya lewat Kelola konten → Pengguna → Lencana setelah memeriksa bukti.',
+    'Thresholds of the automatic badges. Local Food Guide and Adventure Specialist are not automatic: admins grant them through Manage content → Users → Badges after checking the evidence.',
+  ],
+  ['per kota', 'per city'],
+  ['Aktif', 'Active'],
+  ['Nonaktif', 'Inactive'],
+  ['bawaan', 'default'],
+  ['Simpan ambang', 'Save thresholds'],
+  ['Kembalikan ke bawaan', 'Restore defaults'],
+  ['Hitung ulang semua', 'Recompute all'],
+  ['Hitung ulang semua?', 'Recompute all?'],
+  [
+    'Lencana otomatis semua kreator dihitung ulang sekarang. Lencana yang tidak lagi memenuhi ambang akan dicabut otomatis.',
+    "Every creator's automatic badges are recomputed now. Badges that no longer meet their threshold are revoked automatically.",
+  ],
+  ['Hitung ulang', 'Recompute'],
+  [
+    'Ambang tersimpan. Berlaku untuk perhitungan berikutnya; tekan “Hitung ulang semua” agar langsung diterapkan.',
+    'Thresholds saved. They apply from the next computation; press “Recompute all” to apply them now.',
+  ],
+  ['Nilai bawaan dimuat. Tekan “Simpan ambang” untuk menerapkannya.', 'Defaults loaded. Press “Save thresholds” to apply them.'],
+  ['Perhitungan ulang berjalan di latar belakang untuk', 'The recomputation runs in the background for'],
+  ['akun', 'accounts'],
 ];
