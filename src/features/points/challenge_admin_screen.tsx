@@ -109,10 +109,14 @@ function DatePicker({ open, start, onPick, onClose }: { open: boolean; start: st
   );
 }
 
-function Settings({ first }: { first: { data: AdminChallenge | null; error: string | null } }) {
+interface SettingsProps {
+  first: { data: AdminChallenge | null; error: string | null };
+  reload: () => Promise<{ data?: AdminChallenge; isError: boolean; error: unknown }>;
+}
+
+function Settings({ first, reload }: SettingsProps) {
   const tr = useTr();
   const api = useApi();
-  const q = useAdminChallenge();
   const [data, setData] = useState<AdminChallenge | null>(first.data);
   const [form, setForm] = useState<ChallengeForm>(() => (first.data?.conf ? formFrom(first.data.conf) : defaultForm()));
   const [error, setError] = useState<string | null>(first.error);
@@ -148,12 +152,13 @@ function Settings({ first }: { first: { data: AdminChallenge | null; error: stri
       if (!shown.current) return;
       setMessage(body.active ? 'Tantangan tersimpan dan aktif. Angka di halaman publik diperbarui dalam semenit.' : 'Tantangan dinonaktifkan.');
       // What the service stored, shown in the status card and the form.
-      const again = await q.refetch();
+      const again = await reload();
       if (!shown.current) return;
-      if (again.data) {
+      if (again.isError) setError(failureText(again.error));
+      else if (again.data) {
         setData(again.data);
         if (again.data.conf) setForm(formFrom(again.data.conf));
-      } else if (again.isError) setError(failureText(again.error));
+      }
     } catch (e) {
       if (shown.current) setError(failureText(e));
     } finally {
@@ -252,14 +257,18 @@ function Settings({ first }: { first: { data: AdminChallenge | null; error: stri
 
 function ChallengeAdmin() {
   const q = useAdminChallenge();
-  // The form waits for the first load to end, whether it succeeded or failed.
+  // The form waits for the first load to end, whether it succeeded or failed; later loads keep it.
+  const [first, setFirst] = useState<SettingsProps['first'] | null>(null);
   const ended = q.data !== undefined || (q.isError && !q.isFetching);
+  useEffect(() => {
+    if (first == null && ended) setFirst({ data: q.data ?? null, error: q.data === undefined && q.isError ? failureText(q.error) : null });
+  }, [first, ended, q.data, q.isError, q.error]);
   return (
     <>
       <PageHeader defaultHref="/saya" title={TITLE} />
       <IonContent>
-        {ended ? (
-          <Settings first={{ data: q.data ?? null, error: q.data === undefined && q.isError ? failureText(q.error) : null }} />
+        {first != null ? (
+          <Settings first={first} reload={q.refetch} />
         ) : (
           <div className="state-box">
             <IonSpinner data-testid="challenge-admin-loading" />

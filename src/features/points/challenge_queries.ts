@@ -59,5 +59,6 @@ export function useAdminChallenge() {
     queryFn: async () => adminChallengeFrom(await api.get('/admin/challenge')),
     staleTime: Infinity,
     gcTime: 0,
+    retryOnMount: false,
   });
 }
