@@ -187,7 +187,7 @@ function Settings({ first, reload }: SettingsProps) {
       <div className="chl-card" data-testid="challenge-form">
         <IonSelect
           data-testid="challenge-city"
-          label={tr('Kota')}
+          label={tr('Kota', 'isian')}
           labelPlacement="floating"
           fill="outline"
           interface="popover"

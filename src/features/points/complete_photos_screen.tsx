@@ -215,7 +215,7 @@ export default function CompletePhotosScreen() {
           </div>
           <IonSelect
             data-testid="photo-city"
-            label={tr('Kota')}
+            label={tr('Kota', 'isian')}
             labelPlacement="floating"
             fill="outline"
             interface="popover"

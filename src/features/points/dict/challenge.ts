@@ -1,6 +1,9 @@
+import { inContext } from '../../../core/i18n/i18n';
+
 /** English for the photo challenge page and its staff settings. */
 export const rows: Array<[string, string]> = [
-  ['Kota', 'City'],
+  // A field's label; a city is also named Kota.
+  [inContext('isian', 'Kota'), 'City'],
   [
     'Tempat-tempat ini belum punya foto. Pilih satu yang pernah kamu kunjungi dan tambahkan fotomu. Foto tampil setelah disetujui admin, dan dihitung untuk lencana Kontributor Peta.',
     'These places have no photos yet. Pick one you have visited and add your photo. Photos show once an admin approves them, and they count towards the Map Contributor badge.',
