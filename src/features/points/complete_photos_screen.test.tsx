@@ -64,6 +64,21 @@ describe('the photo challenge list', () => {
     expect(screen.queryByTestId('photo-more')).toBeNull();
   });
 
+  it('searches from two letters on; shortening to one letter lists again without the search', async () => {
+    const w = world((_m, _p, query) => (query?.q ? { items: [place('cari')], total: 1 } : page(0, 2, 2)));
+    await waitFor(() => expect(screen.getAllByTestId('photo-place')).toHaveLength(2));
+    const field = screen.getByTestId('photo-search');
+    fireEvent(field, new CustomEvent('ionInput', { detail: { value: 'p' } }));
+    fireEvent(field, new CustomEvent('ionInput', { detail: { value: 'pa' } }));
+    await waitFor(() => expect(screen.getAllByTestId('photo-place').map((e) => e.dataset.slug)).toEqual(['cari']));
+    fireEvent(field, new CustomEvent('ionInput', { detail: { value: 'p' } }));
+    await waitFor(() => expect(screen.getAllByTestId('photo-place')).toHaveLength(2));
+    const queries = w.calls.filter((c) => c.path === '/places/needs-photos').map((c) => c.query?.q ?? null);
+    expect(queries[0]).toBeNull();
+    expect(queries.filter((q) => q != null)).toEqual(['pa']);
+    expect(queries[queries.length - 1]).toBeNull();
+  });
+
   it('shows interest and a pending review only when there are some', async () => {
     world(() => ({ items: [place('a', { interest: '12' }), place('b', { hasPending: true }), place('c')], total: 3 }));
     await waitFor(() => expect(screen.getAllByTestId('photo-place')).toHaveLength(3));
