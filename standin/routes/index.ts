@@ -13,6 +13,8 @@ import { accountRoutes } from './account/account';
 import { storyRoutes } from './stories/stories';
 import { itineraryRoutes } from './itineraries/itineraries';
 import { contributeRoutes } from './contribute/contribute';
+import { badgeRoutes } from './points/badges';
+import { challengeRoutes } from './points/challenge';
 
 /** Feature route modules; each feature adds its own file and one line here. */
 export const extraModules: RouteModule[] = [
@@ -30,4 +32,6 @@ export const extraModules: RouteModule[] = [
   storyRoutes,
   itineraryRoutes,
   contributeRoutes,
+  badgeRoutes,
+  challengeRoutes,
 ];
