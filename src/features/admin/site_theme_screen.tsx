@@ -1,4 +1,4 @@
-import { IonButton, IonContent } from '@ionic/react';
+import { IonButton, IonContent, useIonViewWillLeave } from '@ionic/react';
 import { useEffect, useState } from 'react';
 import { useTr } from '../../core/i18n/i18n';
 import { Text } from '../../core/i18n/text';
@@ -44,6 +44,8 @@ function ThemePage() {
     choice.open();
     return () => choice.leave();
   }, [choice]);
+  // The outlet may keep a page in the DOM after a back step: leaving is when the page goes out of view.
+  useIonViewWillLeave(() => choice.leave());
 
   useEffect(() => {
     if (q.data !== undefined) choice.loaded(q.data);
