@@ -1,6 +1,4 @@
 import { IonButton, IonContent, IonModal, IonSpinner } from '@ionic/react';
-import { actionSheetController } from '@ionic/core/components';
-import { defineCustomElement as defineActionSheet } from '@ionic/core/components/ion-action-sheet.js';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { tr as trNow, useTr } from '../../core/i18n/i18n';
 import { Text } from '../../core/i18n/text';
@@ -8,6 +6,7 @@ import { useApi } from '../../core/services';
 import { failureText } from '../../core/state/latest';
 import { placeTypes } from '../../core/state/place_types';
 import { TaIcon, taGlyphNames } from '../../core/theme/ta_icons';
+import { createActionSheet } from '../../ui/ion/action_sheet';
 import { IonChip } from '../../ui/ion/chip';
 import { IonInput } from '../../ui/ion/input';
 import { IonToggle } from '../../ui/ion/toggle';
@@ -37,8 +36,7 @@ import './place_types_admin.css';
 
 /** A menu in a sheet from the bottom; the chosen key, or undefined when closed without one. */
 async function chooseFrom(entries: readonly MenuItem[], header: string): Promise<MenuKey | undefined> {
-  defineActionSheet();
-  const sheet = await actionSheetController.create({
+  const sheet = await createActionSheet({
     header,
     cssClass: 'pta-menu',
     buttons: [
