@@ -157,7 +157,7 @@ export function RedeemSheet({ reward, balance, defaultRecipient, onDone }: Redee
           </Text>
           <div className="pp-chips">
             {reward.options.map((o, i) => (
-              <IonChip key={`${i}-${o}`} color={variant === o ? 'primary' : undefined} outline={variant !== o} onClick={() => setVariant(o)} data-testid="pts-redeem-option" data-selected={variant === o}>
+              <IonChip key={`${i}-${o}`} color={variant === o ? 'primary' : undefined} outline={variant !== o} onClick={() => setVariant(o)} data-testid="pts-redeem-option" data-selected={variant === o ? 'true' : 'false'}>
                 {o}
               </IonChip>
             ))}

@@ -431,7 +431,7 @@ function HistorySection({ filter, onFilter, hist, failedHere }: { filter: Histor
       </div>
       <div className="pp-chips">
         {FILTERS.map(([value, label]) => (
-          <IonChip key={value} color={filter === value ? 'primary' : undefined} outline={filter !== value} onClick={() => onFilter(value)} data-testid={`pts-filter-${value}`} data-selected={filter === value}>
+          <IonChip key={value} color={filter === value ? 'primary' : undefined} outline={filter !== value} onClick={() => onFilter(value)} data-testid={`pts-filter-${value}`} data-selected={filter === value ? 'true' : 'false'}>
             {tr(label)}
           </IonChip>
         ))}

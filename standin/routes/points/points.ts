@@ -145,9 +145,9 @@ function seed(w: World): void {
       { id: 'rw5', name: 'Topi Rimba', description: 'Topi rimba warna tanah.', image: '/uploads/hadiah-rusak.gif', cost: 12501, stock: 10, soldOut: false, options: ['Hijau', 'Krem'] },
     ],
     orders: [
-      order('od1', 'rw3', 'Stiker Pack', null, 'DONE', 'Selesai', 'JNE0012345', null, now - 20 * DAY, 800),
-      order('od2', 'rw1', 'Kaos Lorvenka', 'M', 'CANCELLED', 'Dibatalkan', null, 'Alamat tidak lengkap', now - 12 * DAY, 5000),
       order('od3', 'rw1', 'Kaos Lorvenka', 'L', 'SHIPPED', 'Dikirim', 'SiCepat 99887766', null, now - 2 * DAY, 5000),
+      order('od2', 'rw1', 'Kaos Lorvenka', 'M', 'CANCELLED', 'Dibatalkan', null, 'Alamat tidak lengkap', now - 12 * DAY, 5000),
+      order('od1', 'rw3', 'Stiker Pack', null, 'DONE', 'Selesai', 'JNE0012345', null, now - 20 * DAY, 800),
     ],
     packages: [
       { id: 'pk1', points: 1000, price: 10000, label: null },
