@@ -423,6 +423,8 @@ function HistorySection({ filter, onFilter, hist, failedHere }: { filter: Histor
   const tr = useTr();
   const entries = failedHere ? [] : (hist.data?.pages.flatMap((p) => p.items) ?? []);
   const loadingMore = hist.isFetchingNextPage || hist.isPlaceholderData || (hist.isFetching && hist.data === undefined);
+  // From the pages shown, so the button stays (reading "Memuat…") while another filter's first page comes.
+  const more = !failedHere && hist.data?.pages.at(-1)?.next != null;
   return (
     <div className="pp-history" data-testid="pts-history">
       <div className="pp-hist-title">
@@ -451,7 +453,7 @@ function HistorySection({ filter, onFilter, hist, failedHere }: { filter: Histor
           {entries.map((e, i) => (
             <HistoryRow key={i} e={e} />
           ))}
-          {hist.hasNextPage && (
+          {more && (
             <div className="pp-more">
               <IonButton fill="outline" disabled={loadingMore} onClick={() => void (!loadingMore && hist.fetchNextPage())} data-testid="pts-more">
                 {tr(loadingMore ? 'Memuat…' : 'Muat lebih banyak')}
