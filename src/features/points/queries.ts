@@ -61,6 +61,8 @@ export const pointsPageKeys = {
   shop: (scope: UserScope) => ['points', 'shop', scope] as const,
 };
 
+const sameUser = (key: unknown, scope: UserScope) => (key as UserScope | undefined)?.user === scope.user;
+
 export interface PointsPage {
   points: PointsRecord;
   rewards: Reward[];
@@ -92,8 +94,8 @@ export function usePointsHistory(filter: HistoryFilter) {
     initialPageParam: null as string | null,
     queryFn: async ({ pageParam }) => historyPageFrom(await api.get('/me/points/history', { query: { filter, cursor: pageParam } })),
     getNextPageParam: (last) => last.next,
-    // While another filter's first page comes, the entries shown stay.
-    placeholderData: keepPreviousData,
+    // While another filter's first page comes, the entries shown stay; never another user's.
+    placeholderData: (prev, prevQuery) => (prevQuery && sameUser(prevQuery.queryKey[3], scope) ? keepPreviousData(prev) : undefined),
   });
 }
 
