@@ -9,7 +9,7 @@ import { useOnceMutation } from '../../core/query/hooks';
 import { useApi, usePlatform } from '../../core/services';
 import { GENERIC_FAILURE } from '../../core/state/latest';
 import { TaIcon } from '../../core/theme/ta_icons';
-import { IonInput } from '../../ui/ion_parts';
+import { IonInput } from '../../ui/ion/input';
 import { NetImage } from '../../ui/net_image';
 import { useSnack } from '../../ui/snack';
 import { _n } from './points_number';
