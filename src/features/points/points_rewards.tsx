@@ -55,7 +55,7 @@ export function RewardCard({ reward, balance, onZoom, onRedeem }: { reward: Rewa
         </IonButton>
         {r.showShortfall && (
           <div className="pp-small" data-testid="pts-reward-short">
-            {`${tr('Kurang')} ${_n(r.shortfall)}`}
+            {`${tr('Kurang', 'poin')} ${_n(r.shortfall)}`}
           </div>
         )}
       </div>

@@ -1,3 +1,5 @@
+import { inContext } from '../../../core/i18n/i18n';
+
 /** English for the points card and the points page with its rewards and purchases. */
 export const rows: Array<[string, string]> = [
   ['Tukar', 'Redeem'],
@@ -33,7 +35,7 @@ export const rows: Array<[string, string]> = [
   // Rewards and orders
   ['Habis', 'Sold out'],
   ['Sisa', 'Left:'],
-  ['Kurang', 'Short by'],
+  [inContext('poin', 'Kurang'), 'Short by'],
   ['saldo setelah tukar', 'balance after redeeming'],
   ['Pilih ukuran / varian', 'Choose a size / variant'],
   ['Nama penerima', "Recipient's name"],
@@ -86,7 +88,6 @@ export const rows: Array<[string, string]> = [
   ['Kedaluwarsa', 'Expired'],
   ['Dibatalkan', 'Cancelled'],
   ['Ditahan', 'On hold'],
-  ['Selesai', 'Done'],
   ['Dikirim', 'Shipped'],
   ['Diproses', 'Processing'],
   ['Tambah tempat baru', 'Add a new place'],
