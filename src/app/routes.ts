@@ -59,7 +59,7 @@ export const topRoutes: RouteDef[] = [
   { path: '/profil/edit', title: 'Edit profil', load: () => import('../features/account/profile_edit_screen') },
   { path: '/pengaturan', title: 'Pengaturan', load: () => import('../features/account/settings_screen') },
   { path: '/keamanan', title: 'Keamanan', load: () => import('../features/account/security_screen') },
-  { path: '/notifikasi', ...later('Notifikasi') },
+  { path: '/notifikasi', title: 'Notifikasi', load: () => import('../features/chat/notifications_screen') },
   { path: '/tambah-tempat', title: 'Tambah tempat', load: () => import('../features/contribute/add_place_screen') },
   { path: '/cerita/baru', title: 'Tulis cerita', load: () => import('../features/stories/story_edit_screen') },
   { path: '/cerita/:id/edit', title: 'Sunting cerita', load: () => import('../features/stories/story_edit_screen') },
