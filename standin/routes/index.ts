@@ -13,6 +13,7 @@ import { accountRoutes } from './account/account';
 import { storyRoutes } from './stories/stories';
 import { itineraryRoutes } from './itineraries/itineraries';
 import { contributeRoutes } from './contribute/contribute';
+import { chatRoutes } from './chat/chat';
 import { notificationRoutes } from './chat/notifications';
 
 /** Feature route modules; each feature adds its own file and one line here. */
@@ -31,5 +32,6 @@ export const extraModules: RouteModule[] = [
   storyRoutes,
   itineraryRoutes,
   contributeRoutes,
+  chatRoutes,
   notificationRoutes,
 ];

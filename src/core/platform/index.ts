@@ -23,6 +23,8 @@ import { FakeInAppBrowser, platformInAppBrowser, type InAppBrowser } from './in_
 import { FakeSystemBars, capacitorSystemBars, type SystemBarsLook } from './system_bars';
 import { FakeClipboard, platformClipboard, type TextClipboard } from './clipboard';
 import { FakeHaptics, platformHaptics, type HapticFeedback } from './haptics';
+import { FakeAudioRecorder, platformAudioRecorder, type AudioRecorder } from './audio_recorder';
+import { FakeFilePicker, platformFilePicker, type FilePicker } from './file_picker';
 
 /** Every device facility the app uses, one contract each. */
 export interface Platform {
@@ -48,6 +50,10 @@ export interface Platform {
   systemBars: SystemBarsLook;
   clipboard: TextClipboard;
   haptics: HapticFeedback;
+  /** Voice notes; recordings land in `documents`. */
+  audioRecorder: AudioRecorder;
+  /** Videos and documents; picked files land in `documents` under picked_files/. */
+  filePicker: FilePicker;
 }
 
 /**
@@ -92,6 +98,8 @@ export function capacitorPlatform(): Platform {
     systemBars: capacitorSystemBars,
     clipboard: platformClipboard(),
     haptics: platformHaptics(),
+    audioRecorder: platformAudioRecorder(documents),
+    filePicker: platformFilePicker(documents, cryptoRandom),
   };
 }
 
@@ -116,6 +124,8 @@ export type FakePlatform = Platform & {
   systemBars: FakeSystemBars;
   clipboard: FakeClipboard;
   haptics: FakeHaptics;
+  audioRecorder: FakeAudioRecorder;
+  filePicker: FakeFilePicker;
 };
 
 /** A test that forgot to give a transport must not reach the network: every call fails loudly. */
@@ -147,6 +157,8 @@ export function fakePlatform(over: Partial<Platform> = {}): FakePlatform {
     systemBars: new FakeSystemBars(),
     clipboard: new FakeClipboard(),
     haptics: new FakeHaptics(),
+    audioRecorder: new FakeAudioRecorder(documents),
+    filePicker: new FakeFilePicker(documents),
     ...over,
   } as FakePlatform;
 }
