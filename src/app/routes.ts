@@ -65,7 +65,7 @@ export const topRoutes: RouteDef[] = [
   { path: '/cerita/:id/edit', title: 'Sunting cerita', load: () => import('../features/stories/story_edit_screen') },
   { path: '/dasbor', title: 'Dasbor kreator', load: () => import('../features/creators/dashboard_screen') },
   { path: '/kolaborasi', title: 'Kolaborasi', load: () => import('../features/creators/collab_screen') },
-  { path: '/pesan', ...later('Pesan') },
+  { path: '/pesan', title: 'Pesan', load: () => import('../features/chat/chat_list_screen') },
   { path: '/pesan/:id', ...later('Obrolan') },
   { path: '/cerita/:id', title: 'Cerita', load: () => import('../features/stories/story_detail_screen') },
   { path: '/kreator/:id', title: 'Profil kreator', load: () => import('../features/creators/creator_profile_screen') },

@@ -15,6 +15,7 @@ import { itineraryRoutes } from './itineraries/itineraries';
 import { contributeRoutes } from './contribute/contribute';
 import { chatRoutes } from './chat/chat';
 import { notificationRoutes } from './chat/notifications';
+import { chatPrivacyRoutes } from './chat/privacy';
 
 /** Feature route modules; each feature adds its own file and one line here. */
 export const extraModules: RouteModule[] = [
@@ -34,4 +35,5 @@ export const extraModules: RouteModule[] = [
   contributeRoutes,
   chatRoutes,
   notificationRoutes,
+  chatPrivacyRoutes,
 ];
