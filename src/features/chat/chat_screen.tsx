@@ -1,6 +1,6 @@
 import { IonBackButton, IonButton, IonButtons, IonContent, IonFooter, IonHeader, IonSpinner, IonTitle, IonToolbar } from '@ionic/react';
-import { useQueryClient } from '@tanstack/react-query';
-import { useVirtualizer } from '@tanstack/react-virtual';
+import { useMutation, useQueryClient } from '@tanstack/react-query';
+import { observeElementRect, useVirtualizer } from '@tanstack/react-virtual';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { path } from '../../core/api/api_client';
 import { ApiException } from '../../core/api/api_exception';
@@ -40,6 +40,12 @@ const EST_ROW = 72;
 export const LOC_DENIED = 'Izin lokasi ditolak. Aktifkan di Pengaturan ponsel.';
 export const LOC_FAILED = 'Lokasi belum bisa diambil. Coba lagi.';
 export const PICK_FAILED = 'Berkas tidak bisa dipilih. Coba lagi.';
+
+// A page that is not shown has no size: the list keeps the one it had instead of building every row.
+const observeShownRect: typeof observeElementRect<HTMLDivElement> = (instance, cb) =>
+  observeElementRect(instance, (rect) => {
+    if (rect.height > 0) cb(rect);
+  });
 
 type Item = { kind: 'head' } | { kind: 'msg'; msg: ChatMsg; first: boolean } | { kind: 'typing' };
 
@@ -126,6 +132,8 @@ export default function ChatScreen({ params }: RouteProps) {
       return it.kind === 'msg' ? `m:${it.msg.id}` : it.kind;
     },
     overscan: 8,
+    initialRect: { width: 390, height: 700 },
+    observeElementRect: observeShownRect,
   });
   const virtRef = useRef(virt);
   virtRef.current = virt;
@@ -200,11 +208,12 @@ export default function ChatScreen({ params }: RouteProps) {
     };
   }, [signedIn, hasThread, id, api, platform, reload, nearEnd, toEnd]);
 
-  const typingM = useOnceMutation({ mutationFn: () => api.post(path`/me/chat/${id}/typing`, {}) });
+  // A signal is never awaited and never dropped for one still on its way: the throttle decides.
+  const typingM = useMutation({ mutationFn: () => api.post(path`/me/chat/${id}/typing`, {}) });
   const onDraft = (v: string) => {
     const text = v.slice(0, MAX_LEN);
     setDraft(text);
-    if (throttle.current.shouldSend(text, thread?.canSend ?? false, platform.clock.now())) void typingM.run().catch(() => undefined);
+    if (throttle.current.shouldSend(text, thread?.canSend ?? false, platform.clock.now())) typingM.mutate(undefined, { onError: () => undefined });
   };
 
   // ---- sending ----
