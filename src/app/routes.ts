@@ -66,7 +66,7 @@ export const topRoutes: RouteDef[] = [
   { path: '/dasbor', title: 'Dasbor kreator', load: () => import('../features/creators/dashboard_screen') },
   { path: '/kolaborasi', title: 'Kolaborasi', load: () => import('../features/creators/collab_screen') },
   { path: '/pesan', title: 'Pesan', load: () => import('../features/chat/chat_list_screen') },
-  { path: '/pesan/:id', ...later('Obrolan') },
+  { path: '/pesan/:id', title: 'Obrolan', load: () => import('../features/chat/chat_screen') },
   { path: '/cerita/:id', title: 'Cerita', load: () => import('../features/stories/story_detail_screen') },
   { path: '/kreator/:id', title: 'Profil kreator', load: () => import('../features/creators/creator_profile_screen') },
   { path: '/itinerary/:id', title: 'Detail itinerary', load: () => import('../features/itineraries/itinerary_detail_screen') },

@@ -20,15 +20,16 @@ export function snippet(m: ChatMsg): [prefix: string, text: string] {
 }
 
 /**
- * The invitation header's second line, as parts to translate and join with " · ": the kind, the
+ * The invitation header's second line, as labels to translate (then a space and the value), joined
+ * with " · ": the kind, the
  * budget, and the business's contact only for the creator who received the invitation.
  */
 export function headParts(t: ChatThread): Array<{ label?: string; value?: string }> {
   const out: Array<{ label?: string; value?: string }> = [];
   const kind = t.kind != null ? KIND_LABELS[t.kind] : undefined;
   if (kind) out.push({ label: kind });
-  if (t.budget) out.push({ label: 'anggaran ', value: t.budget });
-  if (!t.isSender && t.contact) out.push({ label: 'kontak: ', value: t.contact });
+  if (t.budget) out.push({ label: 'anggaran', value: t.budget });
+  if (!t.isSender && t.contact) out.push({ label: 'kontak:', value: t.contact });
   return out;
 }
 

@@ -117,7 +117,7 @@ describe('message texts', () => {
   ])('snippet of %j', (j, want) => expect(snippet(m(j))).toEqual(want));
 
   it.each<[Record<string, unknown>, unknown[]]>([
-    [{ kind: 'REVIEW', budget: 'Rp1 juta', contact: '0812', role: 'receiver' }, [{ label: 'Review / kunjungan' }, { label: 'anggaran ', value: 'Rp1 juta' }, { label: 'kontak: ', value: '0812' }]],
+    [{ kind: 'REVIEW', budget: 'Rp1 juta', contact: '0812', role: 'receiver' }, [{ label: 'Review / kunjungan' }, { label: 'anggaran', value: 'Rp1 juta' }, { label: 'kontak:', value: '0812' }]],
     [{ kind: 'EVENT', contact: '0812', role: 'sender' }, [{ label: 'Acara / peluncuran' }]],
     [{ kind: 'LAIN', budget: '' }, []],
   ])('header parts of %j', (j, want) => expect(headParts(ChatThread.fromJson(j))).toEqual(want));
