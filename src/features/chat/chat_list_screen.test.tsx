@@ -82,6 +82,8 @@ const rows = () => inTop().queryAllByTestId('chat-row');
 const titles = () => rows().map((r) => r.querySelector('[data-testid="chat-row-title"]')?.textContent);
 const toastText = () => (document.querySelector('ion-toast') as HTMLIonToastElement | null)?.message;
 const dialog = () => document.querySelector<HTMLElement>('[data-testid="privacy-dialog"]');
+// The dialog's own page may still be in the document while it closes: the button is found by itself.
+const privacyButton = () => document.querySelector('[data-testid="chats-privacy"]') as HTMLElement;
 const toggle = () => document.querySelector('[data-testid="privacy-toggle"]') as HTMLIonToggleElement;
 
 async function shown(w: ReturnType<typeof world>, count: number) {
@@ -196,7 +198,7 @@ describe('the privacy dialog', () => {
   ])('the setting %s', async (_n, reply, on) => {
     const w = privacyWorld(() => reply);
     await shown(w, 1);
-    fireEvent.click(inTop().getByTestId('chats-privacy'));
+    fireEvent.click(privacyButton());
     await waitFor(() => expect(dialog()).not.toBeNull());
     expect(dialog()).toHaveTextContent('Pengaturan chat');
     expect(dialog()).toHaveTextContent('Tampilkan status online & terakhir dilihat');
@@ -211,7 +213,7 @@ describe('the privacy dialog', () => {
       () => gate.promise,
     );
     await shown(w, 1);
-    fireEvent.click(inTop().getByTestId('chats-privacy'));
+    fireEvent.click(privacyButton());
     await waitFor(() => expect(toggle()).not.toBeNull());
     act(() => flip(true));
     await waitFor(() => expect(toggle().disabled).toBe(true));
@@ -229,7 +231,7 @@ describe('the privacy dialog', () => {
       () => fail(500, 'Gagal menyimpan.'),
     );
     await shown(w, 1);
-    fireEvent.click(inTop().getByTestId('chats-privacy'));
+    fireEvent.click(privacyButton());
     await waitFor(() => expect(toggle()).not.toBeNull());
     act(() => flip(false));
     await waitFor(() => expect(document.querySelector('[data-testid="privacy-error"]')).toHaveTextContent('Gagal menyimpan.'));
@@ -241,11 +243,11 @@ describe('the privacy dialog', () => {
     let n = 0;
     const w = privacyWorld(() => (n++ === 0 ? { hideLastSeen: true } : fail(500, 'Server sibuk.')));
     await shown(w, 1);
-    fireEvent.click(inTop().getByTestId('chats-privacy'));
+    fireEvent.click(privacyButton());
     await waitFor(() => expect(dialog()).not.toBeNull());
     fireEvent.click(document.querySelector('[data-testid="privacy-close"]')!);
     await waitFor(() => expect(dialog()).toBeNull());
-    fireEvent.click(inTop().getByTestId('chats-privacy'));
+    fireEvent.click(privacyButton());
     await waitFor(() => expect(toastText()).toBe('Server sibuk.'));
     expect(dialog()).toBeNull();
     expect(w.calls.filter((c) => c.path === '/me/chat/privacy')).toHaveLength(2);
