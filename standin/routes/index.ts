@@ -16,6 +16,8 @@ import { contributeRoutes } from './contribute/contribute';
 import { chatRoutes } from './chat/chat';
 import { notificationRoutes } from './chat/notifications';
 import { chatPrivacyRoutes } from './chat/privacy';
+import { badgeRoutes } from './points/badges';
+import { challengeRoutes } from './points/challenge';
 
 /** Feature route modules; each feature adds its own file and one line here. */
 export const extraModules: RouteModule[] = [
@@ -36,4 +38,6 @@ export const extraModules: RouteModule[] = [
   chatRoutes,
   notificationRoutes,
   chatPrivacyRoutes,
+  badgeRoutes,
+  challengeRoutes,
 ];

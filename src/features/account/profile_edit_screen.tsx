@@ -1,4 +1,5 @@
-import { IonButton, IonContent, IonItem, IonLabel } from '@ionic/react';
+import { IonButton, IonContent, IonLabel } from '@ionic/react';
+import { IonItem } from '../../ui/ion/item';
 import { useEffect, useState } from 'react';
 import { path, seg } from '../../core/api/api_client';
 import { useTr } from '../../core/i18n/i18n';
@@ -7,7 +8,10 @@ import { useApi, useAuthState, usePlatform } from '../../core/services';
 import type { AppUser } from '../../core/state/auth_state';
 import { useWatch } from '../../core/state/notifier';
 import { TaIcon } from '../../core/theme/ta_icons';
-import { IonCheckbox, IonRefresher, IonRefresherContent, IonTextarea, IonToggle } from '../../ui/ion_parts';
+import { IonCheckbox } from '../../ui/ion/checkbox';
+import { IonRefresher, IonRefresherContent } from '../../ui/ion/refresher';
+import { IonTextarea } from '../../ui/ion/textarea';
+import { IonToggle } from '../../ui/ion/toggle';
 import { LoginRequired } from '../../ui/login_required';
 import { PageHeader } from '../../ui/page_header';
 import { PersonAvatar } from '../../ui/person_avatar';

@@ -1,4 +1,5 @@
-import { IonButton, IonContent, IonItem, IonLabel } from '@ionic/react';
+import { IonButton, IonContent, IonLabel } from '@ionic/react';
+import { IonItem } from '../../ui/ion/item';
 import { useState } from 'react';
 import { useTr } from '../../core/i18n/i18n';
 import type { JsonMap } from '../../core/models/common';
@@ -6,7 +7,8 @@ import { useApi, useAuthState } from '../../core/services';
 import { useWatch } from '../../core/state/notifier';
 import { useSettings } from '../../core/state/settings_state';
 import { TaIcon } from '../../core/theme/ta_icons';
-import { IonRefresher, IonRefresherContent, IonToggle } from '../../ui/ion_parts';
+import { IonRefresher, IonRefresherContent } from '../../ui/ion/refresher';
+import { IonToggle } from '../../ui/ion/toggle';
 import { LoginRequired } from '../../ui/login_required';
 import { PageHeader } from '../../ui/page_header';
 import { QueryState } from '../../ui/query_state';

@@ -1,4 +1,5 @@
-import { IonButton, IonContent, IonFab, IonFabButton, IonIcon, IonSpinner, useIonToast, useIonViewWillEnter, type RefresherEventDetail } from '@ionic/react';
+import { IonButton, IonContent, IonFab, IonFabButton, IonIcon, IonSpinner, useIonViewWillEnter, type RefresherEventDetail } from '@ionic/react';
+import { useIonToast } from '../../ui/ion/overlay_hooks';
 import { bicycleOutline, speedometerOutline, walkOutline } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
 import { useQueryClient, type InfiniteData } from '@tanstack/react-query';
@@ -11,7 +12,7 @@ import { useAuthState, useServices } from '../../core/services';
 import { failureText } from '../../core/state/latest';
 import { useWatch } from '../../core/state/notifier';
 import { TaIcon, TaIconData } from '../../core/theme/ta_icons';
-import { IonRefresher, IonRefresherContent } from '../../ui/ion_parts';
+import { IonRefresher, IonRefresherContent } from '../../ui/ion/refresher';
 import { LoginRequired } from '../../ui/login_required';
 import { PageHeader } from '../../ui/page_header';
 import { sp } from '../../ui/sp';

@@ -1,4 +1,5 @@
-import { IonButton, IonContent, IonIcon, IonModal, IonSpinner, useIonActionSheet, useIonToast } from '@ionic/react';
+import { IonButton, IonContent, IonIcon, IonModal, IonSpinner } from '@ionic/react';
+import { useIonActionSheet, useIonToast } from '../../ui/ion/overlay_hooks';
 import { useQueryClient } from '@tanstack/react-query';
 import { closeOutline, imageOutline, trashOutline } from 'ionicons/icons';
 import { useEffect, useRef, useState, type PointerEvent as RPointerEvent } from 'react';
@@ -14,7 +15,9 @@ import { useWatch } from '../../core/state/notifier';
 import { TaIcon, TaIconData } from '../../core/theme/ta_icons';
 import { useConfirm } from '../../ui/confirm';
 import { _safe } from '../../ui/file_actions';
-import { IonInput, IonProgressBar, IonTextarea } from '../../ui/ion_parts';
+import { IonInput } from '../../ui/ion/input';
+import { IonProgressBar } from '../../ui/ion/progress_bar';
+import { IonTextarea } from '../../ui/ion/textarea';
 import { LoginRequired } from '../../ui/login_required';
 import { NetImage } from '../../ui/net_image';
 import { PageHeader } from '../../ui/page_header';

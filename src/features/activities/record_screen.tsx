@@ -1,4 +1,5 @@
-import { IonButton, IonContent, IonIcon, IonModal, useIonToast } from '@ionic/react';
+import { IonButton, IonContent, IonIcon, IonModal } from '@ionic/react';
+import { useIonToast } from '../../ui/ion/overlay_hooks';
 import { bicycleOutline, cameraOutline, speedometerOutline, stopCircleOutline, walkOutline } from 'ionicons/icons';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { useBackGuard } from '../../core/back_guard';
@@ -8,7 +9,9 @@ import { useNav } from '../../core/nav';
 import { useAuthState, useServices } from '../../core/services';
 import { useWatch } from '../../core/state/notifier';
 import { TaIcon, TaIconData } from '../../core/theme/ta_icons';
-import { presentAlert, IonChip, IonToggle } from '../../ui/ion_parts';
+import { presentAlert } from '../../ui/ion/alert';
+import { IonChip } from '../../ui/ion/chip';
+import { IonToggle } from '../../ui/ion/toggle';
 import { LoginRequired } from '../../ui/login_required';
 import { PageHeader } from '../../ui/page_header';
 import { sp } from '../../ui/sp';
