@@ -1,5 +1,5 @@
 import './chat_list.css';
-import { IonButton, IonContent, IonItem, IonLabel, type RefresherEventDetail } from '@ionic/react';
+import { IonButton, IonContent, IonLabel, type RefresherEventDetail } from '@ionic/react';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { seg } from '../../core/api/api_client';
 import { useTr } from '../../core/i18n/i18n';
@@ -7,7 +7,8 @@ import { useNav } from '../../core/nav';
 import { useUserScope } from '../../core/query/hooks';
 import { failureText } from '../../core/state/latest';
 import { TaIcon, TaIconData } from '../../core/theme/ta_icons';
-import { IonRefresher, IonRefresherContent } from '../../ui/ion_parts';
+import { IonItem } from '../../ui/ion/item';
+import { IonRefresher, IonRefresherContent } from '../../ui/ion/refresher';
 import { LoginRequired } from '../../ui/login_required';
 import { PageHeader } from '../../ui/page_header';
 import { pullToRefresh } from '../../ui/pull_to_refresh';

@@ -1,5 +1,5 @@
 import './notifications.css';
-import { IonButton, IonContent, IonItem, IonLabel, type RefresherEventDetail } from '@ionic/react';
+import { IonButton, IonContent, IonLabel, type RefresherEventDetail } from '@ionic/react';
 import { measureElement as measureByDefault, observeElementRect, useVirtualizer, type Virtualizer } from '@tanstack/react-virtual';
 import { memo, useCallback, useEffect, useRef, useState } from 'react';
 import { useTr } from '../../core/i18n/i18n';
@@ -9,7 +9,8 @@ import { openExternalUrl } from '../../core/platform/external';
 import { useUserScope } from '../../core/query/hooks';
 import { failureText } from '../../core/state/latest';
 import { TaIcon } from '../../core/theme/ta_icons';
-import { IonRefresher, IonRefresherContent } from '../../ui/ion_parts';
+import { IonItem } from '../../ui/ion/item';
+import { IonRefresher, IonRefresherContent } from '../../ui/ion/refresher';
 import { LoginRequired } from '../../ui/login_required';
 import { PageHeader } from '../../ui/page_header';
 import { pullToRefresh } from '../../ui/pull_to_refresh';

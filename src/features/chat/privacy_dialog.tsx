@@ -2,7 +2,7 @@ import { IonButton, IonModal } from '@ionic/react';
 import { useRef, useState } from 'react';
 import { useTr } from '../../core/i18n/i18n';
 import { failureText } from '../../core/state/latest';
-import { IonToggle } from '../../ui/ion_parts';
+import { IonToggle } from '../../ui/ion/toggle';
 import { useSetPrivacy } from './chat_list_queries';
 
 function PrivacyBody({ initial, onDone }: { initial: boolean; onDone: () => void }) {
