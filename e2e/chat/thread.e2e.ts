@@ -168,4 +168,21 @@ test.describe('chat thread', () => {
     await page.goto('/pesan/c-2');
     await expect(top(page).getByTestId('chat-error')).toHaveText('Percakapan tidak ditemukan.');
   });
+
+  test('in a thread of 2,000 messages a match far up is reached, and the end is one tap of a new send away', async ({ page, standin }) => {
+    await standin.reset('chat-long');
+    await signInAs(page, standin, 'sari@contoh.id');
+    await page.goto('/pesan/c-22');
+    const t = top(page);
+    await expect(msg(page, '#2000 ')).toBeVisible();
+    expect(await t.getByTestId('chat-msg').count()).toBeLessThan(80);
+    await t.getByTestId('chat-search-toggle').click();
+    await t.getByTestId('chat-search-input').fill('#3 bakso sate');
+    await expect(t.getByTestId('chat-search-count')).toHaveText('1/1');
+    await expect(msg(page, '#3 bakso sate').locator('mark.ct-hit-current')).toBeVisible();
+    await t.getByTestId('chat-search-close').click();
+    await t.getByTestId('chat-input').fill('Pesan paling baru');
+    await t.getByTestId('chat-send').click();
+    await expect(msg(page, 'Pesan paling baru')).toBeVisible();
+  });
 });
