@@ -32,6 +32,8 @@ export function Marked({ text, query, current }: { text: string; query: string |
 /** A long press (touch held still) or the context menu opens the message menu. */
 function usePress(onLongPress: (() => void) | undefined) {
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  // The release that ends a long press must not also open the file or map under the finger.
+  const fired = useRef(false);
   const clear = () => {
     if (timer.current) clearTimeout(timer.current);
     timer.current = null;
@@ -41,8 +43,10 @@ function usePress(onLongPress: (() => void) | undefined) {
     onPointerDown: (e: React.PointerEvent) => {
       if (e.pointerType === 'mouse') return;
       clear();
+      fired.current = false;
       timer.current = setTimeout(() => {
         timer.current = null;
+        fired.current = true;
         onLongPress();
       }, LONG_PRESS_MS);
     },
@@ -51,6 +55,12 @@ function usePress(onLongPress: (() => void) | undefined) {
     onPointerLeave: clear,
     onPointerMove: (e: React.PointerEvent) => {
       if (Math.abs(e.movementX) + Math.abs(e.movementY) > 6) clear();
+    },
+    onClickCapture: (e: React.MouseEvent) => {
+      if (!fired.current) return;
+      fired.current = false;
+      e.preventDefault();
+      e.stopPropagation();
     },
     onContextMenu: (e: React.MouseEvent) => {
       e.preventDefault();

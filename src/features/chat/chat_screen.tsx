@@ -10,6 +10,7 @@ import { Text } from '../../core/i18n/text';
 import { useBackGuard } from '../../core/back_guard';
 import type { RouteProps } from '../../core/nav';
 import { openExternalUrl } from '../../core/platform/external';
+import { PICKED_FILES_DIR } from '../../core/platform/file_picker';
 import { useOnceMutation, useUserScope } from '../../core/query/hooks';
 import { useServices } from '../../core/services';
 import { failureText } from '../../core/state/latest';
@@ -260,6 +261,14 @@ export default function ChatScreen({ params }: RouteProps) {
       api.postMultipart(v.to === 'voice' ? path`/me/chat/${id}/voice` : path`/me/chat/${id}/attachment`, [v.file], { fileField: 'file', fields: v.fields }),
   });
 
+  /** A picked file is not kept after its upload; a picked document has a folder of its own. */
+  const dropPicked = async (file: string) => {
+    const docs = platform.documents;
+    await docs.remove(file).catch(() => undefined);
+    const dir = file.slice(0, file.lastIndexOf('/'));
+    if (dir.startsWith(`${PICKED_FILES_DIR}/`)) await docs.rmdir(dir).catch(() => undefined);
+  };
+
   const sendFile = (file: string) =>
     withBusy(async () => {
       const raw = draftRef.current;
@@ -271,7 +280,7 @@ export default function ChatScreen({ params }: RouteProps) {
         if (shown.current) snack(failureText(e));
         return;
       } finally {
-        await platform.documents.remove(file).catch(() => undefined);
+        await dropPicked(file);
       }
       afterSend(raw, reply);
       await reload(true);

@@ -29,7 +29,15 @@ export function VoiceBubble({ url, name, seconds }: VoiceBubbleProps) {
   const audio = useRef<HTMLAudioElement | null>(null);
   const objectUrl = useRef<string | null>(null);
   const shown = useRef(true);
-  const [busy, setBusy] = useState(false);
+  const [busy, setBusyState] = useState(false);
+  // Read by the tap itself: a tap that lands before the re-render must see the current value.
+  const busyRef = useRef(false);
+  const loadedRef = useRef(false);
+  const playingRef = useRef(false);
+  const setBusy = (v: boolean) => {
+    busyRef.current = v;
+    setBusyState(v);
+  };
   const [loaded, setLoaded] = useState(false);
   const [playing, setPlaying] = useState(false);
   const [posMs, setPosMs] = useState(0);
@@ -54,27 +62,29 @@ export function VoiceBubble({ url, name, seconds }: VoiceBubbleProps) {
       const d = Math.trunc(a.duration * 1000);
       if (Number.isFinite(d) && d > 0 && shown.current) setDurMs(d);
     });
-    a.addEventListener('play', () => shown.current && setPlaying(true));
-    a.addEventListener('pause', () => shown.current && setPlaying(false));
+    const playingNow = (v: boolean) => {
+      playingRef.current = v;
+      if (shown.current) setPlaying(v);
+    };
+    a.addEventListener('play', () => playingNow(true));
+    a.addEventListener('pause', () => playingNow(false));
     a.addEventListener('ended', () => {
-      if (!shown.current) return;
-      setPlaying(false);
-      setPosMs(0);
+      playingNow(false);
+      if (shown.current) setPosMs(0);
     });
     audio.current = a;
     return a;
   };
 
   const toggle = async () => {
-    if (busy) return;
+    if (busyRef.current) return;
     const a = player();
-    if (playing) {
+    if (playingRef.current) {
       a.pause();
       return;
     }
-    let downloaded = loaded;
     try {
-      if (!downloaded) {
+      if (!loadedRef.current) {
         setBusy(true);
         const bytes = await api.getBytes(url);
         const file = voiceFileName(name);
@@ -84,7 +94,7 @@ export function VoiceBubble({ url, name, seconds }: VoiceBubbleProps) {
         if (objectUrl.current) URL.revokeObjectURL(objectUrl.current);
         objectUrl.current = URL.createObjectURL(blob);
         a.src = objectUrl.current;
-        downloaded = true;
+        loadedRef.current = true;
         setLoaded(true);
       }
       await a.play();
