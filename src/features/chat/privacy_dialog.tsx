@@ -1,5 +1,5 @@
 import { IonButton, IonModal } from '@ionic/react';
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import { useTr } from '../../core/i18n/i18n';
 import { failureText } from '../../core/state/latest';
 import { IonToggle } from '../../ui/ion/toggle';
@@ -60,15 +60,23 @@ function PrivacyBody({ initial, onDone }: { initial: boolean; onDone: () => void
  * and a failure puts back the value the service still holds.
  */
 export function PrivacyDialog({ value, onClose }: { value: boolean | null; onClose: () => void }) {
-  const modal = useRef<HTMLIonModalElement>(null);
-  // Each opening starts from the value read for it, with no error.
-  const opening = useRef(0);
-  const last = useRef<boolean | null>(null);
-  if (value != null && last.current == null) opening.current++;
-  last.current = value;
+  // Each opening starts from the value read for it, with no error; its content stays while it closes.
+  const [opening, setOpening] = useState<{ n: number; initial: boolean } | null>(null);
+  const [count, setCount] = useState(0);
+  if (value != null && opening == null) {
+    setOpening({ n: count + 1, initial: value });
+    setCount(count + 1);
+  }
   return (
-    <IonModal ref={modal} isOpen={value != null} onDidDismiss={onClose} className="chl-dialog">
-      {value != null && <PrivacyBody key={opening.current} initial={value} onDone={() => void modal.current?.dismiss()} />}
+    <IonModal
+      isOpen={value != null}
+      onDidDismiss={() => {
+        setOpening(null);
+        onClose();
+      }}
+      className="chl-dialog"
+    >
+      {opening != null && <PrivacyBody key={opening.n} initial={opening.initial} onDone={onClose} />}
     </IonModal>
   );
 }
