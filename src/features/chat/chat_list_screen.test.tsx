@@ -244,7 +244,8 @@ describe('the privacy dialog', () => {
     const w = privacyWorld(() => (n++ === 0 ? { hideLastSeen: true } : fail(500, 'Server sibuk.')));
     await shown(w, 1);
     fireEvent.click(privacyButton());
-    await waitFor(() => expect(dialog()).not.toBeNull());
+    // Closed once it has come up, as a finger would: before that the dialog is still on its way in.
+    await waitFor(() => expect(document.querySelector('ion-modal.chl-dialog')).toHaveClass('show-modal'));
     fireEvent.click(document.querySelector('[data-testid="privacy-close"]')!);
     await waitFor(() => expect(dialog()).toBeNull());
     fireEvent.click(privacyButton());
