@@ -13,6 +13,9 @@ import { accountRoutes } from './account/account';
 import { storyRoutes } from './stories/stories';
 import { itineraryRoutes } from './itineraries/itineraries';
 import { contributeRoutes } from './contribute/contribute';
+import { chatRoutes } from './chat/chat';
+import { notificationRoutes } from './chat/notifications';
+import { chatPrivacyRoutes } from './chat/privacy';
 import { badgeRoutes } from './points/badges';
 import { challengeRoutes } from './points/challenge';
 import { siteAdminRoutes } from './admin/site';
@@ -34,6 +37,9 @@ export const extraModules: RouteModule[] = [
   storyRoutes,
   itineraryRoutes,
   contributeRoutes,
+  chatRoutes,
+  notificationRoutes,
+  chatPrivacyRoutes,
   badgeRoutes,
   challengeRoutes,
   siteAdminRoutes,
