@@ -11,7 +11,7 @@ import { Bubble } from './bubble';
 import type { ChatMsg, ChatThread } from './records';
 
 /** A bubble with its gaps before it has been measured. */
-const EST_ROW = 72;
+const EST_ROW = 96;
 /** Rows kept in the page beyond each edge of the viewport, joining and leaving in blocks of this many. */
 const OVERSCAN = 6;
 const BLOCK = 4;
