@@ -548,7 +548,7 @@ export default function ChatScreen({ params }: RouteProps) {
               )}
               {session && recording ? (
                 <div className="ct-rec" data-testid="chat-recording">
-                  <button type="button" className="ct-icon-btn ct-danger" aria-label={tr('Batalkan')} data-testid="rec-cancel" onClick={() => void session.stop(false)}>
+                  <button type="button" className="ct-icon-btn ct-danger" aria-label={tr('Batalkan', 'rekaman')} data-testid="rec-cancel" onClick={() => void session.stop(false)}>
                     <TaIcon icon="trash" />
                   </button>
                   <TaIcon icon="dot" size={14} color="#D6404F" />
