@@ -27,7 +27,7 @@ export const tabRoutes: RouteDef[] = [
 
 /** Full-screen pages above the shell, matched in this order (fixed paths before ":id" paths). */
 export const topRoutes: RouteDef[] = [
-  { path: '/poin', ...later('Poin') },
+  { path: '/poin', title: 'Poin', load: () => import('../features/points/points_screen') },
   { path: '/aktivitas', title: 'Aktivitas', load: () => import('../features/activities/activities_screen') },
   { path: '/aktivitas/rekam', title: 'Rekam aktivitas', load: () => import('../features/activities/record_screen') },
   { path: '/aktivitas/:id', title: 'Detail aktivitas', load: () => import('../features/activities/activity_detail_screen') },

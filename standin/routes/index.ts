@@ -16,6 +16,7 @@ import { contributeRoutes } from './contribute/contribute';
 import { badgeRoutes } from './points/badges';
 import { challengeRoutes } from './points/challenge';
 import { siteAdminRoutes } from './admin/site';
+import { pointsRoutes } from './points/points';
 import { chatRoutes } from './chat/chat';
 
 /** Feature route modules; each feature adds its own file and one line here. */
@@ -37,5 +38,6 @@ export const extraModules: RouteModule[] = [
   badgeRoutes,
   challengeRoutes,
   siteAdminRoutes,
+  pointsRoutes,
   chatRoutes,
 ];
