@@ -1,6 +1,5 @@
 import { IonBackButton, IonButton, IonButtons, IonContent, IonFooter, IonHeader, IonSpinner, IonTitle, IonToolbar } from '@ionic/react';
 import { useMutation, useQueryClient } from '@tanstack/react-query';
-import { observeElementRect, useVirtualizer } from '@tanstack/react-virtual';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { path } from '../../core/api/api_client';
 import { ApiException } from '../../core/api/api_exception';
@@ -20,7 +19,6 @@ import { useFileActions } from '../../ui/file_actions';
 import { LoginRequired } from '../../ui/login_required';
 import { useSnack } from '../../ui/snack';
 import { DOC_EXTENSIONS, docRefusal, videoRefusal } from './attachments';
-import { Bubble } from './bubble';
 import { ChatSheet, ForwardList, MessageMenu, SheetRow } from './chat_sheets';
 import { headParts, mapPageUrl, snippet } from './chat_text';
 import { forwardTargets, type ForwardTarget } from './forward';
@@ -28,27 +26,17 @@ import { chatKeys, useChatThread } from './queries';
 import { ChatMsg, type ChatThread } from './records';
 import { SearchBar } from './search_bar';
 import { matches, step } from './search';
+import { ThreadList, type BubbleActions, type Item, type ListHandle } from './thread_list';
 import { ThreadPoller } from './thread_poll';
 import { TypingThrottle } from './typing';
 import { VoiceSession, mmss } from './voice';
 import './chat.css';
 
 export const MAX_LEN = 1500;
-/** The list follows new messages only when the user is this close to its end. */
-export const NEAR_END_PX = 160;
-const EST_ROW = 72;
 
 export const LOC_DENIED = 'Izin lokasi ditolak. Aktifkan di Pengaturan ponsel.';
 export const LOC_FAILED = 'Lokasi belum bisa diambil. Coba lagi.';
 export const PICK_FAILED = 'Berkas tidak bisa dipilih. Coba lagi.';
-
-// A page that is not shown has no size: the list keeps the one it had instead of building every row.
-const observeShownRect: typeof observeElementRect<HTMLDivElement> = (instance, cb) =>
-  observeElementRect(instance, (rect) => {
-    if (rect.height > 0) cb(rect);
-  });
-
-type Item = { kind: 'head' } | { kind: 'msg'; msg: ChatMsg; first: boolean } | { kind: 'typing' };
 
 type Sheet = { kind: 'menu'; msg: ChatMsg } | { kind: 'attach' } | { kind: 'more' } | { kind: 'forward'; msg: ChatMsg; targets: ForwardTarget[] } | null;
 
@@ -94,7 +82,6 @@ export default function ChatScreen({ params }: RouteProps) {
   const [sheet, setSheet] = useState<Sheet>(null);
   const [, setVoiceTick] = useState(0);
   const shown = useRef(true);
-  const scrollRef = useRef<HTMLDivElement | null>(null);
   const throttle = useRef(new TypingThrottle());
 
   useEffect(() => {
@@ -124,49 +111,10 @@ export default function ChatScreen({ params }: RouteProps) {
     return out;
   }, [thread, typing]);
 
-  const virt = useVirtualizer({
-    count: items.length,
-    getScrollElement: () => scrollRef.current,
-    estimateSize: () => EST_ROW,
-    getItemKey: (i) => {
-      const it = items[i];
-      return it.kind === 'msg' ? `m:${it.msg.id}` : it.kind;
-    },
-    overscan: 8,
-    initialRect: { width: 390, height: 700 },
-    observeElementRect: observeShownRect,
-  });
-  const virtRef = useRef(virt);
-  virtRef.current = virt;
-  const countRef = useRef(items.length);
-  countRef.current = items.length;
-
-  const nearEnd = useCallback(() => {
-    const el = scrollRef.current;
-    if (!el || el.clientHeight === 0) return true;
-    return el.scrollHeight - el.clientHeight - el.scrollTop < NEAR_END_PX;
-  }, []);
-
-  const toEnd = useCallback(() => {
-    requestAnimationFrame(() => {
-      const n = countRef.current;
-      if (n === 0 || !shown.current) return;
-      virtRef.current.scrollToIndex(n - 1, { align: 'end' });
-      // Rows measured on the way change the height: settle on the real end once they are laid out.
-      requestAnimationFrame(() => {
-        const el = scrollRef.current;
-        if (el) el.scrollTop = el.scrollHeight;
-      });
-    });
-  }, []);
-
-  const jump = useCallback(
-    (messageId: string) => {
-      const i = items.findIndex((it) => it.kind === 'msg' && !it.first && it.msg.id === messageId);
-      if (i >= 0) requestAnimationFrame(() => virtRef.current.scrollToIndex(i, { align: 'center' }));
-    },
-    [items],
-  );
+  const list = useRef<ListHandle>(null);
+  const nearEnd = useCallback(() => list.current?.nearEnd() ?? true, []);
+  const toEnd = useCallback(() => list.current?.toEnd(), []);
+  const jump = useCallback((messageId: string) => list.current?.jump(messageId), []);
 
   const refetchRef = useRef(q.refetch);
   refetchRef.current = q.refetch;
@@ -469,6 +417,20 @@ export default function ChatScreen({ params }: RouteProps) {
     void openExternalUrl(mapPageUrl(osmMapUrl, m.lat, m.lng)).catch(() => false);
   }, []);
 
+  // The bubbles get one set of actions for the screen's life; each call runs the newest handler.
+  const latestActs = useRef({ react, openMenu, openFile, openMap });
+  latestActs.current = { react, openMenu, openFile, openMap };
+  const actions = useMemo<BubbleActions>(
+    () => ({
+      react: (m, e) => latestActs.current.react(m, e),
+      menu: (m) => latestActs.current.openMenu(m),
+      openFile: (m) => latestActs.current.openFile(m),
+      openMap: (m) => latestActs.current.openMap(m),
+    }),
+    [],
+  );
+  const head = useMemo(() => (thread ? <Head thread={thread} /> : null), [thread]);
+
   // ---- search ----
 
   const found = useMemo(() => (thread ? matches(thread, search) : []), [thread, search]);
@@ -555,37 +517,16 @@ export default function ChatScreen({ params }: RouteProps) {
                 }}
               />
             )}
-            <div className="ct-scroll" ref={scrollRef} data-testid="chat-list">
-              <div className="ct-virtual" style={{ height: virt.getTotalSize() }}>
-                {virt.getVirtualItems().map((v) => {
-                  const it = items[v.index];
-                  return (
-                    <div key={v.key} data-index={v.index} ref={virt.measureElement} className="ct-item" style={{ transform: `translateY(${v.start}px)` }}>
-                      {it.kind === 'head' ? (
-                        <Head thread={thread} />
-                      ) : it.kind === 'typing' ? (
-                        <div className="ct-row ct-other" data-testid="chat-typing">
-                          <div className="ct-bubble ct-other ct-typing">{'•  •  •'}</div>
-                        </div>
-                      ) : (
-                        <Bubble
-                          msg={it.msg}
-                          own={thread.isOwn(it.msg.senderId)}
-                          query={search}
-                          current={!it.first && currentId === it.msg.id}
-                          canReact={thread.canSend && !it.first}
-                          reacting={reactM.isPending}
-                          onLongPress={it.first ? undefined : openMenu}
-                          onReact={react}
-                          onOpenFile={openFile}
-                          onOpenMap={openMap}
-                        />
-                      )}
-                    </div>
-                  );
-                })}
-              </div>
-            </div>
+            <ThreadList
+              items={items}
+              thread={thread}
+              query={search}
+              currentId={currentId}
+              reacting={reactM.isPending}
+              actions={actions}
+              head={head}
+              handle={list}
+            />
           </div>
         )}
       </IonContent>
@@ -607,7 +548,7 @@ export default function ChatScreen({ params }: RouteProps) {
               )}
               {session && recording ? (
                 <div className="ct-rec" data-testid="chat-recording">
-                  <button type="button" className="ct-icon-btn ct-danger" aria-label={tr('Batalkan')} data-testid="rec-cancel" onClick={() => void session.stop(false)}>
+                  <button type="button" className="ct-icon-btn ct-danger" aria-label={tr('Batalkan', 'rekaman')} data-testid="rec-cancel" onClick={() => void session.stop(false)}>
                     <TaIcon icon="trash" />
                   </button>
                   <TaIcon icon="dot" size={14} color="#D6404F" />

@@ -70,7 +70,7 @@ export const rows: Array<[string, string]> = [
   ['Tidak bisa mulai merekam.', 'Recording could not start.'],
   ['Rekaman terlalu singkat.', 'The recording is too short.'],
   ['Gagal memutar pesan suara.', 'The voice message could not be played.'],
-  ['Batalkan', 'Cancel'],
+  [inContext('rekaman', 'Batalkan'), 'Cancel'],
   ['Merekam…', 'Recording…'],
   ['Putar', 'Play'],
   ['Jeda', 'Pause'],
