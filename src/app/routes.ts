@@ -35,7 +35,7 @@ export const topRoutes: RouteDef[] = [
   { path: '/admin/log', ...later('Log admin', 'staff') },
   { path: '/admin/tantangan', ...later('Tantangan foto', 'staff') },
   { path: '/admin/jenis-tempat', ...later('Jenis tempat', 'staff') },
-  { path: '/admin/lencana', ...later('Aturan lencana', 'staff') },
+  { path: '/admin/lencana', title: 'Lencana kreator', access: 'staff', load: () => import('../features/points/badge_rules_screen') },
   { path: '/admin/statistik', ...later('Statistik situs', 'staff') },
   { path: '/admin/pengunjung', ...later('Statistik pengunjung', 'staff') },
   { path: '/admin/tim', ...later('Tim admin', 'owner') },

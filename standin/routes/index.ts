@@ -14,6 +14,7 @@ import { accountRoutes } from './account/account';
 import { storyRoutes } from './stories/stories';
 import { itineraryRoutes } from './itineraries/itineraries';
 import { contributeRoutes } from './contribute/contribute';
+import { badgeRoutes } from './points/badges';
 
 /** Feature route modules; each feature adds its own file and one line here. */
 export const extraModules: RouteModule[] = [
@@ -32,4 +33,5 @@ export const extraModules: RouteModule[] = [
   storyRoutes,
   itineraryRoutes,
   contributeRoutes,
+  badgeRoutes,
 ];
