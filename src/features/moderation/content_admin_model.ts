@@ -34,8 +34,9 @@ export function _d(value: unknown): string {
   if (typeof value !== 'string' || !ISO.test(value.trim())) return '—';
   const t = Date.parse(value.trim());
   if (!Number.isFinite(t)) return '—';
-  const d = new Date(t);
-  return `${two(d.getDate())}/${two(d.getMonth() + 1)}/${d.getFullYear()}`;
+  // The device's offset at that moment, applied by hand, so the day is the local one.
+  const d = new Date(t - new Date(t).getTimezoneOffset() * 60_000);
+  return `${two(d.getUTCDate())}/${two(d.getUTCMonth() + 1)}/${d.getUTCFullYear()}`;
 }
 
 export interface ContentFilter {

@@ -16,7 +16,7 @@ import './content_admin.css';
 
 const TABS = ['Konten', 'Laporan', 'Pengguna'] as const;
 
-function ContentAdmin({ initialTab, onBadges }: { initialTab: number; onBadges: (id: string, name: string) => void }) {
+function ContentAdmin({ initialTab }: { initialTab: number }) {
   const tr = useTr();
   const [tab, setTab] = useState(() => clampTab(initialTab));
   // A tab is built when first shown and kept from then on, rows and filters with it.
@@ -61,7 +61,7 @@ function ContentAdmin({ initialTab, onBadges }: { initialTab: number; onBadges: 
         </IonRefresher>
         {pane(0, <ContentTab handle={handles[0]} />)}
         {pane(1, <ReportsTab handle={handles[1]} />)}
-        {pane(2, <UsersTab handle={handles[2]} onBadges={onBadges} />)}
+        {pane(2, <UsersTab handle={handles[2]} />)}
       </IonContent>
     </DialogHost>
   );
@@ -71,7 +71,7 @@ function ContentAdmin({ initialTab, onBadges }: { initialTab: number; onBadges: 
 export default function ContentAdminScreen({ query }: RouteProps) {
   return (
     <StaffGate access="staff" title="Kelola konten" signInText="Masuk sebagai admin untuk mengelola konten." defaultHref="/saya">
-      <ContentAdmin initialTab={contentAdminTab(query)} onBadges={() => undefined} />
+      <ContentAdmin initialTab={contentAdminTab(query)} />
     </StaffGate>
   );
 }

@@ -130,7 +130,10 @@ export function checkSave(fields: readonly Field[], loaded: JsonMap, current: Re
   }
   const changes: JsonMap = {};
   for (const f of fields) {
-    const now = _norm(f, current[f.key] ?? '');
+    const text = current[f.key] ?? '';
+    // A field left as it was loaded is unchanged, whatever a re-reading of its text would give.
+    if (text === textForm(f.kind, loaded[f.key])) continue;
+    const now = _norm(f, text);
     if (now !== loadedValue(f, loaded[f.key])) changes[f.key] = now;
   }
   if (Object.keys(changes).length === 0) return { ok: false, error: 'Belum ada yang diubah.' };

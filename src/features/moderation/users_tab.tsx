@@ -9,6 +9,7 @@ import { TaIcon } from '../../core/theme/ta_icons';
 import { IonChip, IonInput } from '../../ui/ion_parts';
 import { sp } from '../../ui/sp';
 import { VERIFIED_BLUE } from '../../ui/verified_mark';
+import { showUserBadges, useBadgeSheetHost } from '../points';
 import { useAskReason, useTabTools } from './content_admin_dialogs';
 import { USER_STATUSES, moreText, pagerOf, type UserStatus } from './content_admin_model';
 import { contentAdminKeys, useAdminWrite, useFromFirstPage, useUsersList } from './content_admin_queries';
@@ -18,8 +19,6 @@ import { initialOf, userPath, userRow, type UserRow } from './users_tab_model';
 
 export interface UsersTabProps {
   handle?: Ref<TabHandle>;
-  /** Opens a user's badges sheet. */
-  onBadges: (id: string, name: string) => void;
 }
 
 function UserCard({ u, busy, onMenu }: { u: UserRow; busy: boolean; onMenu: (u: UserRow) => void }) {
@@ -65,7 +64,7 @@ function UserCard({ u, busy, onMenu }: { u: UserRow; busy: boolean; onMenu: (u: 
 }
 
 /** The "Pengguna" tab: accounts, searched and filtered by the service, paged by a button. */
-export function UsersTab({ handle, onBadges }: UsersTabProps) {
+export function UsersTab({ handle }: UsersTabProps) {
   const tr = useTr();
   const api = useApi();
   const { clock } = usePlatform();
@@ -83,6 +82,7 @@ export function UsersTab({ handle, onBadges }: UsersTabProps) {
   const write = useAdminWrite();
   const rowBusy = useRowBusy();
   const [sheet] = useIonActionSheet();
+  const badges = useBadgeSheetHost();
 
   useImperativeHandle(handle, () => ({ refresh: reload }), [reload]);
 
@@ -129,7 +129,7 @@ export function UsersTab({ handle, onBadges }: UsersTabProps) {
       header: u.name,
       buttons: [
         { text: tr(u.verified ? 'Cabut centang' : 'Centang biru'), data: 'verify', handler: () => void act(u, 'verify') },
-        { text: tr('Lencana'), data: 'badges', handler: () => onBadges(u.id, u.name) },
+        { text: tr('Lencana'), data: 'badges', handler: () => void showUserBadges(badges, api, u.id, u.name) },
         u.hasBlock
           ? { text: tr('Cabut blokir'), data: 'unblock', handler: () => void act(u, 'unblock') }
           : { text: tr('Blokir'), data: 'block', role: 'destructive', cssClass: 'ca-sheet-danger', handler: () => void act(u, 'block') },
