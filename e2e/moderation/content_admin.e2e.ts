@@ -80,6 +80,24 @@ test.describe('content administration', () => {
     await expect(page.getByTestId('ca-editor').getByTestId('ca-field-priceMin').locator('input')).toHaveValue('17500');
   });
 
+  test('the editor steps aside for the map and comes back with what was typed', async ({ page, standin }) => {
+    await open(page, standin);
+    await row(page, 'Kedai Uji 05').getByTestId('ca-row-menu').click();
+    await sheetButton(page, 'Edit').click();
+    const editor = page.getByTestId('ca-editor');
+    await editor.getByTestId('ca-field-name').locator('textarea').fill('Kedai Uji Lima');
+    await editor.getByTestId('ca-pick-map').click();
+    await expect(shown(page).getByTestId('pick-map')).toHaveAttribute('data-ready', 'yes');
+    await shown(page).getByTestId('pick-use').click();
+    await expect(editor.getByTestId('ca-map-status').or(editor.getByTestId('ca-found'))).toBeVisible();
+    await expect(editor.getByTestId('ca-field-name').locator('textarea')).toHaveValue('Kedai Uji Lima');
+    // The map's centre comes back within a metre of where it started.
+    const lat = Number(await editor.getByTestId('ca-field-lat').locator('input').inputValue());
+    expect(Math.abs(lat - -6.905)).toBeLessThan(0.00001);
+    const asked = (await standin.requests('/api/geo/reverse')).map((r) => new URL(r.url, 'http://x').searchParams.get('lat'));
+    expect(asked).toEqual([String(lat)]);
+  });
+
   test('delete a place used in itineraries through "Tetap hapus?"', async ({ page, standin }) => {
     await open(page, standin);
     await row(page, 'Gudeg Bu Tjitro').getByTestId('ca-row-menu').click();
