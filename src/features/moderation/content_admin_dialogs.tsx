@@ -2,7 +2,8 @@ import { IonButton, IonModal } from '@ionic/react';
 import { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { tr as trNow, useTr } from '../../core/i18n/i18n';
 import { useServices } from '../../core/services';
-import { presentAlert, IonTextarea } from '../../ui/ion_parts';
+import { presentAlert } from '../../ui/ion/alert';
+import { IonTextarea } from '../../ui/ion/textarea';
 import { useSnack } from '../../ui/snack';
 import { REASON_MAX, reasonReady } from './content_admin_model';
 

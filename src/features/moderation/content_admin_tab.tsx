@@ -11,7 +11,8 @@ import { useApi } from '../../core/services';
 import { failureText } from '../../core/state/latest';
 import { usePlaceTypesWatch } from '../../core/state/place_types';
 import { TaIcon } from '../../core/theme/ta_icons';
-import { IonChip, IonInput } from '../../ui/ion_parts';
+import { IonChip } from '../../ui/ion/chip';
+import { IonInput } from '../../ui/ion/input';
 import { sp } from '../../ui/sp';
 import { _confirm, useAskReason, useTabTools } from './content_admin_dialogs';
 import {
