@@ -33,7 +33,7 @@ export const topRoutes: RouteDef[] = [
   { path: '/aktivitas/:id', title: 'Detail aktivitas', load: () => import('../features/activities/activity_detail_screen') },
   { path: '/masuk', title: 'Masuk', load: () => import('../features/auth/login_screen') },
   { path: '/admin/log', ...later('Log admin', 'staff') },
-  { path: '/admin/tantangan', ...later('Tantangan foto', 'staff') },
+  { path: '/admin/tantangan', title: 'Tantangan foto', access: 'staff', load: () => import('../features/points/challenge_admin_screen') },
   { path: '/admin/jenis-tempat', ...later('Jenis tempat', 'staff') },
   { path: '/admin/lencana', title: 'Lencana kreator', access: 'staff', load: () => import('../features/points/badge_rules_screen') },
   { path: '/admin/statistik', ...later('Statistik situs', 'staff') },
@@ -70,7 +70,7 @@ export const topRoutes: RouteDef[] = [
   { path: '/cerita/:id', title: 'Cerita', load: () => import('../features/stories/story_detail_screen') },
   { path: '/kreator/:id', title: 'Profil kreator', load: () => import('../features/creators/creator_profile_screen') },
   { path: '/itinerary/:id', title: 'Detail itinerary', load: () => import('../features/itineraries/itinerary_detail_screen') },
-  { path: '/lengkapi-foto', ...later('Lengkapi foto') },
+  { path: '/lengkapi-foto', title: 'Bantu lengkapi foto', load: () => import('../features/points/complete_photos_screen') },
   { path: '/tempat/:slug', title: 'Tempat', load: () => import('../features/place/place_detail_screen') },
 ];
 

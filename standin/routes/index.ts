@@ -15,6 +15,7 @@ import { storyRoutes } from './stories/stories';
 import { itineraryRoutes } from './itineraries/itineraries';
 import { contributeRoutes } from './contribute/contribute';
 import { badgeRoutes } from './points/badges';
+import { challengeRoutes } from './points/challenge';
 
 /** Feature route modules; each feature adds its own file and one line here. */
 export const extraModules: RouteModule[] = [
@@ -34,4 +35,5 @@ export const extraModules: RouteModule[] = [
   itineraryRoutes,
   contributeRoutes,
   badgeRoutes,
+  challengeRoutes,
 ];

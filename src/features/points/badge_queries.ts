@@ -69,6 +69,6 @@ export function useBadgeRules() {
     queryFn: async () => badgeRulesFrom(await api.get('/admin/badge-rules')),
     staleTime: Infinity,
     gcTime: 0,
-    retry: false,
+    retryOnMount: false,
   });
 }

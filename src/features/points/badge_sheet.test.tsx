@@ -4,7 +4,7 @@ import { describe, expect, it } from 'vitest';
 import { useApi } from '../../core/services';
 import { AppUser } from '../../core/state/auth_state';
 import { fail, held, placeWorld, showIn, type Handler } from '../../test_support/place_world';
-import { showUserBadges, useBadgeSheetHost } from './badge_sheet';
+import { showUserBadges, useBadgeSheetHost } from './badge_host';
 
 const SARI = [
   { code: 'PENULIS_KULINER', scope: 'depok', source: 'AUTO' },

@@ -1,12 +1,14 @@
-import { IonButton, IonItem, IonLabel, IonSpinner, useIonModal } from '@ionic/react';
-import { useCallback, useEffect, useMemo, useRef, useState, type ComponentType, type RefObject } from 'react';
+import { IonButton, IonItem, IonLabel, IonSpinner } from '@ionic/react';
+import { useEffect, useRef, useState } from 'react';
 import { path, type ApiClient } from '../../core/api/api_client';
 import { tr as trNow, useTr } from '../../core/i18n/i18n';
 import { Text } from '../../core/i18n/text';
 import { useOnceMutation } from '../../core/query/hooks';
 import { failureText } from '../../core/state/latest';
 import { TaIcon } from '../../core/theme/ta_icons';
-import { IonInput, IonList, presentAlertForm } from '../../ui/ion_parts';
+import { presentAlertForm } from '../../ui/ion/alert';
+import { IonInput } from '../../ui/ion/input';
+import { IonList } from '../../ui/ion/list';
 import { BADGE_LABELS, MANUAL_CODES, badgeLabelOf } from './badge_labels';
 import { useUserBadges, userBadgesPath, type UserBadge } from './badge_queries';
 import './badges.css';
@@ -56,6 +58,7 @@ async function askRevoke(badge: UserBadge): Promise<string | null> {
   const reason = String(values.reason ?? '').trim();
   return role === 'confirm' ? reason : null;
 }
+
 
 export interface UserBadgesProps {
   api: ApiClient;
@@ -213,66 +216,4 @@ export function UserBadges({ api, userId, name }: UserBadgesProps) {
       </IonButton>
     </div>
   );
-}
-
-interface HostProps {
-  request: RefObject<UserBadgesProps | null>;
-}
-
-function SheetHost({ request }: HostProps) {
-  const props = request.current;
-  return <div className="ion-page bdg-sheet-page">{props && <UserBadges {...props} />}</div>;
-}
-
-/** The opener of the user badges sheet, held by the screen that offers it. */
-export interface BadgeSheetHost {
-  open(props: UserBadgesProps): Promise<void>;
-}
-
-/** `const badges = useBadgeSheetHost();` then `await showUserBadges(badges, api, user.id, user.displayName)`. */
-export function useBadgeSheetHost(): BadgeSheetHost {
-  const request = useRef<UserBadgesProps | null>(null);
-  const resolver = useRef<(() => void) | null>(null);
-  const hostProps = useMemo<HostProps>(() => ({ request }), []);
-  const [present, dismiss] = useIonModal(SheetHost as ComponentType<HostProps>, hostProps);
-
-  // A sheet must not outlive the screen that opened it.
-  useEffect(
-    () => () => {
-      if (resolver.current) dismiss();
-    },
-    [dismiss],
-  );
-
-  const open = useCallback(
-    (props: UserBadgesProps) =>
-      new Promise<void>((resolve) => {
-        // One sheet at a time: a second tap while one is open gets nothing.
-        if (resolver.current) {
-          resolve();
-          return;
-        }
-        request.current = props;
-        resolver.current = resolve;
-        present({
-          cssClass: 'bdg-sheet',
-          breakpoints: [0, 1],
-          initialBreakpoint: 1,
-          handle: true,
-          onDidDismiss: () => {
-            const done = resolver.current;
-            resolver.current = null;
-            request.current = null;
-            done?.();
-          },
-        });
-      }),
-    [present],
-  );
-  return useMemo(() => ({ open }), [open]);
-}
-
-/** Opens one user's badges in a bottom sheet; resolves when the sheet closes. */
-export function showUserBadges(host: BadgeSheetHost, api: ApiClient, userId: string, name: string): Promise<void> {
-  return host.open({ api, userId, name });
 }
