@@ -10,7 +10,6 @@ export const rows: Array<[string, string]> = [
   ['Tulisan', 'Posts'],
   ['Semua status', 'All statuses'],
   ['Aktif', 'Active'],
-  ['Nonaktif', 'Disabled'],
   ['Cari nama atau alamat…', 'Search name or address…'],
   ['Cari judul…', 'Search title…'],
   ['Muat lagi ({}/{})', 'Load more ({}/{})'],
