@@ -1,5 +1,7 @@
-import { IonButton, IonModal, IonSpinner, useIonActionSheet } from '@ionic/react';
-import { useCallback, useImperativeHandle, useMemo, useRef, useState, type Ref } from 'react';
+import { IonButton, IonSpinner, useIonActionSheet } from '@ionic/react';
+import { useCallback, useImperativeHandle, useLayoutEffect, useMemo, useRef, useState, type Ref } from 'react';
+import { createPortal } from 'react-dom';
+import { useBackGuard } from '../../core/back_guard';
 import { ApiException } from '../../core/api/api_exception';
 import { useTr } from '../../core/i18n/i18n';
 import { Text } from '../../core/i18n/text';
@@ -95,8 +97,9 @@ export function ContentTab({ handle }: { handle?: Ref<TabHandle> }) {
     editingNow.current = e;
     setEditingState(e);
   };
-  const [picking, setPicking] = useState(false);
-  const pickingNow = useRef(false);
+  const anchor = useRef<HTMLDivElement>(null);
+  const [pageEl, setPageEl] = useState<HTMLElement | null>(null);
+  useLayoutEffect(() => setPageEl(anchor.current?.closest<HTMLElement>('.ion-page') ?? null), []);
   const editSeq = useRef(0);
 
   const post = async (path: string, body: JsonMap) => {
@@ -177,19 +180,14 @@ export function ContentTab({ handle }: { handle?: Ref<TabHandle> }) {
     e?.resolve(saved);
   };
 
-  // The map page opens over the app: the sheet steps aside, its form kept, and comes back after.
   const pick = async (start: [number, number] | null): Promise<[number, number] | null> => {
-    pickingNow.current = true;
-    setPicking(true);
-    try {
-      const got = await nav.push<unknown>('/pilih-lokasi', { extra: start ?? undefined });
-      if (Array.isArray(got) && got.length === 2 && got.every((v) => typeof v === 'number' && Number.isFinite(v))) return [got[0], got[1]];
-      return null;
-    } finally {
-      pickingNow.current = false;
-      setPicking(false);
-    }
+    const got = await nav.push<unknown>('/pilih-lokasi', { extra: start ?? undefined });
+    if (Array.isArray(got) && got.length === 2 && got.every((v) => typeof v === 'number' && Number.isFinite(v))) return [got[0], got[1]];
+    return null;
   };
+
+  // Back closes the editor first, as it would a sheet.
+  useBackGuard(editing != null, () => closeEditor(false));
 
   const menu = (r: ContentRow) =>
     void sheet({
@@ -252,7 +250,7 @@ export function ContentTab({ handle }: { handle?: Ref<TabHandle> }) {
   }
 
   return (
-    <div data-testid="ca-content-tab">
+    <div data-testid="ca-content-tab" ref={anchor}>
       <div className="ca-controls">
         <IonInput
           data-testid="ca-content-search"
@@ -297,30 +295,26 @@ export function ContentTab({ handle }: { handle?: Ref<TabHandle> }) {
         </div>
       </div>
       {body}
-      <IonModal
-        isOpen={editing != null && !picking}
-        keepContentsMounted
-        className="ca-editor-sheet"
-        breakpoints={[0, 1]}
-        initialBreakpoint={1}
-        handle
-        onDidDismiss={() => {
-          if (!pickingNow.current) closeEditor(false);
-        }}
-      >
-        {editing && (
-          <ContentEditor
-            key={editing.seq}
-            api={api}
-            type={editing.row.type}
-            id={editing.row.id}
-            title={editing.row.title}
-            data={editing.data}
-            onClose={closeEditor}
-            onPick={pick}
-          />
+      {editing &&
+        pageEl &&
+        createPortal(
+          // A layer of the page rather than an overlay of the app: the map page opens above it and
+          // back comes to it as it was left, with what was typed.
+          <div className="ca-editor-layer" data-testid="ca-editor-layer">
+            <div className="ca-editor-handle" />
+            <ContentEditor
+              key={editing.seq}
+              api={api}
+              type={editing.row.type}
+              id={editing.row.id}
+              title={editing.row.title}
+              data={editing.data}
+              onClose={closeEditor}
+              onPick={pick}
+            />
+          </div>,
+          pageEl,
         )}
-      </IonModal>
     </div>
   );
 }

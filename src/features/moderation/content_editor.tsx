@@ -1,4 +1,4 @@
-import { IonButton, IonContent, IonFooter, IonHeader, IonToolbar } from '@ionic/react';
+import { IonButton, IonContent } from '@ionic/react';
 import { useQueryClient } from '@tanstack/react-query';
 import { Fragment, useRef, useState } from 'react';
 import type { ApiClient } from '../../core/api/api_client';
@@ -158,13 +158,9 @@ export function ContentEditor({ api, type, id, title, data, onClose, onPick }: E
 
   return (
     <>
-      <IonHeader className="ion-no-border">
-        <IonToolbar>
-          <div className="ca-editor-title" data-testid="ca-editor-title">
-            {tr('Edit')}: {title}
-          </div>
-        </IonToolbar>
-      </IonHeader>
+      <div className="ca-editor-title" data-testid="ca-editor-title">
+        {tr('Edit')}: {title}
+      </div>
       <IonContent className="ca-editor" data-testid="ca-editor">
         <div className="ca-editor-fields">
           {fields.map((f) => (
@@ -212,7 +208,7 @@ export function ContentEditor({ api, type, id, title, data, onClose, onPick }: E
           )}
         </div>
       </IonContent>
-      <IonFooter className="ca-editor-foot" style={{ paddingBottom: safeBottom(12) }}>
+      <div className="ca-editor-foot" style={{ paddingBottom: safeBottom(12) }}>
         {error && (
           <div className="ca-danger-text ca-editor-error" data-testid="ca-editor-error">
             {error}
@@ -226,7 +222,7 @@ export function ContentEditor({ api, type, id, title, data, onClose, onPick }: E
             {saving ? '…' : tr('Simpan perubahan')}
           </IonButton>
         </div>
-      </IonFooter>
+      </div>
     </>
   );
 }
