@@ -16,6 +16,7 @@ import { itineraryRoutes } from './itineraries/itineraries';
 import { contributeRoutes } from './contribute/contribute';
 import { badgeRoutes } from './points/badges';
 import { challengeRoutes } from './points/challenge';
+import { siteAdminRoutes } from './admin/site';
 
 /** Feature route modules; each feature adds its own file and one line here. */
 export const extraModules: RouteModule[] = [
@@ -36,4 +37,5 @@ export const extraModules: RouteModule[] = [
   contributeRoutes,
   badgeRoutes,
   challengeRoutes,
+  siteAdminRoutes,
 ];

@@ -1,4 +1,5 @@
-import { IonButton, IonContent, IonIcon, IonModal, IonSpinner, useIonActionSheet, useIonToast } from '@ionic/react';
+import { IonButton, IonContent, IonIcon, IonModal, IonSpinner } from '@ionic/react';
+import { useIonActionSheet, useIonToast } from '../../ui/ion/overlay_hooks';
 import { useQueryClient } from '@tanstack/react-query';
 import { closeOutline, imageOutline, trashOutline } from 'ionicons/icons';
 import { useEffect, useRef, useState, type PointerEvent as RPointerEvent } from 'react';

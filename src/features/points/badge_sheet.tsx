@@ -1,4 +1,5 @@
-import { IonButton, IonItem, IonLabel, IonSpinner } from '@ionic/react';
+import { IonButton, IonLabel, IonSpinner } from '@ionic/react';
+import { IonItem } from '../../ui/ion/item';
 import { useEffect, useRef, useState } from 'react';
 import { path, type ApiClient } from '../../core/api/api_client';
 import { tr as trNow, useTr } from '../../core/i18n/i18n';

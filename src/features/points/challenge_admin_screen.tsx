@@ -1,4 +1,5 @@
-import { IonButton, IonContent, IonItem, IonLabel, IonModal, IonSpinner } from '@ionic/react';
+import { IonButton, IonContent, IonLabel, IonModal, IonSpinner } from '@ionic/react';
+import { IonItem } from '../../ui/ion/item';
 import { useEffect, useRef, useState } from 'react';
 import { featuredCities } from '../../core/cities/cities';
 import { useTr } from '../../core/i18n/i18n';
