@@ -79,7 +79,6 @@ export const rows: Array<[string, string]> = [
   ['Tidak ada laporan dengan filter ini.', 'No reports match this filter.'],
   ['Tidak ada laporan yang menunggu.', 'No reports are waiting.'],
   ['laporan', 'reports'],
-  ['nonaktif', 'disabled'],
   ['sudah tidak ada', 'no longer exists'],
   ['milik', 'owned by'],
   ['diblokir', 'blocked'],
