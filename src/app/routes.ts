@@ -27,7 +27,7 @@ export const tabRoutes: RouteDef[] = [
 
 /** Full-screen pages above the shell, matched in this order (fixed paths before ":id" paths). */
 export const topRoutes: RouteDef[] = [
-  { path: '/poin', ...later('Poin') },
+  { path: '/poin', title: 'Poin', load: () => import('../features/points/points_screen') },
   { path: '/aktivitas', title: 'Aktivitas', load: () => import('../features/activities/activities_screen') },
   { path: '/aktivitas/rekam', title: 'Rekam aktivitas', load: () => import('../features/activities/record_screen') },
   { path: '/aktivitas/:id', title: 'Detail aktivitas', load: () => import('../features/activities/activity_detail_screen') },
@@ -59,14 +59,14 @@ export const topRoutes: RouteDef[] = [
   { path: '/profil/edit', title: 'Edit profil', load: () => import('../features/account/profile_edit_screen') },
   { path: '/pengaturan', title: 'Pengaturan', load: () => import('../features/account/settings_screen') },
   { path: '/keamanan', title: 'Keamanan', load: () => import('../features/account/security_screen') },
-  { path: '/notifikasi', ...later('Notifikasi') },
+  { path: '/notifikasi', title: 'Notifikasi', load: () => import('../features/chat/notifications_screen') },
   { path: '/tambah-tempat', title: 'Tambah tempat', load: () => import('../features/contribute/add_place_screen') },
   { path: '/cerita/baru', title: 'Tulis cerita', load: () => import('../features/stories/story_edit_screen') },
   { path: '/cerita/:id/edit', title: 'Sunting cerita', load: () => import('../features/stories/story_edit_screen') },
   { path: '/dasbor', title: 'Dasbor kreator', load: () => import('../features/creators/dashboard_screen') },
   { path: '/kolaborasi', title: 'Kolaborasi', load: () => import('../features/creators/collab_screen') },
-  { path: '/pesan', ...later('Pesan') },
-  { path: '/pesan/:id', ...later('Obrolan') },
+  { path: '/pesan', title: 'Pesan', load: () => import('../features/chat/chat_list_screen') },
+  { path: '/pesan/:id', title: 'Obrolan', load: () => import('../features/chat/chat_screen') },
   { path: '/cerita/:id', title: 'Cerita', load: () => import('../features/stories/story_detail_screen') },
   { path: '/kreator/:id', title: 'Profil kreator', load: () => import('../features/creators/creator_profile_screen') },
   { path: '/itinerary/:id', title: 'Detail itinerary', load: () => import('../features/itineraries/itinerary_detail_screen') },

@@ -14,9 +14,13 @@ import { accountRoutes } from './account/account';
 import { storyRoutes } from './stories/stories';
 import { itineraryRoutes } from './itineraries/itineraries';
 import { contributeRoutes } from './contribute/contribute';
+import { chatRoutes } from './chat/chat';
+import { notificationRoutes } from './chat/notifications';
+import { chatPrivacyRoutes } from './chat/privacy';
 import { badgeRoutes } from './points/badges';
 import { challengeRoutes } from './points/challenge';
 import { siteAdminRoutes } from './admin/site';
+import { pointsRoutes } from './points/points';
 
 /** Feature route modules; each feature adds its own file and one line here. */
 export const extraModules: RouteModule[] = [
@@ -35,7 +39,11 @@ export const extraModules: RouteModule[] = [
   storyRoutes,
   itineraryRoutes,
   contributeRoutes,
+  chatRoutes,
+  notificationRoutes,
+  chatPrivacyRoutes,
   badgeRoutes,
   challengeRoutes,
   siteAdminRoutes,
+  pointsRoutes,
 ];

@@ -70,6 +70,9 @@ function StatusCard({ conf, progress }: { conf: JsonMap; progress: JsonMap }) {
 function DatePicker({ open, start, onPick, onClose }: { open: boolean; start: string; onPick: (day: string) => void; onClose: () => void }) {
   const tr = useTr();
   const picked = useRef<string | null>(null);
+  // The calendar is built once the sheet stands still: built while it slides in, it can settle on
+  // the month after the one it was given.
+  const [placed, setPlaced] = useState(false);
   return (
     <IonModal
       isOpen={open}
@@ -77,11 +80,15 @@ function DatePicker({ open, start, onPick, onClose }: { open: boolean; start: st
       onWillPresent={() => {
         picked.current = null;
       }}
-      onDidDismiss={onClose}
+      onDidPresent={() => setPlaced(true)}
+      onDidDismiss={() => {
+        setPlaced(false);
+        onClose();
+      }}
     >
       {open && (
         <div data-testid="challenge-date-picker">
-          <IonDatetime
+          {placed && <IonDatetime
             presentation="date"
             min={PICK_MIN}
             max={PICK_MAX}
@@ -92,7 +99,7 @@ function DatePicker({ open, start, onPick, onClose }: { open: boolean; start: st
               const day = typeof v === 'string' ? v.slice(0, 10) : null;
               if (day && /^\d{4}-\d{2}-\d{2}$/.test(day)) picked.current = day;
             }}
-          />
+          />}
           <div className="chl-date-actions">
             <IonButton fill="clear" data-testid="challenge-date-cancel" onClick={onClose}>
               {tr('Batal')}
