@@ -41,7 +41,7 @@ export const topRoutes: RouteDef[] = [
   { path: '/admin/tim', title: 'Tim admin', access: 'owner', load: () => import('../features/admin/team_screen') },
   { path: '/admin/kanal', title: 'Kanal notifikasi', access: 'owner', load: () => import('../features/admin/channels_screen') },
   { path: '/admin/tema', title: 'Tema situs', access: 'owner', load: () => import('../features/admin/site_theme_screen') },
-  { path: '/admin/konten', ...later('Kelola konten', 'staff') },
+  { path: '/admin/konten', title: 'Kelola konten', access: 'staff', load: () => import('../features/moderation/content_admin_screen') },
   { path: '/admin/halal', title: 'Moderasi status halal', access: 'staff', load: () => import('../features/moderation/halal_moderation_screen') },
   { path: '/admin/moderasi', title: 'Moderasi', access: 'staff', load: () => import('../features/moderation/moderation_screen') },
   { path: '/panduan', title: 'Panduan', load: () => import('../features/guide/guide_screen') },

@@ -8,6 +8,7 @@ import { reviewRoutes } from './place/reviews';
 import { exploreRoutes } from './explore/explore';
 import { creatorRoutes } from './creators/creators';
 import { moderationRoutes } from './moderation/moderation';
+import { contentAdminRoutes } from './moderation/content_admin';
 import { activityRoutes } from './activities/activities';
 import { accountRoutes } from './account/account';
 import { storyRoutes } from './stories/stories';
@@ -32,6 +33,7 @@ export const extraModules: RouteModule[] = [
   exploreRoutes,
   creatorRoutes,
   moderationRoutes,
+  contentAdminRoutes,
   activityRoutes,
   accountRoutes,
   storyRoutes,
