@@ -1,4 +1,5 @@
-import { IonButton, IonSpinner, useIonActionSheet } from '@ionic/react';
+import { IonButton, IonSpinner } from '@ionic/react';
+import { useIonActionSheet } from '../../ui/ion/overlay_hooks';
 import { useCallback, useImperativeHandle, useLayoutEffect, useMemo, useRef, useState, type Ref } from 'react';
 import { createPortal } from 'react-dom';
 import { useBackGuard } from '../../core/back_guard';

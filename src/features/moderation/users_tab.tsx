@@ -1,4 +1,5 @@
-import { IonButton, IonSpinner, useIonActionSheet } from '@ionic/react';
+import { IonButton, IonSpinner } from '@ionic/react';
+import { useIonActionSheet } from '../../ui/ion/overlay_hooks';
 import { useCallback, useImperativeHandle, useMemo, useState, type Ref } from 'react';
 import { useTr } from '../../core/i18n/i18n';
 import { Text } from '../../core/i18n/text';

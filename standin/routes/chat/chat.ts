@@ -372,6 +372,9 @@ export function chatRoutes(app: FastifyInstance, ctx: Ctx) {
     if (!c) return reply;
     const t = threadOf(w, c.id);
     t.readAt[u.id] = new Date().toISOString();
+    // The chat count drops with a thread read, so the badge follows.
+    const counts = w.unread.get(u.id);
+    if (counts) w.unread.set(u.id, { ...counts, chat: Math.min(counts.chat, unreadThreads(w, u.id)) });
     return threadJson(w, c, u);
   });
 
