@@ -1,7 +1,7 @@
 // The chat thread in Chromium on a phone-sized page with the CPU slowed down 4 times: a thread of
 // 2,000 messages opened at its end, then scrolled up and back down at a steady pace.
 import { LONG_THREAD_ID } from '../standin/routes/chat/chat';
-import { buildApp, frameLine, frames, isSlow, launch, median, phonePage, post, scrollTo, startStandin } from './browser';
+import { buildApp, frames, launch, passesLine, phonePage, post, scrollTo, startStandin } from './browser';
 
 const SLOW_SHARE_BUDGET = 0.05;
 const PASSES = Number(process.env.CHAT_BENCH_PASSES ?? 3);
@@ -56,12 +56,7 @@ async function scrollThread(url: string): Promise<void> {
         await page.waitForTimeout(800);
         passes.push(await frames(page, () => page.evaluate(scrollFor(pxPerFrame, PASS_FRAMES))));
       }
-      const shares = passes.map((xs) => xs.filter(isSlow).length / xs.length);
-      const mid = passes[shares.indexOf(median(shares))];
-      const pct = (x: number) => (x * 100).toFixed(1) + ' %';
-      console.log(
-        `chat scroll ${label}: median pass ${frameLine(mid)}; passes [${shares.map(pct).join(', ')}]${median(shares) > SLOW_SHARE_BUDGET ? '  OVER BUDGET (5 %)' : ''}`,
-      );
+      console.log(passesLine(`chat scroll ${label}`, passes, SLOW_SHARE_BUDGET));
     }
   } finally {
     await browser.close();

@@ -1,11 +1,10 @@
-import { IonButton, IonSpinner } from '@ionic/react';
+import { IonButton } from '@ionic/react';
 import { useIonActionSheet } from '../../ui/ion/overlay_hooks';
 import { useCallback, useImperativeHandle, useLayoutEffect, useMemo, useRef, useState, type Ref } from 'react';
 import { createPortal } from 'react-dom';
 import { useBackGuard } from '../../core/back_guard';
 import { ApiException } from '../../core/api/api_exception';
 import { useTr } from '../../core/i18n/i18n';
-import { Text } from '../../core/i18n/text';
 import type { JsonMap } from '../../core/models/common';
 import { useNav } from '../../core/nav';
 import { appRouteFor } from '../../core/push_links';
@@ -16,7 +15,6 @@ import { usePlaceTypesWatch } from '../../core/state/place_types';
 import { TaIcon } from '../../core/theme/ta_icons';
 import { IonChip } from '../../ui/ion/chip';
 import { IonInput } from '../../ui/ion/input';
-import { sp } from '../../ui/sp';
 import { _confirm, useAskReason, useTabTools } from './content_admin_dialogs';
 import {
   CONTENT_STATUSES,
@@ -24,7 +22,6 @@ import {
   START_FILTER,
   contentPath,
   contentRow,
-  moreText,
   pagerOf,
   rowKey,
   usedByOf,
@@ -32,6 +29,7 @@ import {
   type ContentRow,
 } from './content_admin_model';
 import { contentAdminKeys, useAdminWrite, useContentList, useFetchItem, useFromFirstPage } from './content_admin_queries';
+import { PagedRows } from './paged_rows';
 import { useRowBusy, type TabHandle } from './content_admin_rows';
 import { ContentEditor } from './content_editor';
 
@@ -207,48 +205,13 @@ export function ContentTab({ handle }: { handle?: Ref<TabHandle> }) {
   };
 
   const failed = list.isError && !list.isFetching;
-  let body: React.ReactNode;
-  if (rows.length > 0) {
-    body = (
-      <div className="ca-list" style={sp({ top: 4, left: 16, right: 16, bottom: 24 })}>
-        {rows.map((r, i) => (
+  const body = (
+    <PagedRows name="content" hasRows={rows.length > 0} pager={pager} list={list} failed={failed} onRetry={() => void reload()} countText={`${pager.total} item`} emptyText="Tidak ada yang cocok dengan filter ini.">
+      {rows.map((r, i) => (
           <RowCard key={`${rowKey(r)}:${i}`} r={r} busy={rowBusy.busy.has(rowKey(r))} onOpen={open} onMenu={menu} />
         ))}
-        {pager.more ? (
-          <IonButton fill="clear" data-testid="ca-content-more" disabled={list.isFetching} onClick={() => void list.fetchNextPage()}>
-            {tr(moreText(pager))}
-          </IonButton>
-        ) : (
-          <div className="ca-muted ca-small ca-count" data-testid="ca-content-count">
-            {tr(`${pager.total} item`)}
-          </div>
-        )}
-      </div>
-    );
-  } else if (failed) {
-    body = (
-      <div className="state-box">
-        <Text align="center" data-testid="ca-content-error">
-          {failureText(list.error)}
-        </Text>
-        <IonButton fill="outline" data-testid="ca-content-retry" onClick={() => void reload()}>
-          {tr('Coba lagi')}
-        </IonButton>
-      </div>
-    );
-  } else if (list.isFetching || list.data === undefined) {
-    body = (
-      <div className="ca-spin">
-        <IonSpinner data-testid="ca-content-loading" />
-      </div>
-    );
-  } else {
-    body = (
-      <div className="state-box" data-testid="ca-content-empty">
-        <Text className="ca-muted">Tidak ada yang cocok dengan filter ini.</Text>
-      </div>
-    );
-  }
+    </PagedRows>
+  );
 
   return (
     <div data-testid="ca-content-tab" ref={anchor}>

@@ -1,20 +1,19 @@
-import { IonButton, IonSpinner } from '@ionic/react';
+import { IonButton } from '@ionic/react';
 import { useIonActionSheet } from '../../ui/ion/overlay_hooks';
 import { useCallback, useImperativeHandle, useMemo, useState, type Ref } from 'react';
 import { useTr } from '../../core/i18n/i18n';
-import { Text } from '../../core/i18n/text';
 import { useUserScope } from '../../core/query/hooks';
 import { useApi, usePlatform } from '../../core/services';
 import { failureText } from '../../core/state/latest';
 import { TaIcon } from '../../core/theme/ta_icons';
 import { IonChip } from '../../ui/ion/chip';
 import { IonInput } from '../../ui/ion/input';
-import { sp } from '../../ui/sp';
 import { VERIFIED_BLUE } from '../../ui/verified_mark';
 import { showUserBadges, useBadgeSheetHost } from '../points';
 import { useAskReason, useTabTools } from './content_admin_dialogs';
-import { USER_STATUSES, moreText, pagerOf, type UserStatus } from './content_admin_model';
+import { USER_STATUSES, pagerOf, type UserStatus } from './content_admin_model';
 import { contentAdminKeys, useAdminWrite, useFromFirstPage, useUsersList } from './content_admin_queries';
+import { PagedRows } from './paged_rows';
 import { useRowBusy, type TabHandle } from './content_admin_rows';
 import { useUserDialogs } from './users_tab_dialogs';
 import { initialOf, userPath, userRow, type UserRow } from './users_tab_model';
@@ -140,48 +139,13 @@ export function UsersTab({ handle }: UsersTabProps) {
     });
 
   const failed = list.isError && !list.isFetching;
-  let body: React.ReactNode;
-  if (rows.length > 0) {
-    body = (
-      <div className="ca-list" style={sp({ top: 4, left: 16, right: 16, bottom: 24 })}>
-        {rows.map((u, i) => (
+  const body = (
+    <PagedRows name="users" hasRows={rows.length > 0} pager={pager} list={list} failed={failed} onRetry={() => void reload()} countText={`${pager.total} akun`} emptyText="Tidak ada akun yang cocok.">
+      {rows.map((u, i) => (
           <UserCard key={`${u.id}:${i}`} u={u} busy={rowBusy.busy.has(u.id)} onMenu={menu} />
         ))}
-        {pager.more ? (
-          <IonButton fill="clear" data-testid="ca-users-more" disabled={list.isFetching} onClick={() => void list.fetchNextPage()}>
-            {tr(moreText(pager))}
-          </IonButton>
-        ) : (
-          <div className="ca-muted ca-small ca-count" data-testid="ca-users-count">
-            {tr(`${pager.total} akun`)}
-          </div>
-        )}
-      </div>
-    );
-  } else if (failed) {
-    body = (
-      <div className="state-box">
-        <Text align="center" data-testid="ca-users-error">
-          {failureText(list.error)}
-        </Text>
-        <IonButton fill="outline" data-testid="ca-users-retry" onClick={() => void reload()}>
-          {tr('Coba lagi')}
-        </IonButton>
-      </div>
-    );
-  } else if (list.isFetching || list.data === undefined) {
-    body = (
-      <div className="ca-spin">
-        <IonSpinner data-testid="ca-users-loading" />
-      </div>
-    );
-  } else {
-    body = (
-      <div className="state-box" data-testid="ca-users-empty">
-        <Text className="ca-muted">Tidak ada akun yang cocok.</Text>
-      </div>
-    );
-  }
+    </PagedRows>
+  );
 
   return (
     <div data-testid="ca-users-tab">
