@@ -25,6 +25,30 @@ function firstScreenAssets(dist: string): string[] {
   return [...seen];
 }
 
+/** The chunks a chunk imports statically (its `import … from "./x.js"` lines). */
+function staticImports(dist: string, rel: string): string[] {
+  const code = readFileSync(join(dist, rel), 'utf8');
+  return [...code.matchAll(/(?:^|[;\n}])\s*import\s*(?:[\w*{}\s,$]+from\s*)?["']\.\/([^"']+)["']/g)].map((m) => 'assets/' + m[1]);
+}
+
+// A text only chart.js's own code holds (its refusal of a canvas that already has a chart).
+const CHART_JS_MARK = 'Canvas is already in use';
+const STATS_SCREENS = /^assets\/(site_stats_screen|visitor_stats_screen)-/;
+
+/**
+ * The chunks holding chart.js and the chunks that import them. It belongs to the statistics screens
+ * alone: neither in the first screen's assets nor imported by any other chunk.
+ */
+export function chartJsChunks(dist: string, first: readonly string[]): { holding: string[]; importers: string[]; onlyStats: boolean } {
+  const js = readdirSync(join(dist, 'assets'))
+    .filter((f) => f.endsWith('.js'))
+    .map((f) => 'assets/' + f);
+  const holding = js.filter((f) => readFileSync(join(dist, f), 'utf8').includes(CHART_JS_MARK));
+  const importers = js.filter((f) => !holding.includes(f) && staticImports(dist, f).some((i) => holding.includes(i)));
+  const onlyStats = holding.length > 0 && holding.every((f) => !first.includes(f)) && importers.every((f) => STATS_SCREENS.test(f));
+  return { holding, importers, onlyStats };
+}
+
 export async function run(): Promise<void> {
   buildApp();
   const dist = 'dist';
@@ -36,6 +60,10 @@ export async function run(): Promise<void> {
   const allCss = all.filter((f) => f.endsWith('.css')).reduce((a, f) => a + gz(join(dist, 'assets', f)), 0);
   console.log(`bundle: first screen JS ${kb(firstJs)} gzip (budget 250 kB)${firstJs > 250 * 1024 ? '  OVER BUDGET' : ''}, CSS ${kb(firstCss)}`);
   console.log(`bundle: whole app JS ${kb(allJs)} gzip, CSS ${kb(allCss)}, ${all.length} files`);
+  const charts = chartJsChunks(dist, first);
+  const names = (list: string[]) => list.map((f) => f.slice('assets/'.length)).join(', ') || 'none';
+  console.log(`bundle: chart.js in ${charts.holding.map((f) => `${f.slice('assets/'.length)} (${kb(gz(join(dist, f)))} gzip)`).join(', ') || 'no chunk'}, imported by ${names(charts.importers)}`);
+  console.log(`bundle: chart.js only with the statistics screens: ${charts.onlyStats ? 'yes' : 'NO'}`);
 
   const standin = await startStandin();
   await post(standin.url + '/__test/delay', { ms: 150 });

@@ -21,6 +21,7 @@ import { badgeRoutes } from './points/badges';
 import { challengeRoutes } from './points/challenge';
 import { siteAdminRoutes } from './admin/site';
 import { pointsRoutes } from './points/points';
+import { adminStatsRoutes } from './admin/stats';
 
 /** Feature route modules; each feature adds its own file and one line here. */
 export const extraModules: RouteModule[] = [
@@ -46,4 +47,5 @@ export const extraModules: RouteModule[] = [
   challengeRoutes,
   siteAdminRoutes,
   pointsRoutes,
+  adminStatsRoutes,
 ];
