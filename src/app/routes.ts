@@ -32,7 +32,7 @@ export const topRoutes: RouteDef[] = [
   { path: '/aktivitas/rekam', title: 'Rekam aktivitas', load: () => import('../features/activities/record_screen') },
   { path: '/aktivitas/:id', title: 'Detail aktivitas', load: () => import('../features/activities/activity_detail_screen') },
   { path: '/masuk', title: 'Masuk', load: () => import('../features/auth/login_screen') },
-  { path: '/admin/log', ...later('Log admin', 'staff') },
+  { path: '/admin/log', title: 'Log aktivitas', access: 'staff', load: () => import('../features/moderation/admin_log_screen') },
   { path: '/admin/tantangan', title: 'Tantangan foto', access: 'staff', load: () => import('../features/points/challenge_admin_screen') },
   { path: '/admin/jenis-tempat', title: 'Jenis tempat', access: 'staff', load: () => import('../features/admin/place_types_admin_screen') },
   { path: '/admin/lencana', title: 'Lencana kreator', access: 'staff', load: () => import('../features/points/badge_rules_screen') },

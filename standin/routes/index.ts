@@ -22,6 +22,7 @@ import { challengeRoutes } from './points/challenge';
 import { siteAdminRoutes } from './admin/site';
 import { pointsRoutes } from './points/points';
 import { adminStatsRoutes } from './admin/stats';
+import { auditRoutes } from './moderation/audit_routes';
 
 /** Feature route modules; each feature adds its own file and one line here. */
 export const extraModules: RouteModule[] = [
@@ -48,4 +49,5 @@ export const extraModules: RouteModule[] = [
   siteAdminRoutes,
   pointsRoutes,
   adminStatsRoutes,
+  auditRoutes,
 ];

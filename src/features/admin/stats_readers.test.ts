@@ -1,4 +1,5 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { execFileSync } from 'node:child_process';
+import { describe, expect, it } from 'vitest';
 import { _day, _flag, _hhmm, _i, _l, _m, _n, pagesPerVisitor, verifiedShare, visitDetails } from './stats_readers';
 
 describe('the value readers', () => {
@@ -47,13 +48,15 @@ describe('the value readers', () => {
   ])('_n(%j) is %s', (v, want) => expect(_n(v)).toBe(want));
 });
 
-describe('day and time texts', () => {
-  const zone = process.env.TZ;
-  afterEach(() => {
-    if (zone === undefined) delete process.env.TZ;
-    else process.env.TZ = zone;
-  });
+/** The readers' results in a fresh process whose zone is `tz` (a running process keeps the zone it started with). */
+function under(tz: string, days: unknown[], times: unknown[]): { days: string[]; times: string[] } {
+  const code =
+    "const { _day, _hhmm } = await import('./src/features/admin/stats_readers.ts');" +
+    `console.log(JSON.stringify({ days: ${JSON.stringify(days)}.map(_day), times: ${JSON.stringify(times)}.map(_hhmm) }));`;
+  return JSON.parse(execFileSync(process.execPath, ['--import', 'tsx', '--input-type=module', '-e', code], { env: { ...process.env, TZ: tz }, encoding: 'utf8' }));
+}
 
+describe('day and time texts', () => {
   const days: Array<[unknown, string]> = [
     ['2024-03-05', '5 Mar'],
     ['2024-08-17', '17 Agu'],
@@ -68,20 +71,28 @@ describe('day and time texts', () => {
     ['2024-02-30', '2024-02-30'],
     [null, ''],
   ];
+  const times: Array<[unknown, string]> = [
+    ['2024-03-04T22:30:00Z', '5/3 05.30'],
+    ['2024-03-05T02:07:00Z', '5/3 09.07'],
+    ['2024-03-05T09:07:00+07:00', '5/3 09.07'],
+    ['2024-12-31T17:00:00.250Z', '1/1 00.00'],
+    ['bukan waktu', ''],
+    [null, ''],
+  ];
 
-  it.each(['Asia/Jakarta', 'America/Los_Angeles', 'UTC'])('_day gives the same day under %s', (tz) => {
-    process.env.TZ = tz;
-    expect(days.map(([v]) => _day(v))).toEqual(days.map(([, want]) => want));
+  it('read the same in this process', () => {
+    expect(days.map(([v]) => _day(v))).toEqual(days.map(([, w]) => w));
+    expect(times.map(([v]) => _hhmm(v))).toEqual(times.map(([, w]) => w));
   });
 
-  it.each(['Asia/Jakarta', 'America/Los_Angeles', 'Pacific/Kiritimati'])('_hhmm reads WIB under %s', (tz) => {
-    process.env.TZ = tz;
-    expect(_hhmm('2024-03-04T22:30:00Z')).toBe('5/3 05.30');
-    expect(_hhmm('2024-03-05T02:07:00Z')).toBe('5/3 09.07');
-    expect(_hhmm('2024-03-05T09:07:00+07:00')).toBe('5/3 09.07');
-    expect(_hhmm('2024-12-31T17:00:00.250Z')).toBe('1/1 00.00');
-    expect(_hhmm('bukan waktu')).toBe('');
-    expect(_hhmm(undefined)).toBe('');
+  it.each(['Asia/Jakarta', 'America/Los_Angeles', 'Pacific/Kiritimati'])('read the same on a device in %s', (tz) => {
+    expect(
+      under(
+        tz,
+        days.map(([v]) => v),
+        times.map(([v]) => v),
+      ),
+    ).toEqual({ days: days.map(([, w]) => w), times: times.map(([, w]) => w) });
   });
 });
 

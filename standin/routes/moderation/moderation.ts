@@ -1,4 +1,5 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { recordAudit } from '../../audit';
 import type { Ctx } from '../../context';
 import { placesOf, type StandinPlace } from '../../data/places';
 import { body, requireStaff, str } from '../../helpers';
@@ -325,7 +326,8 @@ export function moderationRoutes(app: FastifyInstance, ctx: Ctx) {
 
   // One route per queue: other areas have review routes of their own under /api/admin.
   for (const segment of SEGMENTS) app.post<{ Params: { id: string } }>(`/api/admin/${segment}/:id/review`, async (req, reply) => {
-    if (!staff(req, reply)) return;
+    const actor = staff(req, reply);
+    if (!actor) return;
     const { id } = req.params;
     const b = body(req);
     if (typeof b.approve !== 'boolean') return reply.code(400).send({ message: 'approve wajib diisi.' });
@@ -334,38 +336,55 @@ export function moderationRoutes(app: FastifyInstance, ctx: Ctx) {
     const now = new Date().toISOString();
     const gone = () => reply.code(404).send({ message: 'Kiriman ini sudah ditinjau.' });
     const n = Number(id);
+    const verb = b.approve ? 'approve' : 'reject';
+    const reason = str(b.reason) ? { reason: str(b.reason) } : {};
+    const log = (fields: Parameters<typeof recordAudit>[2]) => recordAudit(ctx.world, actor, fields);
     if (segment === 'submissions') {
       const i = m.submissions.findIndex((s) => s.id === n);
       if (i < 0) return gone();
-      m.submissions.splice(i, 1);
+      const [sub] = m.submissions.splice(i, 1);
+      log({ action: `place_submission.${verb}`, targetType: 'place', targetId: sub.id, placeName: str(sub.data.name), summary: `Kiriman dari ${sub.author}`, meta: reason });
     } else if (segment === 'place-edits') {
       const i = m.edits.findIndex((e) => e.id === n);
       if (i < 0) return gone();
       const [e] = m.edits.splice(i, 1);
+      const before = Object.fromEntries(Object.keys(e.changes).map((k) => [k, e.place[k] ?? null]));
       if (b.approve) {
-        const before = Object.fromEntries(Object.keys(e.changes).map((k) => [k, e.place[k] ?? null]));
         m.recentEdits.unshift({ id: e.id, place: { name: String(e.place.name), slug: String(e.place.slug) }, changes: e.changes, before, author: e.author, reviewedAt: now, conflicts: [] });
       }
+      log({
+        action: `place_edit.${verb}`,
+        targetType: 'place_edit',
+        targetId: e.id,
+        placeName: str(e.place.name),
+        placeSlug: str(e.place.slug),
+        summary: `Usulan info dari ${e.author}`,
+        meta: { ...reason, before, after: e.changes },
+      });
     } else if (segment === 'place-photos') {
       const i = m.photos.findIndex((p) => p.id === n);
       if (i < 0) return gone();
       const [p] = m.photos.splice(i, 1);
       if (b.approve) m.recentPhotos.unshift({ id: p.id, url: p.url, place: p.place, uploader: p.uploader, reviewedAt: now });
+      log({ action: `place_photo.${verb}`, targetType: 'place_photo', targetId: p.id, placeName: p.place.name, placeSlug: p.place.slug, summary: `Foto dari ${p.uploader}`, meta: reason });
     } else if (segment === 'post-images') {
       const i = m.postImages.findIndex((p) => p.id === n);
       if (i < 0) return gone();
-      m.postImages.splice(i, 1);
+      const [p] = m.postImages.splice(i, 1);
+      log({ action: `post_image.${verb}`, targetType: 'post_image', targetId: p.id, summary: p.post.title, meta: reason });
     } else {
       const i = m.avatars.findIndex((a) => a.userId === n && a.kind === str(b.kind));
       if (i < 0) return gone();
-      m.avatars.splice(i, 1);
+      const [a] = m.avatars.splice(i, 1);
+      log({ action: `avatar.${verb}`, targetType: a.kind, targetId: a.userId, summary: a.name, meta: reason });
     }
     recount(ctx.world);
     return { ok: true };
   });
 
   for (const segment of ['place-edits', 'place-photos']) app.post<{ Params: { id: string } }>(`/api/admin/${segment}/:id/revert`, async (req, reply) => {
-    if (!staff(req, reply)) return;
+    const actor = staff(req, reply);
+    if (!actor) return;
     const { id } = req.params;
     const b = body(req);
     const m = modOf(ctx.world);
@@ -378,12 +397,30 @@ export function moderationRoutes(app: FastifyInstance, ctx: Ctx) {
         return reply.code(409).send({ message: 'Tempat ini sudah diubah lagi.', conflicts: e.conflicts });
       }
       m.recentEdits.splice(i, 1);
+      recordAudit(ctx.world, actor, {
+        action: 'place_edit.revert',
+        targetType: 'place_edit',
+        targetId: e.id,
+        placeName: e.place.name,
+        placeSlug: e.place.slug,
+        summary: `Usulan info dari ${e.author}`,
+        meta: { ...(str(b.reason) ? { reason: str(b.reason) } : {}), before: e.changes, after: e.before },
+      });
       return { ok: true };
     }
     if (segment === 'place-photos') {
       const i = m.recentPhotos.findIndex((p) => p.id === n);
       if (i < 0) return reply.code(404).send({ message: 'Persetujuan ini tidak ditemukan.' });
-      m.recentPhotos.splice(i, 1);
+      const [p] = m.recentPhotos.splice(i, 1);
+      recordAudit(ctx.world, actor, {
+        action: 'place_photo.revert',
+        targetType: 'place_photo',
+        targetId: p.id,
+        placeName: p.place.name,
+        placeSlug: p.place.slug,
+        summary: `Foto dari ${p.uploader}`,
+        meta: str(b.reason) ? { reason: str(b.reason) } : {},
+      });
       return { ok: true };
     }
     return reply.code(404).send({ message: 'Tidak ditemukan.' });
@@ -399,7 +436,8 @@ export function moderationRoutes(app: FastifyInstance, ctx: Ctx) {
   });
 
   app.post<{ Params: { id: string } }>('/api/admin/halal-reports/:id/review', async (req, reply) => {
-    if (!staff(req, reply)) return;
+    const actor = staff(req, reply);
+    if (!actor) return;
     const b = body(req);
     if (typeof b.approve !== 'boolean') return reply.code(400).send({ message: 'approve wajib diisi.' });
     const m = modOf(ctx.world);
@@ -409,7 +447,17 @@ export function moderationRoutes(app: FastifyInstance, ctx: Ctx) {
     r.state = b.approve ? 'APPROVED' : 'REJECTED';
     r.reviewNote = b.approve ? null : str(b.reason) || null;
     r.reviewedAt = new Date().toISOString();
+    const before = r.place.halalStatus;
     if (b.approve) r.place.halalStatus = r.claimedStatus;
+    recordAudit(ctx.world, actor, {
+      action: b.approve ? 'halal_report.approve' : 'halal_report.reject',
+      targetType: 'halal_report',
+      targetId: r.id,
+      placeName: r.place.name,
+      placeSlug: r.place.slug,
+      summary: `Laporan dari ${r.reporter}`,
+      meta: { ...(r.reviewNote ? { reason: r.reviewNote } : {}), before: { halalStatus: before }, after: { halalStatus: r.place.halalStatus } },
+    });
     recount(ctx.world);
     // The history lists the newest decision first.
     m.halal.splice(m.halal.indexOf(r), 1);
