@@ -87,6 +87,17 @@ describe('the audit log', () => {
     expect(auditQueries(w).at(-1)).toEqual({});
   });
 
+  it('"Muat lebih banyak" appends the next page of the same filters and goes once the last is in', async () => {
+    const w = placeWorld((_m, _p, query) => (query?.cursor === 'c2' ? { items: [AWARD], nextCursor: null } : { items: [ENTRY], nextCursor: 'c2' }));
+    staff(w);
+    show(w);
+    const top = inTop();
+    fireEvent.click(await top.findByTestId('log-more'));
+    await waitFor(() => expect(top.getAllByTestId('log-entry')).toHaveLength(2));
+    expect(auditQueries(w)).toEqual([{}, { cursor: 'c2' }]);
+    expect(top.queryByTestId('log-more')).toBeNull();
+  });
+
   it('exports every page of the filters held at the start as a CSV file named by the local date', async () => {
     const page2 = held();
     const w = placeWorld((_m, _p, query) => {
