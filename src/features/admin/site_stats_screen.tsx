@@ -6,7 +6,7 @@ import { textOf } from '../../core/models/common';
 import { useNav } from '../../core/nav';
 import { usePlaceTypesWatch } from '../../core/state/place_types';
 import { TaIcon } from '../../core/theme/ta_icons';
-import { IonChip } from '../../ui/ion_parts';
+import { IonChip } from '../../ui/ion/chip';
 import { BarChart } from './bar_chart';
 import { Bar, Grid, Muted, PeriodSelector, Row, Section, StatsFrame, StatsGate, Tile } from './stats_parts';
 import { useSiteStats } from './stats_queries';
