@@ -9,12 +9,6 @@ export interface RouteDef {
   access?: 'staff' | 'owner';
 }
 
-const later = (title: string, access?: 'staff' | 'owner'): Pick<RouteDef, 'title' | 'load' | 'access'> => ({
-  title,
-  access,
-  load: () => import('./not_yet_screens').then((m) => ({ default: m.notYet(title, access) })),
-});
-
 /** The six tab roots, in bar order; every other page opens above the shell. */
 export const tabRoutes: RouteDef[] = [
   { path: '/', title: 'Jelajah', load: () => import('../features/explore/explore_screen') },
