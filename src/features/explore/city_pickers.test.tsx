@@ -188,13 +188,16 @@ describe('pickCity', () => {
   });
 
   it('narrows the list as the user types and resolves with the tapped key', async () => {
-    const { result, list } = await openWith((p) => p.pickCity());
+    const { result } = await openWith((p) => p.pickCity());
+    expect(screen.getByText('DKI Jakarta')).toBeInTheDocument();
     fireEvent.change(screen.getByPlaceholderText('Cari kota…'), { target: { value: ' Malang' } });
     const narrowed = await screen.findByTestId('pick-list');
     await waitFor(() => expect(rowNames(narrowed)).toEqual(['Pemalang', 'Malang & Batu']));
     expect(within(narrowed).queryByText('Semua lokasi')).toBeNull();
     expect([...narrowed.querySelectorAll('.lv-pick-header')].map((h) => h.textContent)).toEqual(['Jawa Tengah', 'Jawa Timur']);
-    expect(list.isConnected ? rowNames(list) : []).not.toContain('Jakarta');
+    // One list on screen, the narrowed one: the full list left no rows behind.
+    expect(screen.getAllByTestId('pick-list')).toEqual([narrowed]);
+    expect(screen.queryByText('DKI Jakarta')).toBeNull();
     fireEvent.click(within(narrowed).getByText('Malang & Batu'));
     await expect(result).resolves.toBe('malang');
   });
