@@ -5,7 +5,11 @@ const config: CapacitorConfig = {
   appName: 'Lorvenka',
   webDir: 'dist',
   // Native HTTP lets service calls carry the app's User-Agent, which browsers drop.
-  plugins: { CapacitorHttp: { enabled: true } },
+  plugins: {
+    CapacitorHttp: { enabled: true },
+    // The launch screen stays until the first screen is drawn; the app root hides it.
+    SplashScreen: { launchAutoHide: false },
+  },
   // Tile servers ask map clients to name themselves; plain image loads cannot set the header.
   appendUserAgent: 'react-leaflet (tasumo.id)',
   android: {

@@ -1,12 +1,57 @@
-import { defineConfig } from 'vite';
+import { defineConfig, type HtmlTagDescriptor, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
+
+/**
+ * The screen the app opens on loads by import() after the entry has run; listing its chunks in
+ * index.html lets the browser fetch them beside the entry instead of after it.
+ */
+function preloadFirstScreen(screen: string): Plugin {
+  return {
+    name: 'preload-first-screen',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, ctx) {
+        const bundle = ctx.bundle;
+        if (!bundle) return;
+        const chunks = Object.values(bundle).flatMap((o) => (o.type === 'chunk' ? [o] : []));
+        const entry = chunks.find((c) => c.isEntry);
+        const first = chunks.find((c) => c.facadeModuleId?.replace(/\\/g, '/').endsWith(screen));
+        if (!entry || !first) throw new Error(`no chunk for ${screen}`);
+        const byName = new Map(chunks.map((c) => [c.fileName, c]));
+        const reach = (from: string, seen: Set<string>) => {
+          if (seen.has(from)) return;
+          seen.add(from);
+          for (const i of byName.get(from)?.imports ?? []) reach(i, seen);
+        };
+        const already = new Set<string>();
+        reach(entry.fileName, already);
+        const wanted = new Set<string>();
+        reach(first.fileName, wanted);
+        // The browser build of each device facility start-up reads (preferences, secure storage,
+        // files) is an import() of its own; fetched early, start-up's steps do not wait on them in turn.
+        for (const f of already)
+          for (const d of byName.get(f)?.dynamicImports ?? [])
+            if (/[\\/]dist[\\/]esm[\\/]web\.js$/.test(byName.get(d)?.facadeModuleId ?? '')) reach(d, wanted);
+        const tags: HtmlTagDescriptor[] = [];
+        for (const f of wanted) {
+          if (already.has(f)) continue;
+          tags.push({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: '/' + f, 'data-first-screen': true }, injectTo: 'head' });
+          for (const css of byName.get(f)?.viteMetadata?.importedCss ?? [])
+            tags.push({ tag: 'link', attrs: { rel: 'preload', as: 'style', href: '/' + css, 'data-first-screen': true }, injectTo: 'head' });
+        }
+        return tags;
+      },
+    },
+  };
+}
 
 // The stand-in service answers /api and the map tiles; the dev server proxies both so the
 // app and its service share one origin (no CORS preflight in the browser).
 const standin = process.env.STANDIN_URL ?? 'http://127.0.0.1:8787';
 
 export default defineConfig({
-  plugins: [react()],
+  plugins: [react(), preloadFirstScreen('src/features/explore/explore_screen.tsx')],
   server: {
     host: '127.0.0.1',
     port: Number(process.env.APP_PORT ?? 5173),

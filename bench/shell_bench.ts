@@ -9,7 +9,9 @@ const gz = (file: string) => gzipSync(readFileSync(file)).length;
 /** Every asset the entry pulls in before the first screen: entry script, its static imports, CSS. */
 function firstScreenAssets(dist: string): string[] {
   const html = readFileSync(join(dist, 'index.html'), 'utf8');
-  const refs = [...html.matchAll(/(?:src|href)="\/(assets\/[^"]+\.(?:js|css))"/g)].map((m) => m[1]);
+  // The entry's own graph; the opening screen's preloaded chunks are counted by the first-place bench.
+  const tags = [...html.matchAll(/<(?:script|link)\b[^>]*>/g)].map((m) => m[0]).filter((t) => !t.includes('data-first-screen'));
+  const refs = tags.flatMap((t) => [...t.matchAll(/(?:src|href)="\/(assets\/[^"]+\.(?:js|css))"/g)].map((m) => m[1]));
   const seen = new Set<string>();
   const walk = (rel: string) => {
     if (seen.has(rel)) return;

@@ -78,10 +78,16 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
+/** The root's start-up work runs once the first frame is drawn. */
+const firstFrame = () => new Promise<void>((r) => requestAnimationFrame(() => r()));
+
 describe('startRoot', () => {
-  it('signed out: one flush at start that asks no counts, and no push registration', async () => {
+  it('signed out: one flush once the first frame is drawn, asking no counts, and no push registration', async () => {
     const r = await rig();
     const stop = startRoot(r.services);
+    expect([r.flushes(), r.platform.launchScreen.hidden]).toEqual([0, 0]);
+    await firstFrame();
+    expect(r.platform.launchScreen.hidden).toBe(1);
     expect(r.flushes()).toBe(1);
     expect(r.refreshes).toEqual([[false, false]]);
     expect(r.registers()).toBe(0);
@@ -91,6 +97,7 @@ describe('startRoot', () => {
   it('signed in at start: one flush for that user and one push registration', async () => {
     const r = await rig({ token: true });
     const stop = startRoot(r.services);
+    await firstFrame();
     expect(r.flushes()).toBe(1);
     expect(r.refreshes).toEqual([[true, false]]);
     expect(r.registers()).toBe(1);
@@ -115,6 +122,7 @@ describe('startRoot', () => {
   it('a return to the foreground flushes, reads the skin and reloads the catalogue, once each', async () => {
     const r = await rig({ token: true });
     const stop = startRoot(r.services);
+    await firstFrame();
     r.platform.lifecycle.resume();
     expect([r.flushes(), r.refreshes.length, r.skins(), r.catalogues()]).toEqual([2, 2, 1, 1]);
     r.platform.lifecycle.resume();
@@ -127,6 +135,7 @@ describe('startRoot', () => {
   it('a new sign-in flushes and registers push; further notices while signed in do neither', async () => {
     const r = await rig({ login: ADI });
     const stop = startRoot(r.services);
+    await firstFrame();
     await r.services.auth.login('adi@contoh.id', 'pw');
     expect(r.flushes()).toBe(2);
     expect(r.refreshes.at(-1)).toEqual([true, true]);
@@ -139,6 +148,7 @@ describe('startRoot', () => {
   it('signing out clears the counters, and so does every notice while nobody is signed in', async () => {
     const r = await rig({ token: true });
     const stop = startRoot(r.services);
+    await firstFrame();
     await r.services.auth.logout();
     expect(r.clears()).toBe(1);
     expect(r.flushes()).toBe(1);
@@ -152,6 +162,7 @@ describe('startRoot', () => {
   it('a sign-in after a sign-out counts as new again', async () => {
     const r = await rig({ token: true });
     const stop = startRoot(r.services);
+    await firstFrame();
     await r.services.auth.logout();
     await r.services.auth.login('sri@contoh.id', 'pw');
     expect(r.flushes()).toBe(2);

@@ -51,9 +51,15 @@ export function startRoot(services: AppServices): () => void {
   const off = auth.subscribe(onAuth);
   wasLoggedIn = auth.user != null;
   const timer = setInterval(flush, FLUSH_EVERY_MS);
-  flush();
-  if (auth.user) void push.register().catch(() => undefined);
+  // The first screen is drawn first; then the launch screen goes and the background work starts.
+  let frame = requestAnimationFrame(() => {
+    frame = 0;
+    void platform.launchScreen.hide().catch(() => undefined);
+    flush();
+    if (auth.user) void push.register().catch(() => undefined);
+  });
   return () => {
+    if (frame) cancelAnimationFrame(frame);
     clearInterval(timer);
     off();
     offResume();

@@ -50,7 +50,7 @@ afterEach(() => {
 });
 
 describe('bootstrap', () => {
-  it('waits for settings, then the session, then the queue, then the push service, each after the last', async () => {
+  it('waits for settings, then the session (sending the catalogue read), then the queue, then the push service, each after the last', async () => {
     const log: string[] = [];
     const gates = { settings: deferred(), auth: deferred(), queue: deferred(), push: deferred() };
     const hold = (name: keyof typeof gates) => async () => {
@@ -85,12 +85,13 @@ describe('bootstrap', () => {
       'auth start',
       'auth end',
       'session known',
+      // The catalogue goes out beside the first screen's reads, not after the rest of start-up.
+      'catalogue',
       'queue start',
       'queue end',
       'push start',
       'push end',
       'ping',
-      'catalogue',
     ]);
     expect(ping).toHaveBeenCalledTimes(1);
     expect(load).toHaveBeenCalledWith(services.api);

@@ -8,7 +8,7 @@ import { RecorderHost } from '../features/activities';
 import { SettingsState } from '../core/state/settings_state';
 import { placeTypes } from '../core/state/place_types';
 import { makeQueryClient } from '../core/query/query_client';
-import type { Services } from '../core/services';
+import type { PrefetchDeps } from '../core/nav';
 import type { AppServices } from './services';
 
 /**
@@ -18,7 +18,7 @@ import type { AppServices } from './services';
 export interface BootstrapOptions {
   apiBase?: string;
   /** Called once the session is known (token loaded, restore done), before the remaining steps. */
-  onSession?: (deps: Pick<Services, 'api' | 'platform' | 'queries'>) => void;
+  onSession?: (deps: PrefetchDeps) => void;
 }
 
 export async function bootstrap(platform: Platform, opts: BootstrapOptions = {}): Promise<AppServices> {
@@ -30,14 +30,15 @@ export async function bootstrap(platform: Platform, opts: BootstrapOptions = {})
   queue.owner = () => auth.user?.id ?? null;
   await step(() => settings.init());
   await step(() => auth.init());
-  await step(async () => opts.onSession?.({ api, platform, queries }));
+  // The first screen's reads and the catalogue go out together, as soon as the session is known.
+  await step(async () => opts.onSession?.({ api, platform, queries, userId: auth.user?.id ?? null }));
+  void placeTypes.load(api).catch(() => undefined);
   await step(() => queue.init());
   const unread = new UnreadState(api, platform.badge);
   const push = new PushService(api, () => settings.pushOn);
   auth.onLogout = () => push.disable();
   await step(() => push.init());
   void new AppStats(api, platform.prefs, platform.random, platform.clock).ping();
-  void placeTypes.load(api).catch(() => undefined);
   // Photos picked for a form that was never sent are not wanted after a restart.
   void platform.images.clear().catch(() => undefined);
   const onResume = () => {

@@ -102,7 +102,7 @@ describe('route table', () => {
 });
 
 describe('the screen the app opens on', () => {
-  it('sends its first request at once, before the first render, when its code is in', async () => {
+  it('sends its first requests (the list and the carousel) at once, before the first render, when its code is in', async () => {
     const def = routeFor('/')!;
     preloadScreen('/');
     await vi.waitFor(() => expect(loadedScreen(def)).toBeDefined(), { timeout: 10_000 });
@@ -110,7 +110,7 @@ describe('the screen the app opens on', () => {
     const api = { get: (p: string) => (asked.push(p), new Promise(() => undefined)) };
     prefetchScreen('/', { api, platform: fakePlatform(), queries: makeQueryClient() } as unknown as PrefetchDeps);
     // Synchronously: a later turn would come after the render's long task.
-    expect(asked).toEqual(['/places/explore']);
+    expect(asked).toEqual(['/places/explore', '/places/featured']);
   });
 
   it('asks nothing for a screen that has no first request of its own', async () => {

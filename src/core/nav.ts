@@ -88,7 +88,10 @@ export function pushIdOf(routeOptions: unknown): number | undefined {
 }
 
 /** What a screen needs to send its first request: the session's client and the device. */
-export type PrefetchDeps = Pick<Services, 'api' | 'platform' | 'queries'>;
+export type PrefetchDeps = Pick<Services, 'api' | 'platform' | 'queries'> & {
+  /** The signed-in user's id once the session is known; none when signed out. */
+  userId?: string | null;
+};
 
 /** What a route hands its screen: the path's parameters, the query and the push's extra value. */
 export interface RouteProps {

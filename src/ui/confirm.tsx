@@ -1,6 +1,6 @@
 import { useCallback } from 'react';
 import { tr } from '../core/i18n/i18n';
-import { presentAlert } from './ion_parts';
+import { presentAlert } from './ion/alert';
 import './confirm.css';
 
 export const WARNING_RED = '#D6404F';

@@ -1,5 +1,6 @@
 import { IonButton, useIonModal } from '@ionic/react';
-import { IonSelect, IonSelectOption, IonTextarea } from './ion_parts';
+import { IonSelect, IonSelectOption } from './ion/select';
+import { IonTextarea } from './ion/textarea';
 import type { OverlayEventDetail } from '@ionic/core';
 import { useCallback, useEffect, useMemo, useRef, useState, type ComponentType, type RefObject } from 'react';
 import type { ApiClient } from '../core/api/api_client';

@@ -1,6 +1,6 @@
 import { useCallback, useRef } from 'react';
 import { useTr } from '../core/i18n/i18n';
-import { presentToast } from './ion_parts';
+import { presentToast } from './ion/toast';
 
 function frames(n: number): Promise<void> {
   return new Promise((resolve) => {

@@ -21,6 +21,7 @@ import { FakeBackButton, capacitorBackButton, type BackButton } from './back_but
 import { FakeIncomingLinks, capacitorIncomingLinks, type IncomingLinks } from './incoming_links';
 import { FakeInAppBrowser, platformInAppBrowser, type InAppBrowser } from './in_app_browser';
 import { FakeSystemBars, capacitorSystemBars, type SystemBarsLook } from './system_bars';
+import { FakeLaunchScreen, capacitorLaunchScreen, type LaunchScreen } from './launch_screen';
 import { FakeClipboard, platformClipboard, type TextClipboard } from './clipboard';
 import { FakeHaptics, platformHaptics, type HapticFeedback } from './haptics';
 
@@ -46,6 +47,7 @@ export interface Platform {
   links: IncomingLinks;
   inAppBrowser: InAppBrowser;
   systemBars: SystemBarsLook;
+  launchScreen: LaunchScreen;
   clipboard: TextClipboard;
   haptics: HapticFeedback;
 }
@@ -90,6 +92,7 @@ export function capacitorPlatform(): Platform {
     links: capacitorIncomingLinks,
     inAppBrowser: platformInAppBrowser(),
     systemBars: capacitorSystemBars,
+    launchScreen: capacitorLaunchScreen,
     clipboard: platformClipboard(),
     haptics: platformHaptics(),
   };
@@ -114,6 +117,7 @@ export type FakePlatform = Platform & {
   links: FakeIncomingLinks;
   inAppBrowser: FakeInAppBrowser;
   systemBars: FakeSystemBars;
+  launchScreen: FakeLaunchScreen;
   clipboard: FakeClipboard;
   haptics: FakeHaptics;
 };
@@ -145,6 +149,7 @@ export function fakePlatform(over: Partial<Platform> = {}): FakePlatform {
     links: new FakeIncomingLinks(),
     inAppBrowser: new FakeInAppBrowser(),
     systemBars: new FakeSystemBars(),
+    launchScreen: new FakeLaunchScreen(),
     clipboard: new FakeClipboard(),
     haptics: new FakeHaptics(),
     ...over,

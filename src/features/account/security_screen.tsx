@@ -9,7 +9,7 @@ import { openAuthenticatorUrl } from '../../core/platform/external';
 import { useApi, useAuthState, usePlatform } from '../../core/services';
 import { useWatch } from '../../core/state/notifier';
 import { TaIcon } from '../../core/theme/ta_icons';
-import { IonRefresher, IonRefresherContent } from '../../ui/ion_parts';
+import { IonRefresher, IonRefresherContent } from '../../ui/ion/refresher';
 import { LoginRequired } from '../../ui/login_required';
 import { PageHeader } from '../../ui/page_header';
 import { QueryState } from '../../ui/query_state';

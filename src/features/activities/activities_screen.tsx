@@ -11,7 +11,7 @@ import { useAuthState, useServices } from '../../core/services';
 import { failureText } from '../../core/state/latest';
 import { useWatch } from '../../core/state/notifier';
 import { TaIcon, TaIconData } from '../../core/theme/ta_icons';
-import { IonRefresher, IonRefresherContent } from '../../ui/ion_parts';
+import { IonRefresher, IonRefresherContent } from '../../ui/ion/refresher';
 import { LoginRequired } from '../../ui/login_required';
 import { PageHeader } from '../../ui/page_header';
 import { sp } from '../../ui/sp';

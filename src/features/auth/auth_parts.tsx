@@ -1,5 +1,6 @@
 import { IonButton, IonContent } from '@ionic/react';
-import { IonCheckbox, IonInput } from '../../ui/ion_parts';
+import { IonCheckbox } from '../../ui/ion/checkbox';
+import { IonInput } from '../../ui/ion/input';
 import { forwardRef, useCallback, useEffect, useRef, useState, type MouseEvent, type ReactNode } from 'react';
 import { useTr } from '../../core/i18n/i18n';
 import { useNav } from '../../core/nav';

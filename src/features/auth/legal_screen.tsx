@@ -1,5 +1,5 @@
 import { IonButton, IonContent, IonItem, IonLabel } from '@ionic/react';
-import { IonAccordion, IonAccordionGroup } from '../../ui/ion_parts';
+import { IonAccordion, IonAccordionGroup } from '../../ui/ion/accordion';
 import { createRef, useEffect, useMemo, useRef, type RefObject } from 'react';
 import { LEGAL_UPDATED, legalDocs, legalGlyph, relatedDocs, richPieces, type LegalBlock } from './legal_docs';
 import { useTr } from '../../core/i18n/i18n';

@@ -1,7 +1,8 @@
 import { IonButton, IonContent, IonItem, IonLabel, IonSpinner, type RefresherEventDetail } from '@ionic/react';
 import { pullToRefresh } from '../../ui/pull_to_refresh';
 import { useQueryClient } from '@tanstack/react-query';
-import { IonRefresher, IonRefresherContent, presentAlertForm } from '../../ui/ion_parts';
+import { IonRefresher, IonRefresherContent } from '../../ui/ion/refresher';
+import { presentAlertForm } from '../../ui/ion/alert';
 import { useEffect, useRef, useState } from 'react';
 import './contribute.css';
 import { path, seg } from '../../core/api/api_client';

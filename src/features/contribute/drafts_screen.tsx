@@ -1,7 +1,7 @@
 import { IonButton, IonContent, IonFab, IonItem, IonSpinner, type RefresherEventDetail } from '@ionic/react';
 import { pullToRefresh } from '../../ui/pull_to_refresh';
 import { useQueryClient } from '@tanstack/react-query';
-import { IonRefresher, IonRefresherContent } from '../../ui/ion_parts';
+import { IonRefresher, IonRefresherContent } from '../../ui/ion/refresher';
 import { useEffect, useRef } from 'react';
 import './contribute.css';
 import { seg } from '../../core/api/api_client';

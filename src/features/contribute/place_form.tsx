@@ -1,5 +1,8 @@
 import { IonButton, IonItem, IonLabel } from '@ionic/react';
-import { IonCheckbox, IonInput, IonSelect, IonSelectOption, IonTextarea } from '../../ui/ion_parts';
+import { IonCheckbox } from '../../ui/ion/checkbox';
+import { IonInput } from '../../ui/ion/input';
+import { IonSelect, IonSelectOption } from '../../ui/ion/select';
+import { IonTextarea } from '../../ui/ion/textarea';
 import type { ApiClient } from '../../core/api/api_client';
 import { useTr } from '../../core/i18n/i18n';
 import { Text } from '../../core/i18n/text';

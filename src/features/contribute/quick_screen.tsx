@@ -1,5 +1,6 @@
 import { IonBadge, IonButton, IonContent, IonSpinner } from '@ionic/react';
-import { IonChip, IonInput } from '../../ui/ion_parts';
+import { IonChip } from '../../ui/ion/chip';
+import { IonInput } from '../../ui/ion/input';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import './contribute.css';
 import { useTr } from '../../core/i18n/i18n';

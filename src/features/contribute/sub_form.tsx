@@ -1,6 +1,8 @@
 import { IonButton } from '@ionic/react';
 import { useQueryClient } from '@tanstack/react-query';
-import { IonInput, IonSelect, IonSelectOption, IonTextarea } from '../../ui/ion_parts';
+import { IonInput } from '../../ui/ion/input';
+import { IonSelect, IonSelectOption } from '../../ui/ion/select';
+import { IonTextarea } from '../../ui/ion/textarea';
 import { useEffect, useRef, useState } from 'react';
 import { path } from '../../core/api/api_client';
 import { useTr } from '../../core/i18n/i18n';

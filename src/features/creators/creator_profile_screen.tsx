@@ -15,7 +15,7 @@ import { useAuthState, usePlatform } from '../../core/services';
 import { failureText } from '../../core/state/latest';
 import { useWatch } from '../../core/state/notifier';
 import { TaIcon } from '../../core/theme/ta_icons';
-import { IonChip } from '../../ui/ion_parts';
+import { IonChip } from '../../ui/ion/chip';
 import { LoginRequired } from '../../ui/login_required';
 import { NetImage } from '../../ui/net_image';
 import { PersonAvatar, VerifiedMark } from '../../ui/person_avatar';

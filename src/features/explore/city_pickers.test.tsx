@@ -3,7 +3,8 @@ import { act, fireEvent, render, screen, waitFor, within } from '@testing-librar
 import { useEffect, useState } from 'react';
 import { afterEach, beforeEach, vi } from 'vitest';
 import { allCities, featuredCities } from '../../core/cities/cities';
-import { citySheetEntries, countrySheetEntries, useCityPickers, type CityPickers, type SheetEntry } from './city_pickers';
+import { useCityPickers, type CityPickers, type SheetEntry } from './city_pickers';
+import { citySheetEntries, countrySheetEntries } from './city_sheets';
 
 const headers = (es: SheetEntry[]) => es.flatMap((e) => (e.kind === 'header' ? [e.text] : []));
 const rowKeys = (es: SheetEntry[]) => es.flatMap((e) => (e.kind === 'row' ? [e.key] : []));

@@ -5,7 +5,8 @@ import { useTr } from '../../core/i18n/i18n';
 import { subLabels } from '../../core/models/place';
 import type { PlaceTypes } from '../../core/state/place_types';
 import { TaIcon } from '../../core/theme/ta_icons';
-import { IonList, presentPopover } from '../../ui/ion_parts';
+import { IonList } from '../../ui/ion/list';
+import { presentPopover } from '../../ui/ion/popover';
 import type { ExploreModel } from './explore_model';
 import {
   BUDGETS,

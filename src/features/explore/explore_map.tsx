@@ -1,5 +1,5 @@
 import { useIonViewDidEnter } from '@ionic/react';
-import { IonProgressBar } from '../../ui/ion_parts';
+import { IonProgressBar } from '../../ui/ion/progress_bar';
 import L from 'leaflet';
 import { useEffect, useRef, useState } from 'react';
 import { MapContainer, useMap } from 'react-leaflet';

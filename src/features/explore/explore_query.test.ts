@@ -1,4 +1,5 @@
-import { describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { loadCities } from '../../core/cities/city_table';
 import { Place } from '../../core/models/place';
 import { PlaceTypes } from '../../core/state/place_types';
 import {
@@ -24,6 +25,9 @@ import {
   type LatLng,
 } from './explore_query';
 import { subLabels } from '../../core/models/place';
+
+// A chosen city always comes through the picker, which has the table loaded.
+beforeAll(() => loadCities());
 
 const types = new PlaceTypes();
 const knows = (c: string) => types.cat(c) != null;

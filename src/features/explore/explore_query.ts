@@ -1,4 +1,7 @@
-import { cityByKey } from '../../core/cities/cities';
+import { citiesNow } from '../../core/cities/city_table';
+
+// A chosen city comes from the picker, which loads the table first.
+const cityByKey = (key: string) => (key ? (citiesNow()?.cityByKey(key) ?? null) : null);
 import type { Place } from '../../core/models/place';
 import type { PlaceTypes } from '../../core/state/place_types';
 

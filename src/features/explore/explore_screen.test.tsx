@@ -165,6 +165,23 @@ describe('start-up page', () => {
     expect(w.calls).toHaveLength(1);
   });
 
+  it("the carousel's picks asked for at start-up are shown without asking again", async () => {
+    const w = await world();
+    const get = w.api.get as unknown as { mock: { calls: unknown[][] } };
+    const featured = () => get.mock.calls.filter(([path]) => path === '/places/featured').length;
+    vi.mocked(w.api.get).mockImplementation(async (path: string) =>
+      path === '/places/featured' ? { items: [{ id: 'p1', name: 'Sate Klathak Pak Pong', slug: 'sate-klathak', category: 'KULINER' }], scope: 'all' } : placesPage(1, 7),
+    );
+    const queries = makeQueryClient();
+    prefetch({ api: w.api, platform: w.platform, queries });
+    expect(featured()).toBe(1);
+    await waitFor(() => expect(queries.isFetching()).toBe(0));
+    open(w, queries);
+    await waitFor(() => expect(screen.getByTestId('hero-name')).toHaveTextContent('Sate Klathak Pak Pong'));
+    await act(async () => undefined);
+    expect(featured()).toBe(1);
+  });
+
   it('a first page still on its way when the screen is built is taken when it comes', async () => {
     const w = await world();
     let answer!: (v: unknown) => void;
@@ -262,14 +279,14 @@ describe('search and places', () => {
     picks.city = 'bandung';
     fireEvent.click(screen.getByTestId('city-button'));
     await waitFor(() => expect(last(w).q.get('city')).toBe('bandung'));
-    expect(screen.getByTestId('city-button')).toHaveTextContent('Bandung');
+    await waitFor(() => expect(screen.getByTestId('city-button')).toHaveTextContent('Bandung'));
 
     picks.country = 'jepang';
     fireEvent.click(screen.getByTestId('country-button'));
     await waitFor(() => expect(last(w).q.get('country')).toBe('jepang'));
     expect(last(w).q.has('city')).toBe(false);
     expect(screen.getByTestId('city-button')).toHaveTextContent('Semua lokasi');
-    expect(screen.getByTestId('country-button')).toHaveTextContent('Jepang');
+    await waitFor(() => expect(screen.getByTestId('country-button')).toHaveTextContent('Jepang'));
 
     w.platform.location.permission = 'granted';
     fireEvent.click(button('Terdekat dari saya'));

@@ -1,10 +1,10 @@
 import './explore_screen.css';
 import { useScrollElement } from '../../ui/scroll_element';
 import { IonButtons, IonContent, IonFab, IonHeader, IonSpinner, IonTitle, IonToolbar } from '@ionic/react';
-import { IonRefresher, IonRefresherContent } from '../../ui/ion_parts';
+import { IonRefresher, IonRefresherContent } from '../../ui/ion/refresher';
 import { useQueryClient } from '@tanstack/react-query';
 import { Component, lazy, Suspense, useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
-import { cityLabel, countryByKey } from '../../core/cities/cities';
+import { useCities } from '../../core/cities/city_table';
 import { useTr } from '../../core/i18n/i18n';
 import type { Place } from '../../core/models/place';
 import { useNav } from '../../core/nav';
@@ -21,7 +21,8 @@ import { AdvancedPanel, AdvancedToggle, FilterRows, Notes, ResetButton } from '.
 import { PlaceList } from './explore_list';
 import { ExploreModel } from './explore_model';
 import { countValue, fill, footerCase, headerTexts, placeRoute, tagline } from './explore_query';
-import { prefetchFirstPage } from './queries';
+import { prefetchFeatured, prefetchFirstPage } from './queries';
+import { userScope } from '../../core/query/query_client';
 
 const ExploreMap = lazy(() => import('./explore_map'));
 
@@ -65,8 +66,10 @@ const FEATURES: ReadonlyArray<[string, string]> = [
  * Start-up sends the first page's request as soon as the session is known, before the screen is built;
  * the screen's own list query takes its reply from the shared cache.
  */
-export function prefetch({ api, queries }: PrefetchDeps): void {
-  if (queries) prefetchFirstPage(queries, api, (c) => placeTypes.cat(c) != null);
+export function prefetch({ api, queries, userId = null }: PrefetchDeps): void {
+  if (!queries) return;
+  prefetchFirstPage(queries, api, (c) => placeTypes.cat(c) != null);
+  prefetchFeatured(queries, api, userScope(userId));
 }
 
 /** The home screen: search, filters, the places as a list or on a map, and the near-me mode. */
@@ -159,6 +162,7 @@ export default function ExploreScreen(_props: RouteProps) {
   const go = (path: string) => void nav.push(path);
 
   const f = model.f;
+  const cities = useCities(f.city !== '' || f.country !== '');
   const items = model.items;
   const head = headerTexts(f, model.pos);
   const nearActive = model.nearActive;
@@ -256,12 +260,12 @@ export default function ExploreScreen(_props: RouteProps) {
               </div>
               <button type="button" className="ex-outline-btn" data-testid="country-button" onClick={() => void chooseCountry()}>
                 <TaIcon icon="globe" size={18} />
-                <span>{f.country ? tr(countryByKey(f.country)?.name ?? f.country) : tr('Semua negara')}</span>
+                <span>{f.country ? tr(cities?.countryByKey(f.country)?.name ?? f.country) : tr('Semua negara')}</span>
               </button>
               <div className="ex-search-row">
                 <button type="button" className="ex-outline-btn ex-grow" data-testid="city-button" onClick={() => void chooseCity()}>
                   <TaIcon icon="pin" size={18} />
-                  <span>{f.city ? tr(cityLabel(f.city)) : tr('Semua lokasi')}</span>
+                  <span>{f.city ? (cities ? tr(cities.cityLabel(f.city)) : '') : tr('Semua lokasi')}</span>
                 </button>
                 <button type="button" className="ex-filled-btn" onClick={() => model.search()}>
                   <span>{tr('Jelajahi')}</span>

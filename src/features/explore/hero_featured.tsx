@@ -15,7 +15,7 @@ import { path, type Query } from '../../core/api/api_client';
 import { useOnScreen } from '../../ui/on_screen';
 import { useTr } from '../../core/i18n/i18n';
 import type { Featured, FeaturedItem } from './featured';
-import { featuredOptions } from './queries';
+import { earlyFeaturedAt, featuredOptions } from './queries';
 import type { Place } from '../../core/models/place';
 import { useNav } from '../../core/nav';
 import { useApi, usePlatform } from '../../core/services';
@@ -207,9 +207,17 @@ export const HeroFeatured = memo(function HeroFeatured({ onLocate, denied = fals
   const restart = () => setToken((t) => t + 1);
 
   const user = useUserScope();
-  const picks = useQuery(featuredOptions(api, featuredQuery(city, lat, lng), user));
+  const options = featuredOptions(api, featuredQuery(city, lat, lng), user);
+  // The first showing takes the picks start-up asked for a moment ago (on their way or in) instead
+  // of asking again.
+  const firstShowing = useRef(true);
+  const early = firstShowing.current ? earlyFeaturedAt(options.queryKey) : undefined;
+  useEffect(() => {
+    firstShowing.current = false;
+  }, []);
+  const picks = useQuery({ ...options, refetchOnMount: early === undefined });
   // Only a reply fetched for the inputs given now is taken; one kept from earlier inputs is not shown again.
-  const since = useMemo(() => Date.now(), [city, lat, lng, user.user]);
+  const since = useMemo(() => early ?? Date.now(), [city, lat, lng, user.user]);
   const [taken, setTaken] = useState<Featured | null>(null);
   if (picks.data !== undefined && picks.data !== taken && picks.dataUpdatedAt >= since) {
     setTaken(picks.data);

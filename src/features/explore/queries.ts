@@ -83,6 +83,23 @@ export function prefetchFirstPage(queries: QueryClient, api: Get, knowsCategory:
   prefetchList(queries, exploreListOptions(api, exploreRequest(f, { mapMode: false, pos: null, offset: 0, knowsCategory }), false));
 }
 
+/** When start-up asked for the carousel's first picks, by query key; the carousel's first showing takes that reply. */
+const earlyFeatured = new Map<string, number>();
+
+/** Start-up's request for the carousel's first picks (no city, no position yet), sent beside the list's. */
+export function prefetchFeatured(queries: QueryClient, api: Get, scope: UserScope): void {
+  const options = featuredOptions(api, undefined, scope);
+  if (isRecent(queries.getQueryCache().find({ queryKey: options.queryKey, exact: true }))) return;
+  earlyFeatured.set(JSON.stringify(options.queryKey), Date.now());
+  void queries.prefetchQuery(options);
+}
+
+/** When start-up asked for these picks, if that was a moment ago; else undefined. */
+export function earlyFeaturedAt(key: readonly unknown[]): number | undefined {
+  const at = earlyFeatured.get(JSON.stringify(key));
+  return at !== undefined && Date.now() - at < EARLY_MS ? at : undefined;
+}
+
 /** `GET /places/featured` for the carousel; a new object on every fetch, so each reply is taken (and shuffled) anew. */
 export function featuredOptions(api: Get, query: Query | undefined, scope: UserScope) {
   return queryOptions({

@@ -5,7 +5,11 @@ import { halalText, type Place } from '../../core/models/place';
 import { usePlatform } from '../../core/services';
 import { failureText } from '../../core/state/latest';
 import { TaIcon } from '../../core/theme/ta_icons';
-import { IonChip, IonInput, IonProgressBar, IonSegment, IonSegmentButton, IonTextarea } from '../../ui/ion_parts';
+import { IonChip } from '../../ui/ion/chip';
+import { IonInput } from '../../ui/ion/input';
+import { IonProgressBar } from '../../ui/ion/progress_bar';
+import { IonSegment, IonSegmentButton } from '../../ui/ion/segment';
+import { IonTextarea } from '../../ui/ion/textarea';
 import { letters } from './rules';
 import { useAiStatus, useAskAi, usePlaceSearch, type AiAnswer, type AiRequest } from './queries';
 

@@ -4,7 +4,7 @@ import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { MapContainer, useMap, useMapEvents } from 'react-leaflet';
 import { useTr } from '../../core/i18n/i18n';
 import { TaIcon } from '../../core/theme/ta_icons';
-import { IonChip } from '../../ui/ion_parts';
+import { IonChip } from '../../ui/ion/chip';
 import { taAttribution, taTiles } from '../../ui/map_layers';
 import type { ItinDay, ItinDest, MapPoint } from './itinerary';
 import { anyLocated, cameraFor, dayColour, groups, lineOf, NO_POINT_CENTRE, pointsKey, pointsOf, type CameraMove, type Group } from './itinerary_map_model';

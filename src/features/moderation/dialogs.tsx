@@ -1,7 +1,8 @@
 import { IonButton, IonModal } from '@ionic/react';
 import { useCallback, useRef, useState, type ReactNode } from 'react';
 import { tr as trNow, useTr } from '../../core/i18n/i18n';
-import { presentAlert, IonTextarea } from '../../ui/ion_parts';
+import { presentAlert } from '../../ui/ion/alert';
+import { IonTextarea } from '../../ui/ion/textarea';
 import { REASON_MAX } from './mod_items';
 
 interface Ask {

@@ -1,5 +1,5 @@
 import { IonButton, IonContent, useIonToast } from '@ionic/react';
-import { IonChip } from '../../ui/ion_parts';
+import { IonChip } from '../../ui/ion/chip';
 import L from 'leaflet';
 import { useEffect, useState, type ReactNode } from 'react';
 import { createPortal } from 'react-dom';

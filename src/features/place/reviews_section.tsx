@@ -1,5 +1,6 @@
 import { IonButton } from '@ionic/react';
-import { IonSelect, IonSelectOption, IonTextarea } from '../../ui/ion_parts';
+import { IonSelect, IonSelectOption } from '../../ui/ion/select';
+import { IonTextarea } from '../../ui/ion/textarea';
 import { useEffect, useRef, useState } from 'react';
 import { I18n, useTr } from '../../core/i18n/i18n';
 import { oneDecimal, tanggalPendek } from '../../core/models/common';

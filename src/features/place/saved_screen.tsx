@@ -1,6 +1,6 @@
 import { IonButton, IonContent, IonItem, IonLabel, useIonToast, type RefresherEventDetail } from '@ionic/react';
 import { pullToRefresh } from '../../ui/pull_to_refresh';
-import { IonRefresher, IonRefresherContent } from '../../ui/ion_parts';
+import { IonRefresher, IonRefresherContent } from '../../ui/ion/refresher';
 import { seg } from '../../core/api/api_client';
 import { useTr } from '../../core/i18n/i18n';
 import { Text } from '../../core/i18n/text';

@@ -6,7 +6,7 @@ import { Text } from '../../core/i18n/text';
 import type { Place } from '../../core/models/place';
 import { failureText } from '../../core/state/latest';
 import { TaIcon } from '../../core/theme/ta_icons';
-import { IonProgressBar } from '../../ui/ion_parts';
+import { IonProgressBar } from '../../ui/ion/progress_bar';
 import { usePlaceSearch } from './queries';
 
 /** A result's second line: its type and address, without the empty ones. */

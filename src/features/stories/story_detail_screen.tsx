@@ -16,7 +16,7 @@ import { failureText } from '../../core/state/latest';
 import { useWatch } from '../../core/state/notifier';
 import { TaIcon, TaIconData } from '../../core/theme/ta_icons';
 import { WARNING_RED, useConfirm } from '../../ui/confirm';
-import { IonTextarea } from '../../ui/ion_parts';
+import { IonTextarea } from '../../ui/ion/textarea';
 import { NetImage } from '../../ui/net_image';
 import { PageHeader } from '../../ui/page_header';
 import { PersonAvatar, VerifiedMark } from '../../ui/person_avatar';

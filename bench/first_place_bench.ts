@@ -1,0 +1,116 @@
+// What a returning visitor sees first: the moment a place's name is visible in the viewport (the
+// featured card's or a list card's), and every script the page asked for before that moment.
+import { existsSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { gzipSync } from 'node:zlib';
+import type { Page } from 'playwright-core';
+import { buildApp, launch, median, phonePage, post, startStandin } from './browser';
+
+const RUNS = 5;
+const JS_BUDGET = 200 * 1024;
+const EN_EXTRA = 30 * 1024;
+
+// Polls every frame from the first script on; a name counts once it has text, lies inside the
+// viewport and is not hidden (opacity or visibility) by itself or an ancestor.
+const WATCH = `(() => {
+  const sel = '[data-testid="hero-name"], [data-testid="explore-list"] .place-card-name';
+  const look = () => {
+    for (const el of document.querySelectorAll(sel)) {
+      if (!el.textContent || !el.textContent.trim()) continue;
+      const r = el.getBoundingClientRect();
+      if (r.width === 0 || r.bottom <= 0 || r.top >= innerHeight || r.right <= 0 || r.left >= innerWidth) continue;
+      if (!el.checkVisibility({ opacityProperty: true, visibilityProperty: true })) continue;
+      let o = 1;
+      for (let n = el; n && o > 0; n = n.parentElement) o *= Number(getComputedStyle(n).opacity);
+      if (o < 0.05) continue;
+      window.__placeSeen(performance.now());
+      return;
+    }
+    requestAnimationFrame(look);
+  };
+  requestAnimationFrame(look);
+})()`;
+
+interface Run {
+  ms: number;
+  js: number;
+  files: number;
+  tabs: number;
+}
+
+const gzCache = new Map<string, number>();
+function gzOf(dist: string, path: string): number {
+  let n = gzCache.get(path);
+  if (n === undefined) {
+    const file = join(dist, path);
+    n = existsSync(file) ? gzipSync(readFileSync(file)).length : 0;
+    gzCache.set(path, n);
+  }
+  return n;
+}
+
+async function once(page: Page, url: string, lang: 'id' | 'en'): Promise<Run> {
+  await page.addInitScript(`localStorage.setItem('CapacitorStorage.guide_seen', 'true'); localStorage.setItem('CapacitorStorage.lang', '${lang}');`);
+  let seenAt = -1;
+  let resolveSeen!: () => void;
+  const seen = new Promise<void>((r) => (resolveSeen = r));
+  await page.exposeFunction('__placeSeen', () => {
+    if (seenAt < 0) {
+      seenAt = Date.now();
+      resolveSeen();
+    }
+  });
+  await page.addInitScript(`document.addEventListener('DOMContentLoaded', () => ${WATCH}); if (document.readyState !== 'loading') ${WATCH};`);
+  const scripts: Array<{ path: string; at: number }> = [];
+  page.on('request', (r) => {
+    if (r.resourceType() === 'script') scripts.push({ path: new URL(r.url()).pathname, at: Date.now() });
+  });
+  let tabs = -1;
+  const t0 = Date.now();
+  await page.goto(url + '/');
+  void page
+    .locator('ion-tab-bar')
+    .waitFor({ state: 'visible', timeout: 30_000 })
+    .then(() => (tabs = Date.now() - t0))
+    .catch(() => undefined);
+  await Promise.race([seen, new Promise((_, no) => setTimeout(() => no(new Error('no place name on screen within 30 s')), 30_000))]);
+  const before = [...new Set(scripts.filter((s) => s.at <= seenAt).map((s) => s.path))];
+  await page.locator('ion-tab-bar').waitFor({ state: 'visible', timeout: 30_000 });
+  return { ms: seenAt - t0, js: before.reduce((a, p) => a + gzOf('dist', p), 0), files: before.length, tabs };
+}
+
+export async function run(): Promise<void> {
+  if (!process.env.BENCH_NO_BUILD) buildApp();
+  const standin = await startStandin();
+  await post(standin.url + '/__test/delay', { ms: 150 });
+  const browser = await launch();
+  const kb = (n: number) => (n / 1024).toFixed(1) + ' kB';
+  try {
+    const byLang: Record<string, Run[]> = { id: [], en: [] };
+    // Interleaved, so a burst of machine load hits both languages alike.
+    for (let i = 0; i < RUNS; i++) {
+      for (const lang of ['id', 'en'] as const) {
+        const page = await phonePage(browser, 4);
+        byLang[lang].push(await once(page, standin.url, lang));
+        await page.context().close();
+      }
+    }
+    const idJs = median(byLang.id.map((r) => r.js));
+    for (const lang of ['id', 'en'] as const) {
+      const runs = byLang[lang];
+      const ms = runs.map((r) => r.ms);
+      const js = median(runs.map((r) => r.js));
+      const files = median(runs.map((r) => r.files));
+      const budget = lang === 'id' ? JS_BUDGET : idJs + EN_EXTRA;
+      console.log(
+        `first place on screen (${lang}): median ${median(ms)} ms of [${ms.join(', ')}]; tab bar at median ${median(runs.map((r) => r.tabs))} ms (4x CPU, replies +150 ms)`,
+      );
+      console.log(
+        `JavaScript before the first place on screen (${lang}): ${kb(js)} gzip in ${files} files (budget ${kb(budget)})${js > budget ? '  OVER BUDGET' : ''}`,
+      );
+    }
+  } finally {
+    await browser.close();
+    standin.stop();
+  }
+}

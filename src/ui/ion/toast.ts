@@ -1,0 +1,10 @@
+import { toastController, type ToastOptions } from '@ionic/core/components';
+import { defineCustomElement as defineToast } from '@ionic/core/components/ion-toast.js';
+
+/** Presents a toast of its own (the toast hook shows one at a time and drops the rest); resolves once it shows. */
+export async function presentToast(options: ToastOptions): Promise<HTMLIonToastElement> {
+  defineToast();
+  const toast = await toastController.create(options);
+  await toast.present();
+  return toast;
+}
