@@ -223,9 +223,10 @@ describe('pickCity', () => {
 
   it('loads the rest of a long search as the user scrolls', async () => {
     await openWith((p) => p.pickCity());
-    fireEvent.change(screen.getByPlaceholderText('Cari kota…'), { target: { value: 'a' } });
-    const total = rowKeys(citySheetEntries('a', '')).length;
-    expect(total).toBeGreaterThan(900);
+    // Some 380 rows: several pages, without drawing a thousand rows in a slow test page.
+    fireEvent.change(screen.getByPlaceholderText('Cari kota…'), { target: { value: 'an' } });
+    const total = rowKeys(citySheetEntries('an', '')).length;
+    expect(total).toBeGreaterThan(300);
     const list = screen.getByTestId('pick-list');
     expect(rowNames(list).length).toBeLessThan(60);
     await waitFor(() => expect(FakeObserver.live.size).toBeGreaterThan(0));
