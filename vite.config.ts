@@ -71,7 +71,12 @@ export default defineConfig({
     rolldownOptions: {
       // @ionic/core declares no sideEffects, so every component would be kept; its component
       // modules only register what is imported.
-      treeshake: { moduleSideEffects: [{ test: /@ionic[\\/]core[\\/]components[\\/]/, sideEffects: false }] },
+      treeshake: {
+        moduleSideEffects: [{ test: /@ionic[\\/]core[\\/]components[\\/]/, sideEffects: false }],
+        // @ionic/react makes some wrappers (the nav among them) without a pure mark, so they and their
+        // components ride along with the shell although nothing uses them; making one has no effect.
+        manualPureFunctions: ['createReactComponent', 'createForwardRef'],
+      },
     },
   },
 });

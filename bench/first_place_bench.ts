@@ -6,7 +6,7 @@ import { gzipSync } from 'node:zlib';
 import type { Page } from 'playwright-core';
 import { buildApp, launch, median, phonePage, post, startStandin } from './browser';
 
-const RUNS = 5;
+const RUNS = Number(process.env.BENCH_RUNS ?? 5);
 const JS_BUDGET = 200 * 1024;
 const EN_EXTRA = 30 * 1024;
 
@@ -79,6 +79,34 @@ async function once(page: Page, url: string, lang: 'id' | 'en'): Promise<Run> {
   return { ms: seenAt - t0, js: before.reduce((a, p) => a + gzOf('dist', p), 0), files: before.length, tabs };
 }
 
+const SCROLL_EL = `document.querySelector('ion-content.ex-page').getScrollElement()`;
+
+/** Tap a list card a screen down: until its name shows on the place page; then back, the list's scroll kept. */
+async function openFromCard(page: Page, url: string): Promise<{ open: number; kept: boolean; flash: boolean }> {
+  await page.addInitScript(`localStorage.setItem('CapacitorStorage.guide_seen', 'true'); localStorage.setItem('CapacitorStorage.lang', 'id');`);
+  await page.goto(url + '/');
+  const cards = page.locator('[data-testid="explore-list"] .place-card');
+  await cards.first().waitFor({ timeout: 30_000 });
+  await page.evaluate(`(async () => { const el = await ${SCROLL_EL}; el.scrollTop = 900; })()`);
+  await page.waitForTimeout(500);
+  const before = await page.evaluate<number>(`(async () => (await ${SCROLL_EL}).scrollTop)()`);
+  const card = page.locator('[data-testid="explore-list"] .place-card:visible').nth(1);
+  const name = ((await card.locator('.place-card-name').textContent()) ?? '').trim();
+  const t0 = Date.now();
+  await card.click();
+  await page.locator('.place-name', { hasText: name }).first().waitFor({ state: 'visible', timeout: 30_000 });
+  const open = Date.now() - t0;
+  await page.waitForTimeout(600);
+  // Back: the list stays where it was and shows no spinner on the way.
+  await page.evaluate(`(() => { window.__flash = false; const o = new MutationObserver(() => { if (document.querySelector('[data-testid="explore-list"] ion-spinner, [data-testid="explore-loading"]')) window.__flash = true; }); o.observe(document.body, { subtree: true, childList: true }); window.__flashObs = o; })()`);
+  await page.goBack();
+  await cards.first().waitFor({ state: 'visible', timeout: 30_000 });
+  await page.waitForTimeout(600);
+  const after = await page.evaluate<number>(`(async () => (await ${SCROLL_EL}).scrollTop)()`);
+  const flash = await page.evaluate<boolean>('window.__flash');
+  return { open, kept: Math.abs(after - before) < 2, flash };
+}
+
 export async function run(): Promise<void> {
   if (!process.env.BENCH_NO_BUILD) buildApp();
   const standin = await startStandin();
@@ -109,6 +137,16 @@ export async function run(): Promise<void> {
         `JavaScript before the first place on screen (${lang}): ${kb(js)} gzip in ${files} files (budget ${kb(budget)})${js > budget ? '  OVER BUDGET' : ''}`,
       );
     }
+    const opens: Array<{ open: number; kept: boolean; flash: boolean }> = [];
+    for (let i = 0; i < 3; i++) {
+      const page = await phonePage(browser, 4);
+      opens.push(await openFromCard(page, standin.url));
+      await page.context().close();
+    }
+    const ms = opens.map((o) => o.open);
+    console.log(
+      `place from a card: tap to its name on screen median ${median(ms)} ms of [${ms.join(', ')}] (4x CPU, replies +150 ms; budget 400 ms)${median(ms) > 400 ? '  OVER BUDGET' : ''}; back: scroll kept ${opens.filter((o) => o.kept).length}/3, reload flash ${opens.filter((o) => o.flash).length}/3`,
+    );
   } finally {
     await browser.close();
     standin.stop();

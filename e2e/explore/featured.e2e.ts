@@ -2,15 +2,13 @@ import type { Locator, Page } from '@playwright/test';
 import { expect, test } from '../fixtures';
 
 // The explore screen is the first tab (the fixtures start as a returning user, so no tour over it).
-async function openExplore(page: Page, ready?: (card: Locator) => Promise<void>) {
+async function openExplore(page: Page, { pause = true } = {}) {
   await page.clock.install();
   await page.goto('/');
   const card = page.locator('[data-testid="hero-card"]:visible');
   await expect(card).toBeVisible();
-  // The replies the test needs land while time still runs: a paused clock would hold them up.
-  await ready?.(card);
-  // From here on time moves only when the test says so.
-  await page.clock.pauseAt(Date.now() + 1_000);
+  // From here on time moves only when the test says so (replies then reach the screen only as it moves).
+  if (pause) await page.clock.pauseAt(Date.now() + 1_000);
   return { card, name: card.getByTestId('hero-name') };
 }
 
@@ -117,8 +115,10 @@ test.describe('featured carousel', () => {
   test('with the position known the picks are nearby and no locate button shows', async ({ page, context, standin }) => {
     await context.grantPermissions(['geolocation']);
     await context.setGeolocation({ latitude: -6.9175, longitude: 107.6096 });
+    // The general picks may come first; the nearby ones follow the position, which must be let in.
+    const { card } = await openExplore(page, { pause: false });
     // Every nearby pick around Bandung has been saved by someone, none by this (signed-out) user.
-    const { card } = await openExplore(page, (c) => expect(c.getByTestId('hero-pill')).toHaveText('FAVORIT DI DEKATMU'));
+    await expect(card.getByTestId('hero-pill')).toHaveText('FAVORIT DI DEKATMU');
     await expect(card.getByTestId('hero-kind')).toHaveText(/ · \d/);
     await expect(page.getByRole('button', { name: 'Pilih yang dekat lokasimu' }).filter({ visible: true })).toHaveCount(0);
     const asked = await standin.requests('/api/places/featured');

@@ -1,4 +1,5 @@
-import { IonApp, useIonRouter, useIonToast } from '@ionic/react';
+import { IonApp, useIonRouter } from '@ionic/react';
+import { useIonToast } from '../ui/ion/overlay_hooks';
 import { useEffect, useRef } from 'react';
 import './app_root.css';
 import { tr } from '../core/i18n/i18n';

@@ -22,6 +22,9 @@ I18n.setDictionaryLoader(() => import('./dictionary'));
 preloadScreen(location.pathname);
 
 const services = await bootstrap(capacitorPlatform(), { onSession: (deps) => prefetchScreen(location.pathname, deps) });
+// Once the first screen is up and the page is idle: the place page's code, the tap most made from it.
+const idle = (fn: () => void) => ('requestIdleCallback' in window ? requestIdleCallback(fn, { timeout: 4000 }) : setTimeout(fn, 2000));
+idle(() => preloadScreen('/tempat/-'));
 createRoot(document.getElementById('root')!).render(
   <StrictMode>
     <LorvenkaApp services={services} />

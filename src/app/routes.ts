@@ -27,20 +27,20 @@ export const tabRoutes: RouteDef[] = [
 
 /** Full-screen pages above the shell, matched in this order (fixed paths before ":id" paths). */
 export const topRoutes: RouteDef[] = [
-  { path: '/poin', ...later('Poin') },
+  { path: '/poin', title: 'Poin', load: () => import('../features/points/points_screen') },
   { path: '/aktivitas', title: 'Aktivitas', load: () => import('../features/activities/activities_screen') },
   { path: '/aktivitas/rekam', title: 'Rekam aktivitas', load: () => import('../features/activities/record_screen') },
   { path: '/aktivitas/:id', title: 'Detail aktivitas', load: () => import('../features/activities/activity_detail_screen') },
   { path: '/masuk', title: 'Masuk', load: () => import('../features/auth/login_screen') },
   { path: '/admin/log', ...later('Log admin', 'staff') },
-  { path: '/admin/tantangan', ...later('Tantangan foto', 'staff') },
-  { path: '/admin/jenis-tempat', ...later('Jenis tempat', 'staff') },
-  { path: '/admin/lencana', ...later('Aturan lencana', 'staff') },
+  { path: '/admin/tantangan', title: 'Tantangan foto', access: 'staff', load: () => import('../features/points/challenge_admin_screen') },
+  { path: '/admin/jenis-tempat', title: 'Jenis tempat', access: 'staff', load: () => import('../features/admin/place_types_admin_screen') },
+  { path: '/admin/lencana', title: 'Lencana kreator', access: 'staff', load: () => import('../features/points/badge_rules_screen') },
   { path: '/admin/statistik', ...later('Statistik situs', 'staff') },
   { path: '/admin/pengunjung', ...later('Statistik pengunjung', 'staff') },
-  { path: '/admin/tim', ...later('Tim admin', 'owner') },
-  { path: '/admin/kanal', ...later('Kanal notifikasi', 'owner') },
-  { path: '/admin/tema', ...later('Tema situs', 'owner') },
+  { path: '/admin/tim', title: 'Tim admin', access: 'owner', load: () => import('../features/admin/team_screen') },
+  { path: '/admin/kanal', title: 'Kanal notifikasi', access: 'owner', load: () => import('../features/admin/channels_screen') },
+  { path: '/admin/tema', title: 'Tema situs', access: 'owner', load: () => import('../features/admin/site_theme_screen') },
   { path: '/admin/konten', ...later('Kelola konten', 'staff') },
   { path: '/admin/halal', title: 'Moderasi status halal', access: 'staff', load: () => import('../features/moderation/halal_moderation_screen') },
   { path: '/admin/moderasi', title: 'Moderasi', access: 'staff', load: () => import('../features/moderation/moderation_screen') },
@@ -70,7 +70,7 @@ export const topRoutes: RouteDef[] = [
   { path: '/cerita/:id', title: 'Cerita', load: () => import('../features/stories/story_detail_screen') },
   { path: '/kreator/:id', title: 'Profil kreator', load: () => import('../features/creators/creator_profile_screen') },
   { path: '/itinerary/:id', title: 'Detail itinerary', load: () => import('../features/itineraries/itinerary_detail_screen') },
-  { path: '/lengkapi-foto', ...later('Lengkapi foto') },
+  { path: '/lengkapi-foto', title: 'Bantu lengkapi foto', load: () => import('../features/points/complete_photos_screen') },
   { path: '/tempat/:slug', title: 'Tempat', load: () => import('../features/place/place_detail_screen') },
 ];
 

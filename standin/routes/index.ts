@@ -13,6 +13,10 @@ import { accountRoutes } from './account/account';
 import { storyRoutes } from './stories/stories';
 import { itineraryRoutes } from './itineraries/itineraries';
 import { contributeRoutes } from './contribute/contribute';
+import { badgeRoutes } from './points/badges';
+import { challengeRoutes } from './points/challenge';
+import { siteAdminRoutes } from './admin/site';
+import { pointsRoutes } from './points/points';
 
 /** Feature route modules; each feature adds its own file and one line here. */
 export const extraModules: RouteModule[] = [
@@ -30,4 +34,8 @@ export const extraModules: RouteModule[] = [
   storyRoutes,
   itineraryRoutes,
   contributeRoutes,
+  badgeRoutes,
+  challengeRoutes,
+  siteAdminRoutes,
+  pointsRoutes,
 ];

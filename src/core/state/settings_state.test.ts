@@ -205,6 +205,25 @@ describe('SettingsState.refreshSkin', () => {
     expect([s.skin, prefs.data.get('skin'), notified()]).toEqual([skin, skin, 1]);
   });
 
+  it('leaves a held preview alone: no read while held, a read in flight is dropped, reads again once let go', async () => {
+    const { s, http, prefs } = await started();
+    const inFlight = s.refreshSkin();
+    const before = http.calls.length;
+    const release = s.holdPreview();
+    s.previewSkin('sawah');
+    await s.refreshSkin();
+    expect(http.calls.length).toBe(before);
+    http.last.reply(json({ skin: 'pantai' }));
+    await inFlight;
+    expect([s.skin, prefs.data.get('skin')]).toEqual(['sawah', 'kopi']);
+    release();
+    release();
+    const read = s.refreshSkin();
+    http.last.reply(json({ skin: 'pantai' }));
+    await read;
+    expect([s.skin, prefs.data.get('skin')]).toEqual(['pantai', 'pantai']);
+  });
+
   it('does not notify when the site skin is the current one', async () => {
     const { s, http, notified } = await started();
     const read = s.refreshSkin();

@@ -41,6 +41,7 @@ export class SettingsState extends ChangeNotifier {
   private _guideSeen = false;
   private _init: Promise<void> | null = null;
   private readonly _skinReads = new NewestGood();
+  private _previewHolds = 0;
 
   constructor(
     private readonly _p: Prefs,
@@ -73,6 +74,7 @@ export class SettingsState extends ChangeNotifier {
 
   /** Reads the site's skin; any failure keeps the current one, and the newest good reply wins. */
   async refreshSkin(): Promise<void> {
+    if (this._previewHolds > 0) return;
     const current = this._skinReads.begin();
     const abort = new AbortController();
     let timer: ReturnType<typeof setTimeout> | undefined;
@@ -85,7 +87,7 @@ export class SettingsState extends ChangeNotifier {
     try {
       const body = await Promise.race([this._readSiteSkin(abort.signal), limit]);
       const skin = body !== null && typeof body === 'object' && !Array.isArray(body) ? (body as { skin?: unknown }).skin : undefined;
-      if (!isKnownSkin(skin) || !current() || skin === this.skin) return;
+      if (!isKnownSkin(skin) || !current() || this._previewHolds > 0 || skin === this.skin) return;
       this.skin = skin;
       this._save(K.skin, skin);
       this.notify();
@@ -109,6 +111,21 @@ export class SettingsState extends ChangeNotifier {
     if (key === this.skin) return;
     this.skin = key;
     this.notify();
+  }
+
+  /**
+   * While a page previews skins, the site's skin is not read: a return to the foreground would replace
+   * the preview the page still marks. Call the returned function to let go.
+   */
+  holdPreview(): () => void {
+    this._previewHolds++;
+    this._skinReads.cancel();
+    let held = true;
+    return () => {
+      if (!held) return;
+      held = false;
+      this._previewHolds--;
+    };
   }
 
   setSkin(key: string): void {

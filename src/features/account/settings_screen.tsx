@@ -1,4 +1,5 @@
-import { IonButton, IonContent, IonItem, IonLabel } from '@ionic/react';
+import { IonButton, IonContent, IonLabel } from '@ionic/react';
+import { IonItem } from '../../ui/ion/item';
 import { useState } from 'react';
 import { useTr } from '../../core/i18n/i18n';
 import type { JsonMap } from '../../core/models/common';

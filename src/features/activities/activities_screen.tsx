@@ -1,4 +1,5 @@
-import { IonButton, IonContent, IonFab, IonFabButton, IonIcon, IonSpinner, useIonToast, useIonViewWillEnter, type RefresherEventDetail } from '@ionic/react';
+import { IonButton, IonContent, IonFab, IonFabButton, IonIcon, IonSpinner, useIonViewWillEnter, type RefresherEventDetail } from '@ionic/react';
+import { useIonToast } from '../../ui/ion/overlay_hooks';
 import { bicycleOutline, speedometerOutline, walkOutline } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
 import { useQueryClient, type InfiniteData } from '@tanstack/react-query';

@@ -1,7 +1,8 @@
-import { IonButton, IonContent, IonIcon, IonModal, IonSpinner, useIonActionSheet, useIonToast } from '@ionic/react';
+import { IonButton, IonContent, IonIcon, IonModal, IonSpinner } from '@ionic/react';
+import { useIonActionSheet, useIonToast } from '../../ui/ion/overlay_hooks';
 import { useQueryClient } from '@tanstack/react-query';
 import { closeOutline, imageOutline, trashOutline } from 'ionicons/icons';
-import { useEffect, useRef, useState, type PointerEvent as RPointerEvent } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { path } from '../../core/api/api_client';
 import { ApiException } from '../../core/api/api_exception';
 import { siteBase } from '../../core/config';
@@ -19,6 +20,7 @@ import { IonProgressBar } from '../../ui/ion/progress_bar';
 import { IonTextarea } from '../../ui/ion/textarea';
 import { LoginRequired } from '../../ui/login_required';
 import { NetImage } from '../../ui/net_image';
+import { ZoomView } from '../../ui/zoom_view';
 import { PageHeader } from '../../ui/page_header';
 import { QueryState } from '../../ui/query_state';
 import { sp } from '../../ui/sp';
@@ -67,53 +69,14 @@ function SplitsCard({ a }: { a: Activity }) {
   );
 }
 
-/** Full-screen photo with pinch zoom and drag; close answers false, delete true. */
+/** Full-screen photo with pinch zoom, drag and double tap; close answers false, delete true. */
 function PhotoViewer({ src, onClose }: { src: string; onClose: (remove: boolean) => void }) {
   const tr = useTr();
-  const [t, setT] = useState({ scale: 1, x: 0, y: 0 });
-  const pointers = useRef(new Map<number, { x: number; y: number }>());
-  const gesture = useRef<{ dist: number; scale: number; mid: { x: number; y: number }; x: number; y: number } | null>(null);
-  const snapshot = () => {
-    const ps = [...pointers.current.values()];
-    if (ps.length === 0) return null;
-    const mid = { x: ps.reduce((s, p) => s + p.x, 0) / ps.length, y: ps.reduce((s, p) => s + p.y, 0) / ps.length };
-    const dist = ps.length > 1 ? Math.hypot(ps[0].x - ps[1].x, ps[0].y - ps[1].y) : 0;
-    return { mid, dist };
-  };
-  const begin = () => {
-    const s = snapshot();
-    gesture.current = s ? { dist: s.dist, scale: t.scale, mid: s.mid, x: t.x, y: t.y } : null;
-  };
-  const down = (e: RPointerEvent) => {
-    (e.currentTarget as HTMLElement).setPointerCapture?.(e.pointerId);
-    pointers.current.set(e.pointerId, { x: e.clientX, y: e.clientY });
-    begin();
-  };
-  const move = (e: RPointerEvent) => {
-    if (!pointers.current.has(e.pointerId)) return;
-    pointers.current.set(e.pointerId, { x: e.clientX, y: e.clientY });
-    const g = gesture.current;
-    const s = snapshot();
-    if (!g || !s) return;
-    const scale = g.dist > 0 && s.dist > 0 ? Math.min(5, Math.max(1, (g.scale * s.dist) / g.dist)) : g.scale;
-    setT({ scale, x: g.x + s.mid.x - g.mid.x, y: g.y + s.mid.y - g.mid.y });
-  };
-  const up = (e: RPointerEvent) => {
-    pointers.current.delete(e.pointerId);
-    begin();
-    if (pointers.current.size === 0) setT((o) => (o.scale <= 1 ? { scale: 1, x: 0, y: 0 } : o));
-  };
   return (
     <IonContent className="act-viewer">
-      <div className="act-viewer-box" onPointerDown={down} onPointerMove={move} onPointerUp={up} onPointerCancel={up} data-testid="det-viewer">
-        <NetImage
-          src={src}
-          private
-          fit="contain"
-          style={{ transform: `translate(${t.x}px, ${t.y}px) scale(${t.scale})`, width: '100%', height: '100%' }}
-          fallback={<IonIcon icon={imageOutline} style={{ color: '#fff', fontSize: 48 }} />}
-        />
-      </div>
+      <ZoomView className="act-viewer-box" testId="det-viewer">
+        <NetImage src={src} private fit="contain" style={{ width: '100%', height: '100%' }} fallback={<IonIcon icon={imageOutline} style={{ color: '#fff', fontSize: 48 }} />} />
+      </ZoomView>
       <IonButton className="act-viewer-close" fill="clear" onClick={() => onClose(false)} aria-label={tr('Tutup')} data-testid="det-viewer-close">
         <IonIcon icon={closeOutline} style={{ color: '#fff', fontSize: 28 }} />
       </IonButton>

@@ -1,4 +1,5 @@
-import { IonButton, IonContent, IonIcon, IonModal, useIonToast } from '@ionic/react';
+import { IonButton, IonContent, IonIcon, IonModal } from '@ionic/react';
+import { useIonToast } from '../../ui/ion/overlay_hooks';
 import { bicycleOutline, cameraOutline, speedometerOutline, stopCircleOutline, walkOutline } from 'ionicons/icons';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { useBackGuard } from '../../core/back_guard';

@@ -1,4 +1,5 @@
-import { IonButton, IonContent, IonItem, IonLabel } from '@ionic/react';
+import { IonButton, IonContent, IonLabel } from '@ionic/react';
+import { IonItem } from '../../ui/ion/item';
 import { IonAccordion, IonAccordionGroup } from '../../ui/ion/accordion';
 import { createRef, useEffect, useMemo, useRef, type RefObject } from 'react';
 import { LEGAL_UPDATED, legalDocs, legalGlyph, relatedDocs, richPieces, type LegalBlock } from './legal_docs';

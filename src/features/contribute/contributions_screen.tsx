@@ -1,4 +1,5 @@
-import { IonButton, IonContent, IonItem, IonLabel, IonSpinner, type RefresherEventDetail } from '@ionic/react';
+import { IonButton, IonContent, IonLabel, IonSpinner, type RefresherEventDetail } from '@ionic/react';
+import { IonItem } from '../../ui/ion/item';
 import { pullToRefresh } from '../../ui/pull_to_refresh';
 import { useQueryClient } from '@tanstack/react-query';
 import { IonRefresher, IonRefresherContent } from '../../ui/ion/refresher';

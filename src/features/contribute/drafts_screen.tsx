@@ -1,4 +1,5 @@
-import { IonButton, IonContent, IonFab, IonItem, IonSpinner, type RefresherEventDetail } from '@ionic/react';
+import { IonButton, IonContent, IonFab, IonSpinner, type RefresherEventDetail } from '@ionic/react';
+import { IonItem } from '../../ui/ion/item';
 import { pullToRefresh } from '../../ui/pull_to_refresh';
 import { useQueryClient } from '@tanstack/react-query';
 import { IonRefresher, IonRefresherContent } from '../../ui/ion/refresher';

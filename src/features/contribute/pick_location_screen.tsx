@@ -68,7 +68,11 @@ function Follow({ onMove, onReady, onTap }: { onMove(p: Point, zoom: number): vo
     // Once per map.
   }, [map]);
   useIonViewDidEnter(() => {
-    map.invalidateSize();
+    // The container's final size is known once the page is in; the point under the pin stays the
+    // same (a resize would otherwise shift it by the size change and hand back a point never chosen).
+    const c = map.getCenter();
+    map.invalidateSize({ pan: false });
+    map.setView(c, map.getZoom(), { animate: false });
   });
   return null;
 }

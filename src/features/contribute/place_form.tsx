@@ -1,4 +1,5 @@
-import { IonButton, IonItem, IonLabel } from '@ionic/react';
+import { IonButton, IonLabel } from '@ionic/react';
+import { IonItem } from '../../ui/ion/item';
 import { IonCheckbox } from '../../ui/ion/checkbox';
 import { IonInput } from '../../ui/ion/input';
 import { IonSelect, IonSelectOption } from '../../ui/ion/select';

@@ -1,4 +1,4 @@
-import { useIonToast } from '@ionic/react';
+import { useIonToast } from '../../ui/ion/overlay_hooks';
 import { useCallback } from 'react';
 
 /** The tab bar while it is shown: a bottom toast sits above it instead of covering its buttons. */

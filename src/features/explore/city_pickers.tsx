@@ -3,6 +3,8 @@ import type { OverlayEventDetail } from '@ionic/core/components';
 import { useCallback, useEffect, useMemo, useRef, type ComponentType, type RefObject } from 'react';
 import type { CitySheetProps, CountrySheetProps } from './city_sheets';
 
+export type { SheetEntry } from './city_sheets';
+
 export interface PickCityOptions {
   /** The current city key; empty for all locations. */
   selectedKey?: string;
@@ -24,10 +26,6 @@ export interface CityPickers {
   pickCountry(opts?: PickCountryOptions): Promise<string | null>;
 }
 
-export type SheetEntry =
-  | { kind: 'all' }
-  | { kind: 'header'; text: string }
-  | { kind: 'row'; key: string; name: string };
 
 const PICKED = 'picked';
 

@@ -1,13 +1,18 @@
 import './city_pickers.css';
-import { IonItem, IonLabel } from '@ionic/react';
+import { IonLabel } from '@ionic/react';
+import { IonItem } from '../../ui/ion/item';
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { allCities, continents, countries, featuredCities, type City } from '../../core/cities/cities';
 import { useTr } from '../../core/i18n/i18n';
 import { safeBottom } from '../../ui/sp';
 import { TaIcon } from '../../core/theme/ta_icons';
-import type { SheetEntry } from './city_pickers';
 
 // The sheets and the city table they list load when a sheet first opens, not with the first screen.
+
+export type SheetEntry =
+  | { kind: 'all' }
+  | { kind: 'header'; text: string }
+  | { kind: 'row'; key: string; name: string };
 
 /** The rows of the city sheet for a search text, grouped by region in order of first appearance. */
 export function citySheetEntries(search: string, countryKey: string): SheetEntry[] {

@@ -1,4 +1,5 @@
-import { IonItem, IonLabel, IonSpinner } from '@ionic/react';
+import { IonLabel, IonSpinner } from '@ionic/react';
+import { IonItem } from '../../ui/ion/item';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { createPortal } from 'react-dom';
 import { useTr } from '../../core/i18n/i18n';
@@ -6,7 +7,6 @@ import { subLabels } from '../../core/models/place';
 import type { PlaceTypes } from '../../core/state/place_types';
 import { TaIcon } from '../../core/theme/ta_icons';
 import { IonList } from '../../ui/ion/list';
-import { presentPopover } from '../../ui/ion/popover';
 import type { ExploreModel } from './explore_model';
 import {
   BUDGETS,
@@ -76,11 +76,15 @@ function Popover({ event, onClose, children }: { event: Event; onClose: () => vo
     // A turn later, so that a mount React undoes at once (strict mode) presents nothing.
     queueMicrotask(() => {
       if (!live) return;
-      void presentPopover(host, { event, dismissOnSelect: true }).then((p) => {
-        shown = p;
-        if (!live) void p.dismiss();
-        else void p.onDidDismiss().then(() => live && close.current());
-      });
+      // The popover's code loads with the first menu opened, not with the first screen.
+      void import('../../ui/ion/popover')
+        .then(({ presentPopover }) => (live ? presentPopover(host, { event, dismissOnSelect: true }) : null))
+        .then((p) => {
+          if (!p) return;
+          shown = p;
+          if (!live) void p.dismiss();
+          else void p.onDidDismiss().then(() => live && close.current());
+        });
     });
     return () => {
       live = false;

@@ -155,7 +155,8 @@ export default function ExploreScreen(_props: RouteProps) {
     };
   }, [settings]);
 
-  const open = useCallback((p: Place) => void navRef.current.push(placeRoute(p)), []);
+  // The card's place goes along, so its page can show the name and cover while it loads.
+  const open = useCallback((p: Place) => void navRef.current.push(placeRoute(p), { extra: p }), []);
   // Stable, so the featured strip is not rebuilt each time the list changes.
   const locate = useCallback(() => model.locate(), [model]);
   const signedIn = auth.user != null;

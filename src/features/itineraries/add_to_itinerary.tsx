@@ -1,5 +1,6 @@
 import './itineraries.css';
-import { IonButton, IonItem, IonLabel, useIonModal, useIonRouter } from '@ionic/react';
+import { IonButton, IonLabel, useIonModal, useIonRouter } from '@ionic/react';
+import { IonItem } from '../../ui/ion/item';
 import type { OverlayEventDetail } from '@ionic/core';
 import { useQueryClient } from '@tanstack/react-query';
 import { useCallback, useEffect, useMemo, useRef, type ComponentType, type RefObject } from 'react';

@@ -1,4 +1,5 @@
-import { IonButton, IonItem, IonLabel } from '@ionic/react';
+import { IonButton, IonLabel } from '@ionic/react';
+import { IonItem } from '../../ui/ion/item';
 import { useEffect, useRef, useState } from 'react';
 import { useTr } from '../../core/i18n/i18n';
 import { halalText, type Place } from '../../core/models/place';

@@ -1,7 +1,8 @@
 import './itineraries.css';
 import { pullToRefresh } from '../../ui/pull_to_refresh';
 import { useScrollElement } from '../../ui/scroll_element';
-import { IonButton, IonButtons, IonContent, IonFab, IonHeader, IonItem, IonLabel, IonModal, IonTitle, IonToolbar, useIonViewWillEnter, type RefresherEventDetail } from '@ionic/react';
+import { IonButton, IonButtons, IonContent, IonFab, IonHeader, IonLabel, IonModal, IonTitle, IonToolbar, useIonViewWillEnter, type RefresherEventDetail } from '@ionic/react';
+import { IonItem } from '../../ui/ion/item';
 import { useQueryClient } from '@tanstack/react-query';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { useEffect, useRef, useState } from 'react';

@@ -1,4 +1,5 @@
-import { IonButton, IonContent, IonSpinner, useIonToast, type RefresherEventDetail } from '@ionic/react';
+import { IonButton, IonContent, IonSpinner, type RefresherEventDetail } from '@ionic/react';
+import { useIonToast } from '../../ui/ion/overlay_hooks';
 import { pullToRefresh } from '../../ui/pull_to_refresh';
 import { useScrollElement } from '../../ui/scroll_element';
 import { useVirtualizer } from '@tanstack/react-virtual';

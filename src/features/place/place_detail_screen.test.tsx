@@ -41,14 +41,35 @@ function world(reply: (slug: string) => unknown, more: Handler = () => ({ items:
     if (p === '/me/saved/ids') return { ids: [] };
     return more(m, p, q, b);
   });
-  const show = (slug = 'sate-padang-bu-ani') =>
-    showIn(w, <PlaceDetailScreen params={{ slug }} query={new URLSearchParams()} extra={undefined} />, `/tempat/${encodeURIComponent(slug)}`, '/tempat/:slug');
+  const show = (slug = 'sate-padang-bu-ani', extra?: unknown) =>
+    showIn(w, <PlaceDetailScreen params={{ slug }} query={new URLSearchParams()} extra={extra} />, `/tempat/${encodeURIComponent(slug)}`, '/tempat/:slug');
   return { ...w, show };
 }
 
 const title = () => top().querySelector('ion-title');
 
 describe('loading the place', () => {
+  it('opened from a card, shows its name and cover at once and the whole page when it comes', async () => {
+    const reply = held<unknown>();
+    const w = world(() => reply.promise);
+    w.show('sate-padang-bu-ani', Place.fromJson({ ...base, name: 'Sate Padang (kartu)', coverFile: 'kartu.png' }));
+    const preview = await inTop().findByTestId('place-preview');
+    expect(preview).toHaveTextContent('Sate Padang (kartu)');
+    expect(preview.querySelector('.place-preview-cover')).not.toBeNull();
+    expect(title()).toHaveTextContent('Sate Padang (kartu)');
+    await act(async () => reply.release({ ...base, address: 'Jl. Sudirman 1' }));
+    await waitFor(() => expect(inTop().queryByTestId('place-preview')).toBeNull());
+    expect(title()).toHaveTextContent('Sate Padang Bu Ani');
+  });
+
+  it("a card of another place is not shown as this one's", async () => {
+    const w = world(() => new Promise(() => undefined));
+    w.show('sate-padang-bu-ani', Place.fromJson({ ...base, slug: 'lain', name: 'Tempat Lain' }));
+    await inTop().findByTestId('place-loading');
+    expect(inTop().queryByTestId('place-preview')).toBeNull();
+    expect(title()).toBeNull();
+  });
+
   it('asks for the slug encoded and shows "Tempat tidak ditemukan." for a 404, without a title', async () => {
     const w = world(() => fail(404, 'Not found'));
     w.show('a/b?c');

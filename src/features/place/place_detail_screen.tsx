@@ -1,4 +1,5 @@
-import { IonButton, IonContent, useIonToast } from '@ionic/react';
+import { IonButton, IonContent } from '@ionic/react';
+import { useIonToast } from '../../ui/ion/overlay_hooks';
 import { IonChip } from '../../ui/ion/chip';
 import L from 'leaflet';
 import { useEffect, useState, type ReactNode } from 'react';
@@ -215,13 +216,36 @@ function Details({ place }: { place: Place }) {
 }
 
 /** The page of one place, by the slug of its route. */
-export default function PlaceDetailScreen({ params }: RouteProps) {
+/**
+ * While the page loads: the name and cover of the card it was opened from, which the list already
+ * holds, so the tap shows the place at once.
+ */
+function Preview({ place }: { place: Place }) {
+  return (
+    <div data-testid="place-preview">
+      {place.cover && (
+        <div className="place-preview-cover">
+          <NetImage src={place.cover} fit="cover" eager className="place-fill" />
+        </div>
+      )}
+      <div className="place-block">
+        <Text as="h1" className="place-name">
+          {place.name}
+        </Text>
+      </div>
+    </div>
+  );
+}
+
+export default function PlaceDetailScreen({ params, extra }: RouteProps) {
   const slug = params.slug ?? '';
   const tr = useTr();
   const platform = usePlatform();
   const [present] = useIonToast();
   const query = usePlace(slug);
   const place = query.data;
+  const card = extra instanceof Place && extra.slug === slug ? extra : null;
+  const preview = place === undefined && query.isPending && card ? card : null;
 
   const share = async (p: Place) => {
     const outcome = await platform.share.share({ text: `${p.name}\n${sitePlaceUrl(p.slug)}` });
@@ -233,7 +257,7 @@ export default function PlaceDetailScreen({ params }: RouteProps) {
     <>
       <PageHeader
         defaultHref="/"
-        title={place?.name}
+        title={place?.name ?? preview?.name}
         end={
           place && (
             <>
@@ -247,6 +271,7 @@ export default function PlaceDetailScreen({ params }: RouteProps) {
         }
       />
       <IonContent>
+        {preview && <Preview place={preview} />}
         <QueryState query={query} testId="place">
           {(p) => <Details place={p} />}
         </QueryState>

@@ -1,4 +1,5 @@
-import { IonButton, IonCard, IonItem, IonLabel } from '@ionic/react';
+import { IonButton, IonCard, IonLabel } from '@ionic/react';
+import { IonItem } from '../../ui/ion/item';
 import { seg } from '../../core/api/api_client';
 import { uploadUrl } from '../../core/config';
 import { useTr } from '../../core/i18n/i18n';

@@ -1,4 +1,6 @@
-import { IonButton, IonContent, IonItem, IonLabel, useIonToast, type RefresherEventDetail } from '@ionic/react';
+import { IonButton, IonContent, IonLabel, type RefresherEventDetail } from '@ionic/react';
+import { IonItem } from '../../ui/ion/item';
+import { useIonToast } from '../../ui/ion/overlay_hooks';
 import { pullToRefresh } from '../../ui/pull_to_refresh';
 import { IonRefresher, IonRefresherContent } from '../../ui/ion/refresher';
 import { seg } from '../../core/api/api_client';

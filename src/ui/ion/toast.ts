@@ -8,3 +8,9 @@ export async function presentToast(options: ToastOptions): Promise<HTMLIonToastE
   await toast.present();
   return toast;
 }
+
+/** Makes a toast, not yet shown. */
+export async function createToast(options: ToastOptions): Promise<HTMLIonToastElement> {
+  defineToast();
+  return toastController.create(options);
+}

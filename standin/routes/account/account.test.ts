@@ -197,7 +197,7 @@ describe('deletion and export', () => {
 
 describe('points', () => {
   it('reads the balance and follows the test control', async () => {
-    expect((await call('GET', '/api/me/points', 'tok-sari')).json).toEqual({ balance: 12500, level: { name: 'Penjelajah', progress: 0.62 } });
+    expect((await call('GET', '/api/me/points', 'tok-sari')).json).toMatchObject({ balance: 12500, level: { name: 'Penjelajah', progress: 0.62 } });
     await call('POST', '/__test/account/points', null, { userId: 1, balance: 13000 });
     expect((await call('GET', '/api/me/points', 'tok-sari')).json.balance).toBe(13000);
   });

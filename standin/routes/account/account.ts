@@ -557,15 +557,7 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx) {
     });
   }
 
-  // Points
-
-  app.get('/api/me/points', async (req, reply) => {
-    const w = ctx.world;
-    const u = requireUser(w, req, reply);
-    if (!u) return;
-    const p = accountOf(w).points[u.id] ?? { balance: 0, level: 'Pemula', progress: 0 };
-    return { balance: p.balance, level: { name: p.level, progress: p.progress } };
-  });
+  // Points: the balance kept here is read by GET /api/me/points of the points routes.
 
   // Export and deletion
 

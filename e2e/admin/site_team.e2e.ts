@@ -1,0 +1,55 @@
+import type { Page } from '@playwright/test';
+import { expect, signInAs, test } from '../fixtures';
+
+const shown = (page: Page) => page.locator('.ion-page:not(.ion-page-hidden)').last();
+const alertBox = (page: Page) => page.locator('ion-alert:not(.overlay-hidden)').last();
+
+test.describe('the admin team', () => {
+  test('the owner promotes a verified user by address and revokes the role again; both go to the audit log', async ({ page, standin }) => {
+    await signInAs(page, standin, 'owner@lorvenka.id');
+    await page.goto('/admin/tim');
+    const heading = shown(page).getByTestId('team-heading');
+    await expect(heading).toHaveText('Anggota tim 3 · 1 owner · 2 admin');
+    await expect(shown(page).getByTestId('team-member').first()).toContainText('Dewi Pemilik (kamu)');
+    await expect(shown(page).getByTestId('team-member').filter({ hasText: 'Agus Moderator' })).toContainText('email belum terverifikasi');
+
+    const email = shown(page).getByTestId('team-email').locator('input');
+    await email.fill('sari@contoh.id');
+    await shown(page).getByTestId('team-promote').click();
+    await expect(shown(page).getByTestId('team-error')).toHaveText('Email pengguna ini belum terverifikasi.');
+    await expect(email).toHaveValue('sari@contoh.id');
+
+    await email.fill('  budi@contoh.id ');
+    await shown(page).getByTestId('team-promote').click();
+    await expect(page.locator('ion-toast').last()).toContainText('Admin ditambahkan.');
+    await expect(heading).toHaveText('Anggota tim 4 · 1 owner · 3 admin');
+    await expect(email).toHaveValue('');
+    await expect(shown(page).getByTestId('team-error')).toHaveCount(0);
+
+    const budi = shown(page).getByTestId('team-member').filter({ hasText: 'Budi Santoso' });
+    await budi.getByTestId('team-revoke').click();
+    await expect(alertBox(page)).toContainText('Cabut peran admin Budi Santoso?');
+    await alertBox(page).locator('button', { hasText: 'Cabut' }).click();
+    await expect(page.locator('ion-toast').last()).toContainText('Peran admin dicabut.');
+    await expect(heading).toHaveText('Anggota tim 3 · 1 owner · 2 admin');
+
+    const posts = (await standin.requests('/api/admin/team/')).map((r) => [r.url, r.body]);
+    expect(posts).toEqual([
+      ['/api/admin/team/promote', { email: 'sari@contoh.id' }],
+      ['/api/admin/team/promote', { email: 'budi@contoh.id' }],
+      ['/api/admin/team/demote', { userId: 2 }],
+    ]);
+    const audit = (await standin.extra()).audit as Array<{ action: string }>;
+    expect(audit.map((a) => a.action)).toEqual(['team.demote', 'team.promote']);
+  });
+
+  test('a failed first load says so instead of "Memuat…"', async ({ page, standin }) => {
+    await signInAs(page, standin, 'owner@lorvenka.id');
+    await standin.fail('/api/admin/team', 503, 1, { message: 'Layanan sedang sibuk.' });
+    await page.goto('/admin/tim');
+    await expect(shown(page).getByTestId('team-error')).toHaveText('Layanan sedang sibuk.');
+    await expect(shown(page).getByTestId('team-heading')).not.toContainText('Memuat');
+    await shown(page).getByTestId('team-retry').click();
+    await expect(shown(page).getByTestId('team-heading')).toHaveText('Anggota tim 3 · 1 owner · 2 admin');
+  });
+});

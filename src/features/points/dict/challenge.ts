@@ -1,0 +1,58 @@
+import { inContext } from '../../../core/i18n/i18n';
+
+/** English for the photo challenge page and its staff settings. */
+export const rows: Array<[string, string]> = [
+  // A field's label; a city is also named Kota.
+  [inContext('isian', 'Kota'), 'City'],
+  [
+    'Tempat-tempat ini belum punya foto. Pilih satu yang pernah kamu kunjungi dan tambahkan fotomu. Foto tampil setelah disetujui admin, dan dihitung untuk lencana Kontributor Peta.',
+    'These places have no photos yet. Pick one you have visited and add your photo. Photos show once an admin approves them, and they count towards the Map Contributor badge.',
+  ],
+  ['Tantangan', 'Challenge'],
+  ['foto untuk', 'photos for'],
+  ['dari', 'of'],
+  ['foto', 'photos'],
+  ['kontributor', 'contributors'],
+  ['tinggal', 'still'],
+  ['foto lagi', 'photos to go'],
+  ['Target tercapai, terima kasih semuanya!', 'Target reached, thank you all!'],
+  ['yang belum berfoto', 'without photos'],
+  ['Peringkat kontributor foto', 'Photo contributor ranking'],
+  ['Bulan ini', 'This month'],
+  ['Sepanjang waktu', 'All time'],
+  ['Belum ada foto yang disetujui', 'No approved photos yet'],
+  ['bulan ini', 'this month'],
+  ['Jadilah yang pertama!', 'Be the first!'],
+  ['Posisimu', 'Your position'],
+  ['foto disetujui', 'approved photos'],
+  [
+    'Hanya foto pengguna dan foto tulisan yang sudah disetujui admin. Nama tampil bagi akun berprofil publik.',
+    'Only user photos and story photos approved by an admin. Names show for accounts with a public profile.',
+  ],
+  ['Semua kota', 'All cities'],
+  ['Cari nama atau alamat', 'Search by name or address'],
+  ['tempat belum berfoto', 'places without photos'],
+  ['di', 'in'],
+  ['Yang sering disimpan atau dibahas tulisan ada di atas.', 'Places often saved or written about come first.'],
+  ['Semua tempat di filter ini sudah punya foto. Terima kasih!', 'Every place in this filter has photos. Thank you!'],
+  ['peminat', 'interested'],
+  ['foto sedang ditinjau', 'photo under review'],
+  // The staff settings.
+  ['Tantangan foto', 'Photo challenge'],
+  ['Masuk sebagai admin untuk mengatur tantangan.', 'Sign in as an admin to set up the challenge.'],
+  [
+    'Target foto untuk satu kota. Yang dihitung: foto pengguna (unggahan dan foto tulisan) yang disetujui sejak tanggal mulai, pada tempat di dalam kota itu. Foto impor Wikimedia Commons tidak dihitung.',
+    'A photo target for one city. What counts: user photos (uploads and story photos) approved since the start date, of places in that city. Photos imported from Wikimedia Commons do not count.',
+  ],
+  ['Saat ini', 'Now'],
+  ['Target foto', 'Photo target'],
+  ['Mulai dihitung', 'Counted from'],
+  ['Judul (opsional)', 'Title (optional)'],
+  ['Kosongkan untuk judul otomatis, mis. “100 foto untuk Depok”', 'Leave empty for an automatic title, e.g. “100 photos for Depok”'],
+  ['Aktif (tampil di halaman Bantu lengkapi foto)', 'Active (shown on the Help add photos page)'],
+  ['Simpan tantangan', 'Save challenge'],
+  ['Target harus antara 1 dan 100.000.', 'The target must be between 1 and 100,000.'],
+  ['Tantangan tersimpan dan aktif. Angka di halaman publik diperbarui dalam semenit.', 'Challenge saved and active. The numbers on the public page update within a minute.'],
+  ['Tantangan dinonaktifkan.', 'Challenge switched off.'],
+  ['Pilih', 'Choose'],
+];
