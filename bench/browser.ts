@@ -137,3 +137,11 @@ export function frameLine(xs: number[]): string {
   const p95 = sorted[Math.floor(sorted.length * 0.95)];
   return `${xs.length} frames, over 16.7 ms ${(over * 100).toFixed(1)} %, over 25 ms ${(dropped * 100).toFixed(1)} %, median ${median(xs).toFixed(1)} ms, p95 ${p95.toFixed(1)} ms`;
 }
+
+/** The line for several scroll passes: the median pass in full and every pass's share of slow frames. */
+export function passesLine(what: string, passes: number[][], budget = 0.05): string {
+  const shares = passes.map((xs) => xs.filter(isSlow).length / xs.length);
+  const mid = passes[shares.indexOf(median(shares))];
+  const pct = (x: number) => (x * 100).toFixed(1) + ' %';
+  return `${what}: median pass ${frameLine(mid)}; passes [${shares.map(pct).join(', ')}]${median(shares) > budget ? `  OVER BUDGET (${budget * 100} %)` : ''}`;
+}

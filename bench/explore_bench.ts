@@ -4,7 +4,7 @@ import type { Page } from 'playwright-core';
 import { explorePlaces, placesOf } from '../standin/data/places';
 import { MANY_PLACES_SCENARIO } from '../standin/routes/explore/explore';
 import { makeWorld } from '../standin/world';
-import { buildApp, frameLine, frames, isSlow, launch, median, phonePage, post, scrollSteady, scrollTo, startStandin } from './browser';
+import { buildApp, frameLine, frames, launch, median, passesLine, phonePage, post, scrollSteady, scrollTo, startStandin } from './browser';
 
 const FIRST_BUDGET_MS = 1500;
 const SLOW_SHARE_BUDGET = 0.05;
@@ -85,12 +85,7 @@ async function scrollThousand(url: string): Promise<void> {
         await page.waitForTimeout(800);
         passes.push(await frames(page, () => page.evaluate(scrollSteady(SCROLL_EL, down ? pxPerFrame : -pxPerFrame))));
       }
-      const shares = passes.map((xs) => xs.filter(isSlow).length / xs.length);
-      const mid = passes[shares.indexOf(median(shares))];
-      const pct = (x: number) => (x * 100).toFixed(1) + ' %';
-      console.log(
-        `list scroll ${label}: median pass ${frameLine(mid)}; passes [${shares.map(pct).join(', ')}]${median(shares) > SLOW_SHARE_BUDGET ? '  OVER BUDGET (5 %)' : ''}`,
-      );
+      console.log(passesLine(`list scroll ${label}`, passes, SLOW_SHARE_BUDGET));
     }
   } finally {
     await browser.close();

@@ -1,7 +1,7 @@
 // The stories tab in Chromium on a phone-sized page with the CPU slowed down 4 times: 300 stories,
 // each with a cover, loaded by scrolling, then scrolled through at a steady pace both ways.
 import { MANY_STORIES_SCENARIO } from '../standin/routes/stories/stories';
-import { buildApp, frameLine, frames, isSlow, launch, median, phonePage, post, scrollSteady, scrollTo, startStandin } from './browser';
+import { buildApp, frames, launch, passesLine, phonePage, post, scrollSteady, scrollTo, startStandin } from './browser';
 
 const STORIES = 300;
 const SLOW_SHARE_BUDGET = 0.05;
@@ -45,12 +45,7 @@ async function scrollStories(url: string): Promise<void> {
         await page.waitForTimeout(800);
         passes.push(await frames(page, () => page.evaluate(scrollSteady(SCROLL_EL, down ? pxPerFrame : -pxPerFrame))));
       }
-      const shares = passes.map((xs) => xs.filter(isSlow).length / xs.length);
-      const mid = passes[shares.indexOf(median(shares))];
-      const pct = (x: number) => (x * 100).toFixed(1) + ' %';
-      console.log(
-        `stories scroll ${label}: median pass ${frameLine(mid)}; passes [${shares.map(pct).join(', ')}]${median(shares) > SLOW_SHARE_BUDGET ? '  OVER BUDGET (5 %)' : ''}`,
-      );
+      console.log(passesLine(`stories scroll ${label}`, passes, SLOW_SHARE_BUDGET));
     }
   } finally {
     await browser.close();

@@ -31,6 +31,8 @@ export const instagramUrl: string = setting('VITE_INSTAGRAM_URL', 'https://www.i
 export const xUrl: string = setting('VITE_X_URL', 'https://x.com/');
 /** The web map's search page, opened for a point ("Lihat di peta"). */
 export const mapSearchUrl: string = setting('VITE_MAP_SEARCH_URL', 'https://www.google.com/maps/search/');
+/** The web map page a shared chat location opens (marker and zoom are added to it). */
+export const osmMapUrl: string = setting('VITE_OSM_MAP_URL', 'https://www.openstreetmap.org/');
 export const appId = 'tasumo.id';
 export const callbackScheme = 'tasumo';
 
@@ -39,4 +41,4 @@ export function uploadUrl(name: string): string {
   return apiBase + '/uploads/' + name;
 }
 
-export const config = { siteBase, apiBase, appVersion, tileUrl, tileLicenceUrl, directionsUrl, instagramUrl, xUrl, mapSearchUrl, appId, uploadUrl };
+export const config = { siteBase, apiBase, appVersion, tileUrl, tileLicenceUrl, directionsUrl, instagramUrl, xUrl, mapSearchUrl, osmMapUrl, appId, uploadUrl };

@@ -8,11 +8,15 @@ import { reviewRoutes } from './place/reviews';
 import { exploreRoutes } from './explore/explore';
 import { creatorRoutes } from './creators/creators';
 import { moderationRoutes } from './moderation/moderation';
+import { contentAdminRoutes } from './moderation/content_admin';
 import { activityRoutes } from './activities/activities';
 import { accountRoutes } from './account/account';
 import { storyRoutes } from './stories/stories';
 import { itineraryRoutes } from './itineraries/itineraries';
 import { contributeRoutes } from './contribute/contribute';
+import { chatRoutes } from './chat/chat';
+import { notificationRoutes } from './chat/notifications';
+import { chatPrivacyRoutes } from './chat/privacy';
 import { badgeRoutes } from './points/badges';
 import { challengeRoutes } from './points/challenge';
 import { siteAdminRoutes } from './admin/site';
@@ -29,11 +33,15 @@ export const extraModules: RouteModule[] = [
   exploreRoutes,
   creatorRoutes,
   moderationRoutes,
+  contentAdminRoutes,
   activityRoutes,
   accountRoutes,
   storyRoutes,
   itineraryRoutes,
   contributeRoutes,
+  chatRoutes,
+  notificationRoutes,
+  chatPrivacyRoutes,
   badgeRoutes,
   challengeRoutes,
   siteAdminRoutes,

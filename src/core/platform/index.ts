@@ -24,6 +24,8 @@ import { FakeSystemBars, capacitorSystemBars, type SystemBarsLook } from './syst
 import { FakeLaunchScreen, capacitorLaunchScreen, type LaunchScreen } from './launch_screen';
 import { FakeClipboard, platformClipboard, type TextClipboard } from './clipboard';
 import { FakeHaptics, platformHaptics, type HapticFeedback } from './haptics';
+import { FakeAudioRecorder, platformAudioRecorder, type AudioRecorder } from './audio_recorder';
+import { FakeFilePicker, platformFilePicker, type FilePicker } from './file_picker';
 
 /** Every device facility the app uses, one contract each. */
 export interface Platform {
@@ -50,6 +52,10 @@ export interface Platform {
   launchScreen: LaunchScreen;
   clipboard: TextClipboard;
   haptics: HapticFeedback;
+  /** Voice notes; recordings land in `documents`. */
+  audioRecorder: AudioRecorder;
+  /** Videos and documents; picked files land in `documents` under picked_files/. */
+  filePicker: FilePicker;
 }
 
 /**
@@ -95,6 +101,8 @@ export function capacitorPlatform(): Platform {
     launchScreen: capacitorLaunchScreen,
     clipboard: platformClipboard(),
     haptics: platformHaptics(),
+    audioRecorder: platformAudioRecorder(documents),
+    filePicker: platformFilePicker(documents, cryptoRandom),
   };
 }
 
@@ -120,6 +128,8 @@ export type FakePlatform = Platform & {
   launchScreen: FakeLaunchScreen;
   clipboard: FakeClipboard;
   haptics: FakeHaptics;
+  audioRecorder: FakeAudioRecorder;
+  filePicker: FakeFilePicker;
 };
 
 /** A test that forgot to give a transport must not reach the network: every call fails loudly. */
@@ -152,6 +162,8 @@ export function fakePlatform(over: Partial<Platform> = {}): FakePlatform {
     launchScreen: new FakeLaunchScreen(),
     clipboard: new FakeClipboard(),
     haptics: new FakeHaptics(),
+    audioRecorder: new FakeAudioRecorder(documents),
+    filePicker: new FakeFilePicker(documents),
     ...over,
   } as FakePlatform;
 }

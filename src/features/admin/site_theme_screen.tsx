@@ -110,7 +110,7 @@ function ThemePage() {
             </IonButton>
             {choice.dirty && (
               <IonButton className="st-undo" fill="outline" data-testid="theme-undo" onClick={() => choice.choose(choice.saved)}>
-                {tr('Batalkan')}
+                {tr('Batalkan', 'pratinjau')}
               </IonButton>
             )}
           </div>

@@ -4,7 +4,8 @@ import { IonInput } from '../../ui/ion/input';
 import { forwardRef, useCallback, useEffect, useRef, useState, type MouseEvent, type ReactNode } from 'react';
 import { useTr } from '../../core/i18n/i18n';
 import { useNav } from '../../core/nav';
-import { LatestRequest } from '../../core/state/latest';
+import { useOnceMutation } from '../../core/query/hooks';
+import { failureText } from '../../core/state/latest';
 import { PageHeader } from '../../ui/page_header';
 import { TaIcon, type TaIconProps } from '../../core/theme/ta_icons';
 import { NAME_MAX, collectErrors, hasErrors, type FieldErrors } from './auth_forms';
@@ -13,24 +14,29 @@ import './auth.css';
 // Small pieces the sign-in, registration, WhatsApp and password-reset screens share.
 
 /**
- * The running state of one form: one action at a time, the failure of the last one and the field
- * messages of the last submit. Only the newest reply counts, none lands after the screen has gone,
- * and every failure, an unexpected one too, ends the busy state with a text.
+ * The running state of one form: its writes go through one mutation, so a second tap while one is on
+ * its way sends nothing, with the failure of the last one and the field messages of the last submit.
+ * No reply lands after the screen has gone, and every failure, an unexpected one too, ends the busy
+ * state with a text.
  */
 export function useAuthForm<K extends string>() {
-  const [busy, setBusy] = useState(false);
   const [error, setError] = useState<string | null>(null);
   const [fieldErrors, setFieldErrors] = useState<FieldErrors<K>>({});
-  const calls = useRef(new LatestRequest());
-  // Set before React re-renders, so a second tap in the same moment is turned away.
-  const busyNow = useRef(false);
-
+  const shown = useRef(true);
   useEffect(() => {
-    const c = calls.current;
-    return () => c.cancel();
+    shown.current = true;
+    return () => {
+      shown.current = false;
+    };
   }, []);
 
-  const running = useCallback(() => busyNow.current, []);
+  // The value is boxed: a start turned away resolves undefined, a write may itself resolve undefined.
+  const write = useOnceMutation({
+    mutationFn: async (action: () => Promise<unknown>) => ({ value: await action() }),
+    onMutate: () => setError(null),
+  });
+  const busy = write.isPending;
+  const running = useCallback(() => busy, [busy]);
 
   /** Shows the messages of the checks under their fields; true when every field passes. */
   const check = useCallback((checks: Partial<Record<K, string | null>>): boolean => {
@@ -39,17 +45,20 @@ export function useAuthForm<K extends string>() {
     return !hasErrors(errs);
   }, []);
 
-  const run = useCallback(async <T,>(action: () => Promise<T>, done: (value: T) => void) => {
-    busyNow.current = true;
-    setBusy(true);
-    setError(null);
-    const r = await calls.current.run(action);
-    busyNow.current = false;
-    if (r.kind === 'stale') return;
-    if (r.kind === 'ok') done(r.value);
-    else setError(r.message);
-    setBusy(false);
-  }, []);
+  const { run: start } = write;
+  const run = useCallback(
+    async <T,>(action: () => Promise<T>, done: (value: T) => void) => {
+      let r: { value: unknown } | undefined;
+      try {
+        r = await start(action);
+      } catch (e) {
+        if (shown.current) setError(failureText(e));
+        return;
+      }
+      if (r && shown.current) done(r.value as T);
+    },
+    [start],
+  );
 
   /** Drops every message, for a step that starts over. */
   const clear = useCallback(() => {

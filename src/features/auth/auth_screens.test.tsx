@@ -549,3 +549,79 @@ describe('the browser callback page', () => {
     expect(replace).toHaveBeenCalledWith(`${callbackScheme}://auth?error=x`);
   });
 });
+
+describe('a double tap on a form', () => {
+  /** A write that waits until the test lets it answer. */
+  function holding(value: unknown) {
+    let release!: () => void;
+    const gate = new Promise<void>((r) => (release = r));
+    return { fn: async () => (await gate, value), release };
+  }
+
+  type Prepare = (w: World, hold: () => Promise<unknown>) => Promise<{ mock: { calls: unknown[] } }>;
+  it.each<[string, unknown, Prepare, string, () => HTMLElement]>([
+    [
+      'sign-in',
+      true,
+      async (w, hold) => {
+        const spy = vi.spyOn(w.auth, 'login').mockImplementation(hold as () => Promise<boolean>);
+        open(w, '/masuk');
+        await inTop().findByText('Halo, Teman Lorvenka!');
+        type('email', 'sari@contoh.id');
+        type('password', 'rahasia123');
+        return spy;
+      },
+      'Masuk',
+      () => inTop().getByText('BERANDA'),
+    ],
+    [
+      'registration',
+      false,
+      async (w, hold) => {
+        const spy = vi.spyOn(w.auth, 'register').mockImplementation(hold as () => Promise<boolean>);
+        await filledRegistration(w);
+        tick();
+        return spy;
+      },
+      'Daftar',
+      () => inTop().getByTestId('register-sent'),
+    ],
+    [
+      'the WhatsApp code request',
+      'Kode dikirim.',
+      async (w, hold) => {
+        const spy = vi.spyOn(w.auth, 'waRequest').mockImplementation(hold as () => Promise<string>);
+        open(w, '/masuk-wa');
+        await inTop().findByText('Kirim kode');
+        type('phone', '0812-3456-7890');
+        return spy;
+      },
+      'Kirim kode',
+      () => inTop().getByText('Kirim ulang kode (60s)'),
+    ],
+    [
+      'the password reset request',
+      {},
+      async (w, hold) => {
+        const spy = vi.spyOn(w.api, 'post').mockImplementation(hold);
+        open(w, '/lupa-password');
+        await inTop().findByText('Kirim tautan reset');
+        type('email', 'budi@contoh.id');
+        return spy;
+      },
+      'Kirim tautan reset',
+      () => inTop().getByText(/Jika email budi@contoh.id terdaftar/),
+    ],
+  ])('%s sends once', async (_name, value, prepare, action, after) => {
+    const w = world();
+    const hold = holding(value);
+    const spy = await prepare(w, hold.fn);
+    const b = button(action);
+    fireEvent.click(b);
+    fireEvent.click(b);
+    await waitFor(() => expect(spy.mock.calls).toHaveLength(1));
+    hold.release();
+    await waitFor(() => expect(after()).toBeInTheDocument());
+    expect(spy.mock.calls).toHaveLength(1);
+  });
+});

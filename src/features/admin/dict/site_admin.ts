@@ -1,4 +1,5 @@
 // English for the owner's pages (team, site skin, notification channels) and the catalogue editor.
+import { inContext } from '../../../core/i18n/i18n';
 export const rows: Array<[string, string]> = [
   // Access
   ['Masuk sebagai owner untuk membuka halaman ini.', 'Sign in as the owner to open this page.'],
@@ -43,7 +44,7 @@ export const rows: Array<[string, string]> = [
   ['Ungu ubi dan oranye lembut, ceria seperti kue tradisional.', 'Yam purple and soft orange, cheerful like traditional cakes.'],
   ['Aktif', 'Active'],
   ['Simpan tema', 'Save theme'],
-  ['Batalkan', 'Undo'],
+  [inContext('pratinjau', 'Batalkan'), 'Undo'],
   ['Tema tersimpan. Pengunjung akan melihatnya dalam beberapa saat.', 'Theme saved. Visitors will see it in a moment.'],
   // Catalogue editor
   ['Jenis tempat', 'Place types'],
