@@ -38,7 +38,7 @@ test.describe('tab shell', () => {
   });
 
   // Each route with a value the stand-in holds, and a text only that page shows ("=": in a field). Sari (id 1) in the
-  // activities world owns act1, the story p-102 and the draft made below; the staff pages are the owner's.
+  // activities world owns act1, the story p-102, the thread c-1 and the draft made below; the staff pages are the owner's.
   const NOT_YET = 'Belum tersedia di versi ini.';
   const PAGES: Record<string, [string, string, string?]> = {
     '/': ['/', 'Lorvenka', 'Saring tempat'],
@@ -61,7 +61,7 @@ test.describe('tab shell', () => {
     '/admin/tim': ['/admin/tim', 'Tim admin', 'Tambah admin'],
     '/admin/kanal': ['/admin/kanal', 'Kanal notifikasi', 'Pengiriman notifikasi lewat email dan WhatsApp.'],
     '/admin/tema': ['/admin/tema', 'Tema situs', 'Pilih tampilan warna Lorvenka untuk semua pengunjung.'],
-    '/admin/konten': ['/admin/konten', 'Kelola konten', NOT_YET],
+    '/admin/konten': ['/admin/konten', 'Kelola konten', 'Semua status'],
     '/admin/halal': ['/admin/halal', 'Moderasi status halal', 'cocokkan nomor sertifikat'],
     '/admin/moderasi': ['/admin/moderasi', 'Moderasi', 'Perlu moderasi'],
     '/panduan': ['/panduan', 'Cara pakai Lorvenka'],
@@ -79,14 +79,14 @@ test.describe('tab shell', () => {
     '/profil/edit': ['/profil/edit', 'Edit profil', 'Ganti foto'],
     '/pengaturan': ['/pengaturan', 'Pengaturan notifikasi', 'sari@contoh.id'],
     '/keamanan': ['/keamanan', 'Keamanan akun', 'Ganti password'],
-    '/notifikasi': ['/notifikasi', 'Notifikasi', NOT_YET],
+    '/notifikasi': ['/notifikasi', 'Notifikasi', 'Belum ada notifikasi.'],
     '/tambah-tempat': ['/tambah-tempat', 'Tambah tempat', 'Sedang di jalan?'],
     '/cerita/baru': ['/cerita/baru', 'Tulis cerita', 'Isi cerita'],
     '/cerita/:id/edit': ['/cerita/p-102/edit', 'Sunting cerita', '=Jalan kaki keliling Medan Merdeka'],
     '/dasbor': ['/dasbor', 'Dasbor kreator', 'Pembaca'],
     '/kolaborasi': ['/kolaborasi', 'Kolaborasi', 'Kotak masuk'],
-    '/pesan': ['/pesan', 'Pesan', NOT_YET],
-    '/pesan/:id': ['/pesan/1', 'Obrolan', NOT_YET],
+    '/pesan': ['/pesan', 'Pesan', 'Warung Kopi Tepi Sawah'],
+    '/pesan/:id': ['/pesan/c-1', '', 'Terima kasih, Kak Sari! Saya tertarik.'],
     '/cerita/:id': ['/cerita/p-001', '', 'Sehari penuh di warung legendaris'],
     '/kreator/:id': ['/kreator/2', 'Budi Santoso'],
     '/itinerary/:id': ['/itinerary/it-jogja', '', 'Kuliner Yogyakarta'],
