@@ -5,8 +5,9 @@ export default defineConfig({
   testMatch: '**/*.e2e.ts',
   fullyParallel: true,
   workers: process.env.CI ? 6 : 4,
-  // One more run for a test that fails under load; the list reporter marks it flaky, so it stays visible.
+  // One more run, so a test that passes only on it is reported flaky, and a flaky test fails the run.
   retries: 1,
+  failOnFlakyTests: true,
   timeout: 45_000,
   expect: { timeout: 8_000 },
   reporter: [['list']],

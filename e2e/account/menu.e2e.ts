@@ -58,7 +58,7 @@ test.describe('account menu', () => {
     }
   });
 
-  test('cancelling the sign-out keeps the session; "Ya, keluar" ends it', async ({ page, standin }) => {
+  test('cancelling the sign-out keeps the session; "Ya, keluar" ends it, also after a restart', async ({ page, standin }) => {
     await signInAs(page, standin, 'sari@contoh.id');
     await page.goto('/saya');
     await shown(page).getByTestId('logout').click();
@@ -72,5 +72,13 @@ test.describe('account menu', () => {
     await expect(shown(page).getByTestId('account-guest')).toBeVisible();
     await expect(page.getByTestId('tab-saya')).toContainText('Masuk');
     expect((await standin.requests('/api/auth/logout')).length).toBe(1);
+
+    // A restart after it stays signed out: the token went with the session.
+    expect(await page.evaluate(() => localStorage.getItem('capacitor-storage_qz_access_token'))).toBeNull();
+    const sentBefore = (await standin.requests()).length;
+    await page.reload();
+    await expect(shown(page).getByTestId('account-guest')).toBeVisible();
+    await expect(page.getByTestId('tab-saya')).toContainText('Masuk');
+    expect((await standin.requests()).slice(sentBefore).filter((r) => r.headers.authorization)).toEqual([]);
   });
 });

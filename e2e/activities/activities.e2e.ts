@@ -142,6 +142,37 @@ test.describe('recording', () => {
     expect(await heldActivities(standin)).toHaveLength(1);
   });
 
+  test('back while recording leaves the recording running; it is finished and saved once', async ({ page, standin }) => {
+    await installGeo(page);
+    await signInAs(page, standin, 'sari@contoh.id');
+    await page.goto('/aktivitas');
+    await page.getByTestId('acts-record').dispatchEvent('click');
+    await expect(page).toHaveURL(/\/aktivitas\/rekam$/);
+    const top = topPage(page);
+    await top.getByTestId('rec-start').click();
+    await expect.poll(() => page.evaluate(() => (window as unknown as { __geo: { watching(): number } }).__geo.watching())).toBe(1);
+    await walk(page, 6);
+    await expect(top.getByTestId('rec-km')).toContainText('0.03');
+    await top.locator('ion-back-button').click();
+    await expect(page).toHaveURL(/\/aktivitas$/);
+    const fab = page.getByTestId('acts-record');
+    await expect(fab).toContainText('Lanjutkan rekaman');
+    // Away from its screen the recording still takes the fixes.
+    await walk(page, 6);
+    await fab.dispatchEvent('click');
+    await expect(page).toHaveURL(/\/aktivitas\/rekam$/);
+    const again = topPage(page);
+    await expect(again.getByTestId('rec-pause')).toBeVisible();
+    await expect(again.getByTestId('rec-km')).toContainText('0.06');
+    await again.getByTestId('rec-finish').click();
+    await page.locator('ion-alert button', { hasText: 'Selesai' }).click();
+    await page.getByTestId('save-submit').click();
+    await expect(topPage(page).getByTestId('act-tile')).toHaveCount(1);
+    await expect(page.getByTestId('acts-record')).toContainText('Rekam');
+    expect(await activityPosts(standin)).toHaveLength(1);
+    expect(await heldActivities(standin)).toHaveLength(1);
+  });
+
   test('signed out, the recording screen asks to sign in', async ({ page }) => {
     await page.goto('/aktivitas/rekam');
     await expect(topPage(page).getByText('Masuk untuk merekam aktivitas.')).toBeVisible();
@@ -173,6 +204,34 @@ test.describe('activity detail', () => {
     await page.locator('ion-alert button', { hasText: 'Hapus' }).click();
     await expect(topPage(page).getByTestId('act-tile')).toHaveCount(20);
     expect((await heldActivities(standin)).some((a) => a.title === 'Jalan sore santai')).toBe(false);
+  });
+
+  test('adds a photo from the gallery and deletes it from the viewer', async ({ page, standin }) => {
+    await standin.reset('activities');
+    await signInAs(page, standin, 'sari@contoh.id');
+    await page.goto('/aktivitas/act3');
+    const det = topPage(page);
+    await expect(det.getByTestId('det-title')).toHaveText('Jalan 3 km');
+    await expect(det.getByTestId('det-no-photos')).toBeVisible();
+    const photosHeld = async () => ((await heldActivities(standin)).find((a) => a.title === 'Jalan 3 km')?.photos ?? []).length;
+    expect(await photosHeld()).toBe(0);
+
+    await det.getByTestId('det-add-photo').click();
+    const chooser = page.waitForEvent('filechooser');
+    await page.locator('ion-action-sheet button', { hasText: 'Pilih dari galeri' }).click();
+    await (await chooser).setFiles({
+      name: 'b.png',
+      mimeType: 'image/png',
+      buffer: Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==', 'base64'),
+    });
+    await expect(det.getByTestId('det-photo')).toHaveCount(1);
+    expect(await photosHeld()).toBe(1);
+
+    await det.getByTestId('det-photo').click();
+    await page.getByTestId('det-viewer-delete').click();
+    await expect(det.getByTestId('det-photo')).toHaveCount(0);
+    await expect(det.getByTestId('det-no-photos')).toBeVisible();
+    await expect.poll(photosHeld).toBe(0);
   });
 
   test('shares the card and the first 9 of 12 photos with the text', async ({ page, standin }) => {

@@ -57,20 +57,41 @@ test.describe('map tiles and credit', () => {
     expect(tiles.filter((r) => Number(new URL(r.url()).pathname.split('/')[2]) > 19)).toEqual([]);
   });
 
-  test("the explore map's credit replaces Leaflet's own and opens the licence page outside the app", async ({ page, context }) => {
-    await context.route('https://www.openstreetmap.org/**', (r) => r.fulfill({ body: 'licence', contentType: 'text/plain' }));
+  for (const [name, open] of [
+    ['explore', (page: Page) => openExploreMap(page)],
+    ['nearby', (page: Page, context: BrowserContext) => openNearby(page, context)],
+  ] as const) {
+    test(`the ${name} map's credit replaces Leaflet's own and opens the licence page outside the app`, async ({ page, context }) => {
+      await context.route('https://www.openstreetmap.org/**', (r) => r.fulfill({ body: 'licence', contentType: 'text/plain' }));
+      const map = await open(page, context);
+      const at = await page.evaluate(() => location.pathname);
+      await expect(map.locator('.leaflet-control-attribution')).toHaveCount(0);
+      const link = page.getByRole('link', { name: '© OpenStreetMap contributors' });
+      await expect(link).toBeHidden();
+      await map.getByRole('button', { name: 'Sumber peta' }).tap();
+      await expect(link).toBeVisible();
+      expect((await link.textContent())!.match(/©/g)).toHaveLength(1);
+      const popup = context.waitForEvent('page');
+      await link.tap();
+      expect((await popup).url()).toBe('https://www.openstreetmap.org/copyright');
+      expect(await page.evaluate(() => location.pathname)).toBe(at);
+      await page.getByRole('button', { name: 'Tutup' }).tap();
+      await expect(link).toBeHidden();
+    });
+  }
+
+  test('zoomed in as far as it goes, the explore map asks for zoom-19 tiles at most', async ({ page }) => {
+    const tiles = watchTiles(page);
     const map = await openExploreMap(page);
-    await expect(map.locator('.leaflet-control-attribution')).toHaveCount(0);
-    const link = page.getByRole('link', { name: '© OpenStreetMap contributors' });
-    await expect(link).toBeHidden();
-    await map.getByRole('button', { name: 'Sumber peta' }).tap();
-    await expect(link).toBeVisible();
-    expect((await link.textContent())!.match(/©/g)).toHaveLength(1);
-    const popup = context.waitForEvent('page');
-    await link.tap();
-    expect((await popup).url()).toBe('https://www.openstreetmap.org/copyright');
-    expect(await page.evaluate(() => location.pathname)).toBe('/');
-    await page.getByRole('button', { name: 'Tutup' }).tap();
-    await expect(link).toBeHidden();
+    const zooms = () => tiles.map((r) => Number(new URL(r.url()).pathname.split('/')[2]));
+    await map.focus();
+    // Leaflet's keyboard zoom, a step per press, until the tiles are the map's last level.
+    await expect(async () => {
+      await page.keyboard.press('Equal');
+      expect(Math.max(...zooms())).toBe(19);
+    }).toPass({ intervals: [300] });
+    for (let i = 0; i < 3; i++) await page.keyboard.press('Equal');
+    await expect(map.locator('img.leaflet-tile-loaded').first()).toBeVisible();
+    expect(zooms().filter((z) => z > 19)).toEqual([]);
   });
 });

@@ -7,6 +7,10 @@ test.describe('flush step', () => {
   test('sends a queued capture at start and refreshes the counts every 60 seconds and on return', async ({ page, standin }) => {
     await page.clock.install();
     const user = await signInAs(page, standin, 'sari@contoh.id');
+    const inFlight = new Set<unknown>();
+    page.on('request', (r) => inFlight.add(r));
+    page.on('requestfinished', (r) => inFlight.delete(r));
+    page.on('requestfailed', (r) => inFlight.delete(r));
     await page.goto('/peta');
     await seedDocuments(page, { 'quick/index.json': queueIndex([{ cid: CID, owner: String(user.id) }]), [`quick/${CID}/1.jpg`]: PHOTO });
     await page.reload();
@@ -33,8 +37,9 @@ test.describe('flush step', () => {
     await expect.poll(counts).toBe(mid + 1);
     await expect.poll(skins).toBe(skinsBefore + 1);
     await expect.poll(catalogues).toBe(cataloguesBefore + 1);
-    // Nothing more arrives for that one return.
-    await page.waitForTimeout(300);
+    // Nothing more arrives for that one return: run on any timer short of the next refresh, and let the page go quiet.
+    await page.clock.runFor(5_000);
+    await expect.poll(() => inFlight.size).toBe(0);
     expect([await counts(), await skins(), await catalogues()]).toEqual([mid + 1, skinsBefore + 1, cataloguesBefore + 1]);
     // The capture was sent once only.
     expect((await standin.requests('/api/me/drafts')).length).toBe(1);

@@ -46,6 +46,8 @@ test.describe('creator profile', () => {
 
     await card.getByTestId('profile-complete').click();
     await expect(page).toHaveURL(/\/profil\/edit$/);
+    // The editor is the page on top once its own title shows; only then is its back button the one to tap.
+    await expect(top(page).locator('ion-title')).toHaveText('Edit profil');
     await top(page).locator('ion-back-button').click();
     await expect(page).toHaveURL(/\/kreator\/1$/);
     await expect.poll(() => profileLoads(standin, '1')).toBe(2);

@@ -16,24 +16,52 @@ async function openExplore(page: Page) {
   await expect(count(page)).toHaveText(/^\d+\+? tempat$/);
 }
 
+/** The camera fits the pins with an animation: wait until the pin stays where it is between two looks. */
+async function atRest(pin: Locator) {
+  let last = '';
+  await expect
+    .poll(async () => {
+      const now = JSON.stringify(await pin.boundingBox());
+      const still = now === last;
+      last = now;
+      return still;
+    }, { intervals: [150] })
+    .toBe(true);
+}
+
 async function chip(page: Page, name: string): Promise<Locator> {
   const c = page.getByRole('button', { name, exact: true });
   await c.scrollIntoViewIfNeeded();
   return c;
 }
 
+// The stand-in's places whose texts hold "sate".
+const SATE = [
+  'Gedung Sate',
+  'Sate Kelinci Bu Endang',
+  'Sate Klathak Bu Sri',
+  'Sate Klathak Pak Darto',
+  'Sate Klopo Pak Darto',
+  'Sate Lilit Pak Slamet',
+  'Sate Padang Bu Ani',
+  'Sate Rembiga Pak Slamet',
+];
+
 test('search narrows the list and the clear button brings everything back', async ({ page, standin }) => {
   await openExplore(page);
   await expect(count(page)).toHaveText('24+ tempat');
   const field = page.getByRole('searchbox');
   await field.fill('sate');
+  const reply = page.waitForResponse((r) => r.url().includes('/api/places/explore?') && new URL(r.url()).searchParams.get('q') === 'sate');
   await field.press('Enter');
-  await expect(count(page)).not.toHaveText('24+ tempat');
+  const got = (await (await reply).json()) as { items: Array<{ name: string }> };
+  expect(got.items.map((p) => p.name).sort()).toEqual(SATE);
+  await expect(count(page)).toHaveText('8 tempat');
+  await cards(page).first().scrollIntoViewIfNeeded();
+  await expect.poll(async () => (await names(page)).length).toBeGreaterThan(0);
   const shown = await names(page);
-  expect(shown.length).toBeGreaterThan(0);
-  expect(shown.length).toBeLessThan(24);
-  const last = (await exploreCalls(standin)).at(-1)!;
-  expect(last.get('q')).toBe('sate');
+  expect(shown.filter((n) => !SATE.includes(n))).toEqual([]);
+  expect(shown).toEqual(got.items.map((p) => p.name).slice(0, shown.length));
   await page.getByRole('button', { name: 'Hapus pencarian' }).click();
   await expect(count(page)).toHaveText('24+ tempat');
   expect((await exploreCalls(standin)).at(-1)!.has('q')).toBe(false);
@@ -97,7 +125,7 @@ test('map mode shows a pin per place and fits them into view', async ({ page, st
   const n = Number((await count(page).textContent())!.split(' ')[0]);
   await expect(pins).toHaveCount(n);
   // After the fit every pin lies inside the map.
-  await page.waitForTimeout(600);
+  await atRest(pins.first());
   const box = (await map.boundingBox())!;
   for (const b of await pins.evaluateAll((els) => els.map((e) => e.getBoundingClientRect().toJSON() as DOMRect))) {
     expect(b.x + b.width / 2).toBeGreaterThanOrEqual(box.x);
@@ -164,16 +192,7 @@ test("the map's selected-place card opens the place", async ({ page, standin }) 
   await map.scrollIntoViewIfNeeded();
   const first = map.locator('.ex-pin').first();
   await expect(first).toBeVisible();
-  // The camera fits the pins with an animation: tap once the pin has come to rest.
-  let last = '';
-  await expect
-    .poll(async () => {
-      const now = JSON.stringify(await first.boundingBox());
-      const still = now === last;
-      last = now;
-      return still;
-    }, { intervals: [150] })
-    .toBe(true);
+  await atRest(first);
   const title = (await first.getAttribute('title'))!;
   await first.click();
   const card = page.getByTestId('explore-map-card');
@@ -207,11 +226,15 @@ test.describe('first start', () => {
   test.use({ firstRun: true });
 
   test('opens the guided tour once, and not after a restart', async ({ page }) => {
-    await page.goto('/');
-    await expect(page).toHaveURL(/\/panduan$/, { timeout: 5000 });
+    // The tour waits on a timer: the page's clock runs it on, so nothing waits on real time.
+    await page.clock.install();
     await page.goto('/');
     await expect(count(page)).toHaveText('24+ tempat');
-    await page.waitForTimeout(1500);
-    await expect(page).not.toHaveURL(/\/panduan$/);
+    await page.clock.runFor(2000);
+    await expect(page).toHaveURL(/\/panduan$/);
+    await page.goto('/');
+    await expect(count(page)).toHaveText('24+ tempat');
+    await page.clock.runFor(2000);
+    expect(new URL(page.url()).pathname).toBe('/');
   });
 });

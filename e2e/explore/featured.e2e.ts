@@ -117,7 +117,8 @@ test.describe('featured carousel', () => {
     await context.setGeolocation({ latitude: -6.9175, longitude: 107.6096 });
     // The general picks may come first; the nearby ones follow the position, which must be let in.
     const { card } = await openExplore(page, { pause: false });
-    await expect(card.getByTestId('hero-pill')).toHaveText(/^(DEKAT KAMU|FAVORIT DI DEKATMU|FAVORITMU)$/);
+    // Every nearby pick around Bandung has been saved by someone, none by this (signed-out) user.
+    await expect(card.getByTestId('hero-pill')).toHaveText('FAVORIT DI DEKATMU');
     await expect(card.getByTestId('hero-kind')).toHaveText(/ · \d/);
     await expect(page.getByRole('button', { name: 'Pilih yang dekat lokasimu' }).filter({ visible: true })).toHaveCount(0);
     const asked = await standin.requests('/api/places/featured');

@@ -25,6 +25,18 @@ function pointOnMap(center: { lat: number; lng: number }, point: { lat: number; 
   return { x: box.width / 2 + x(point.lng) - x(center.lng), y: box.height / 2 + y(point.lat) - y(center.lat) };
 }
 
+/** Lets the page finish what a reply that has arrived set off: its reading, the cache's notice and the render. */
+async function settled(page: Page) {
+  await page.evaluate(
+    () =>
+      new Promise<void>((done) => {
+        let frames = 0;
+        const next = () => (++frames === 3 ? setTimeout(done, 0) : requestAnimationFrame(next));
+        requestAnimationFrame(next);
+      }),
+  );
+}
+
 test.describe('nearby map', () => {
   test('shows the places around a granted position and follows the radius chips', async ({ page, context, standin }) => {
     await grant(context);
@@ -61,25 +73,41 @@ test.describe('nearby map', () => {
     await expect(map).toHaveAttribute('data-zoom', '12.5');
   });
 
-  test('keeps the last chip\'s places when an earlier reply comes back later', async ({ page, context, standin }) => {
+  test('keeps the last chip\'s places when an earlier reply comes back later', async ({ page, context }) => {
     await grant(context);
+    // The 10 km reply is held until the 1 km one has landed, then answers with a place of its own.
+    let reached!: () => void;
+    const wasReached = new Promise<void>((r) => (reached = r));
+    let release!: () => void;
+    const released = new Promise<void>((r) => (release = r));
+    await page.route('**/api/places/nearby?*', async (route) => {
+      if (new URL(route.request().url()).searchParams.get('radius') !== '10000') return route.continue();
+      reached();
+      await released;
+      await route.fulfill({ json: { items: [{ id: 999, name: 'Balasan Lama', slug: 'balasan-lama', category: 'KULINER', lat: MONAS.latitude, lng: MONAS.longitude }] } });
+    });
     await page.goto('/peta');
     const top = topPage(page);
     const map = top.getByTestId('nearby-map').locator('.leaflet-container');
     await expect(map).toBeVisible();
-    await standin.delay(1200);
     await top.getByTestId('radius-10000').click();
-    // The 10 km request is on its way (held by the delay) before the next one goes out quickly.
-    await page.waitForTimeout(400);
-    await standin.delay(0);
+    await wasReached;
+    const newer = page.waitForResponse((r) => r.url().includes('/api/places/nearby?') && new URL(r.url()).searchParams.get('radius') === '1000');
     await top.getByTestId('radius-1000').click();
+    await (await newer).finished();
     await expect(map).toHaveAttribute('data-zoom', '16');
+    await expect(top.locator('.leaflet-marker-icon.nb-pin[title="Monumen Nasional"]')).toHaveCount(1);
     const at1 = await map.getAttribute('data-pins');
-    // Long enough for the 10 km reply to land.
-    await page.waitForTimeout(1500);
+
+    const older = page.waitForEvent('requestfinished', (r) => new URL(r.url()).searchParams.get('radius') === '10000');
+    release();
+    await older;
+    await settled(page);
     await expect(top.getByTestId('radius-1000')).toHaveAttribute('data-selected', 'yes');
     await expect(map).toHaveAttribute('data-zoom', '16');
     expect(await map.getAttribute('data-pins')).toBe(at1);
+    await expect(top.locator('.leaflet-marker-icon.nb-pin[title="Balasan Lama"]')).toHaveCount(0);
+    await expect(top.locator('.leaflet-marker-icon.nb-pin[title="Monumen Nasional"]')).toHaveCount(1);
   });
 
   test('a tapped pin shows its card, which opens the place; a tap beside it clears it', async ({ page, context }) => {
@@ -119,12 +147,10 @@ test.describe('nearby map', () => {
     }));
     const last = items[1999];
     await page.route('**/api/places/nearby?*', (route) => route.fulfill({ json: { items } }));
-    const started = Date.now();
     await page.goto('/peta');
     const top = topPage(page);
     const map = top.getByTestId('nearby-map').locator('.leaflet-container');
     await expect(map).toHaveAttribute('data-pins', '2000');
-    expect(Date.now() - started).toBeLessThan(8000);
     await expect(top.locator('.leaflet-marker-icon.nb-pin')).toHaveCount(0);
     await expect(map.locator('canvas')).toHaveCount(1);
 

@@ -58,13 +58,15 @@ test.describe('place page', () => {
     await expect(page.locator('ion-title:visible').first()).toHaveText(name);
   });
 
-  test('a signed-in user reports a story of the place through the sheet', async ({ page, standin }) => {
+  test('the story rows carry no report button; a review is reported through the sheet', async ({ page, standin }) => {
     await signInAs(page, standin, 'sari@contoh.id');
     await openPlace(page);
     const stories = topPage(page).getByTestId('place-stories');
     await expect(stories.getByTestId('place-story')).toHaveCount(2);
-    await stories.getByTestId('report-story').first().click();
+    await expect(stories.locator('ion-button')).toHaveCount(0);
+    await expect(stories.getByTitle('Laporkan')).toHaveCount(0);
 
+    await topPage(page).getByTestId('review-card').filter({ hasText: 'Budi Santoso' }).getByTestId('review-report').click();
     const sheet = page.locator('ion-modal.lv-report-sheet');
     await expect(sheet.getByText('Laporkan konten')).toBeVisible();
     await sheet.getByTestId('report-reason').click();
@@ -80,17 +82,17 @@ test.describe('place page', () => {
     await sheet.getByTestId('report-send').click();
     await expect(sheet.getByText('Terima kasih')).toBeVisible();
     const sent = await standin.requests('/api/reports');
-    expect(sent.map((r) => r.body)).toEqual([{ targetType: 'post', targetId: 'p-101', reason: 'OTHER', note: 'Foto ini milik orang lain' }]);
+    expect(sent.map((r) => r.body)).toEqual([{ targetType: 'review', targetId: '140', reason: 'OTHER', note: 'Foto ini milik orang lain' }]);
     await sheet.getByText('Tutup').click();
     await expect(sheet).toHaveCount(0);
   });
 
-  test('a signed-out user is sent to sign in by the heart and the report action, and nothing is sent', async ({ page, standin }) => {
+  test('a signed-out user is sent to sign in by the heart and by reporting a review, and nothing is sent', async ({ page, standin }) => {
     await openPlace(page);
     await topPage(page).getByTestId('save-button').click();
     await expect(page).toHaveURL(/\/masuk$/);
     await page.goBack();
-    await page.getByTestId('report-story').filter({ visible: true }).first().click();
+    await topPage(page).getByTestId('review-report').first().click();
     await expect(page).toHaveURL(/\/masuk$/);
     expect((await standin.requests('/api/me/saved')).length + (await standin.requests('/api/reports')).length).toBe(0);
   });

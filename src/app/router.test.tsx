@@ -34,24 +34,21 @@ describe('route table', () => {
     before('/cerita/:id/edit', '/cerita/:id');
   });
 
-  it('has 45 routes beside the six tabs', () => {
-    expect(topRoutes.length).toBe(45);
+  it('has the six tabs in bar order', () => {
+    expect(tabRoutes.map((r) => r.path)).toEqual(['/', '/peta', '/cerita', '/kreator', '/itinerary', '/saya']);
   });
 
-  // The app's pages in matching order, every one above the shell.
-  const TABLE = [
-    '/poin', '/aktivitas', '/aktivitas/rekam', '/aktivitas/:id', '/masuk', '/admin/log', '/admin/tantangan',
-    '/admin/jenis-tempat', '/admin/lencana', '/admin/statistik', '/admin/pengunjung', '/admin/tim', '/admin/kanal',
-    '/admin/tema', '/admin/konten', '/admin/halal', '/admin/moderasi', '/panduan', '/masuk-wa', '/lupa-password',
-    '/hukum/:key', '/hapus-akun', '/pilih-lokasi', '/daftar', '/cepat', '/draf', '/draf/:id', '/simpanan',
-    '/kontribusi', '/profil/edit', '/pengaturan', '/keamanan', '/notifikasi', '/tambah-tempat', '/cerita/baru',
-    '/cerita/:id/edit', '/dasbor', '/kolaborasi', '/pesan', '/pesan/:id', '/cerita/:id', '/kreator/:id',
-    '/itinerary/:id', '/lengkapi-foto', '/tempat/:slug',
-  ];
+  it('opens every full-screen page from a link to it: no page is hidden by another', () => {
+    for (const r of topRoutes) {
+      const url = r.path.replace(/:(\w+)/g, (_m, name: string) => `${name}-7`);
+      expect(routeFor(url)?.path, url).toBe(r.path);
+    }
+  });
 
-  it('holds every page of the table, full-screen ones in table order', () => {
-    expect(tabRoutes.map((r) => r.path)).toEqual(['/', '/peta', '/cerita', '/kreator', '/itinerary', '/saya']);
-    expect(topRoutes.map((r) => r.path)).toEqual(TABLE);
+  it.each([['/cerita/7'], ['/kreator/7'], ['/itinerary/7'], ['/tempat/sate'], ['/aktivitas/7']])('%s opens above the shell, not inside a tab', (url) => {
+    const def = routeFor(url)!;
+    expect(topRoutes).toContain(def);
+    expect(tabRoutes).not.toContain(def);
   });
 
   it.each<[string, string, Record<string, string>]>([
@@ -84,7 +81,7 @@ describe('route table', () => {
     ['/post/4'], ['/kreator/dewi'],
   ])('the site link %s lands on a page of the table', (link) => {
     const route = appRouteFor(link)!.split('?')[0];
-    expect([...TABLE, ...tabRoutes.map((r) => r.path)].some((p) => matchPath({ path: p, end: true }, route))).toBe(true);
+    expect(routeFor(route), route).not.toBeNull();
   });
 
   it.each<[string, number]>([

@@ -1,6 +1,6 @@
 // @vitest-environment node
 // Node's fetch only sends Node's own FormData and Blob; jsdom's never leave the process.
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeFileStore, FileMissingError } from '../platform/files';
 import { fetchTransport } from '../platform/http';
 import { FakeSecureStore } from '../platform/secure_store';
@@ -158,11 +158,22 @@ describe('network failures', () => {
   });
 
   it('the limit stops at the status: a slow body still arrives', async () => {
-    const { api } = client({ jsonLimitMs: 300 });
+    // The status is in once the transport's fetch resolves; then the clock runs far past the limit.
+    const statusIn = gate();
+    const http = { fetch: (u: string, i: RequestInit) => fetchTransport.fetch(u, i).finally(statusIn.open) };
+    const { api } = client({ jsonLimitMs: 300, http });
     const g = gate();
     lb.on('GET /trickle', { json: { ok: 1 }, bodyAfter: g.promise });
-    setTimeout(g.open, 800);
-    expect(await api.get('/trickle')).toEqual({ ok: 1 });
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      const got = api.get('/trickle');
+      await statusIn.promise;
+      await vi.advanceTimersByTimeAsync(5_000);
+      g.open();
+      expect(await got).toEqual({ ok: 1 });
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it.each<[string, (api: ApiClient) => Promise<unknown>, string]>([

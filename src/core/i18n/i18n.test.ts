@@ -124,12 +124,12 @@ describe('pattern list', () => {
     for (const k of dict.keys()) if (k.includes('{}') && /[A-Za-z]/.test(k.replaceAll('{}', ''))) expect(keys.has(k)).toBe(true);
   });
 
-  it('on equal scores the key with fewer placeholders is tried first', () => {
-    const order = I18n._patterns().map((p) => p.key);
-    expect(order.indexOf('{} tempat')).toBeLessThan(order.indexOf('{}{} tempat'));
-    expect(order.indexOf('oleh {}')).toBeLessThan(order.indexOf('oleh {}{}'));
+  it.each([
+    ['Kuliner tempat', 'Culinary places'],
+    ['oleh Kuliner', 'by Culinary'],
+  ])('where one and two varying parts both match, %j reads as the one-part key gives it: %j', (text, want) => {
     english();
-    expect(I18n.tr('Kuliner tempat')).toBe('Culinary places');
+    expect(I18n.tr(text)).toBe(want);
   });
 
   it('the quick pre-check never changes which pattern wins', () => {

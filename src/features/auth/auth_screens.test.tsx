@@ -17,6 +17,7 @@ import { ServicesProvider, type Services } from '../../core/services';
 import { AuthState } from '../../core/state/auth_state';
 import ForgotPasswordRoute from './forgot_password_screen';
 import LegalScreen from './legal_screen';
+import { legalDocs } from './legal_docs';
 import LoginScreen from './login_screen';
 import RegisterScreen from './register_screen';
 import WaLoginScreen from './wa_login_screen';
@@ -481,18 +482,16 @@ describe('password reset', () => {
 });
 
 describe('legal documents', () => {
-  it.each([
-    ['privacy', 13, 1],
-    ['terms', 15, 1],
-    ['verifikasi', 8, 0],
-  ] as const)('%s shows 4 highlights, %i contents rows and sections, %i intro paragraphs', async (key, sections, intro) => {
+  // The documents' sizes are pinned by their own test; here the page shows each part of its document once.
+  it.each(['privacy', 'terms', 'verifikasi'] as const)('%s shows its highlights, a contents row per section and its intro', async (key) => {
+    const doc = legalDocs.get(key)!;
     const w = world();
     open(w, '/hukum/' + key);
     await inTop().findByText('Lorvenka · Dokumen resmi');
-    expect(inTop().getAllByTestId('legal-highlight')).toHaveLength(4);
-    expect(inTop().getAllByTestId('legal-toc-row')).toHaveLength(sections);
-    expect(inTop().getAllByTestId('legal-section')).toHaveLength(sections);
-    expect(inTop().queryAllByTestId('legal-intro')).toHaveLength(intro);
+    expect(inTop().getAllByTestId('legal-highlight')).toHaveLength(doc.highlights.length);
+    expect(inTop().getAllByTestId('legal-toc-row').map((r) => r.textContent)).toEqual(doc.sections.map((s) => expect.stringContaining(s.title)));
+    expect(inTop().getAllByTestId('legal-section')).toHaveLength(doc.sections.length);
+    expect(inTop().queryAllByTestId('legal-intro')).toHaveLength(doc.intro.length);
     expect(inTop().getAllByTestId('legal-related')).toHaveLength(2);
   });
 

@@ -48,7 +48,7 @@ export function centreText(p: Point): string {
   return `${shortDecimal(r6(p.lat))}, ${shortDecimal(r6(p.lng))}`;
 }
 
-function Follow({ onMove, onReady, onTap }: { onMove(p: Point, zoom: number): void; onReady(m: L.Map): void; onTap(p: Point): void }) {
+function Follow({ onMove, onReady, onTap, held }: { onMove(p: Point, zoom: number): void; onReady(m: L.Map): void; onTap(p: Point): void; held(): Point }) {
   const map = useMap();
   useMapEvents({
     move: () => {
@@ -70,9 +70,12 @@ function Follow({ onMove, onReady, onTap }: { onMove(p: Point, zoom: number): vo
   useIonViewDidEnter(() => {
     // The container's final size is known once the page is in; the point under the pin stays the
     // same (a resize would otherwise shift it by the size change and hand back a point never chosen).
-    const c = map.getCenter();
+    // The point is the one the screen holds: the map, whose pixel grid is whole, may land a fraction
+    // of a pixel beside it, and that must not become the point handed back.
+    const c = held();
     map.invalidateSize({ pan: false });
-    map.setView(c, map.getZoom(), { animate: false });
+    map.setView([c.lat, c.lng], map.getZoom(), { animate: false });
+    onMove(c, map.getZoom());
   });
   return null;
 }
@@ -86,6 +89,8 @@ export default function PickLocationScreen({ extra }: RouteProps) {
   const location = usePlatform().location;
   const [initial] = useState(() => pointOf(extra));
   const [center, setCenter] = useState<Point>(initial ?? DEFAULT_CENTER);
+  const centerRef = useRef(center);
+  centerRef.current = center;
   const [zoom, setZoom] = useState(initial ? 17 : 12);
   const [ready, setReady] = useState(false);
   const [locating, setLocating] = useState(false);
@@ -185,6 +190,7 @@ export default function PickLocationScreen({ extra }: RouteProps) {
                   setReady(true);
                 }}
                 onTap={(p) => go(p)}
+                held={() => centerRef.current}
               />
             </MapContainer>
             <span className="cx-pick-pin" aria-hidden="true">

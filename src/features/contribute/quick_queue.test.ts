@@ -70,7 +70,8 @@ beforeAll(async () => {
         req.socket.destroy();
         return;
       }
-      res.writeHead(a.status, { 'content-type': 'application/json' });
+      // No kept-alive sockets: on a busy machine a POST can go out on one the server is just closing.
+      res.writeHead(a.status, { 'content-type': 'application/json', connection: 'close' });
       res.end(JSON.stringify(a.json ?? {}));
     });
   });

@@ -56,17 +56,18 @@ describe('CreatorsScreen', () => {
   });
 
   it('typing waits 450 ms after the last key and sends the text trimmed, once', async () => {
-    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     const w = world((q) => page(q.get('q') ? [creator(9, 'Bakso Mas Joko')] : [creator(1, 'Sari')]));
     w.show();
-    await vi.waitFor(() => expect(names()).toEqual(['Sari']));
+    // The first render on real time, within the shared allowance; the search's wait on fake time.
+    await waitFor(() => expect(names()).toEqual(['Sari']));
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     fireEvent.change(search(), { target: { value: ' bak' } });
     await act(() => vi.advanceTimersByTimeAsync(300));
     fireEvent.change(search(), { target: { value: ' bakso ' } });
     await act(() => vi.advanceTimersByTimeAsync(449));
     expect(w.sent()).toEqual(['?page=1']);
     await act(() => vi.advanceTimersByTimeAsync(1));
-    await vi.waitFor(() => expect(names()).toEqual(['Bakso Mas Joko']));
+    await vi.waitFor(() => expect(names()).toEqual(['Bakso Mas Joko']), { timeout: 8000 });
     expect(w.sent()).toEqual(['?page=1', '?q=bakso&page=1']);
     // With search text the introduction is gone.
     expect(inTop().queryByTestId('creators-intro')).toBeNull();
@@ -75,13 +76,14 @@ describe('CreatorsScreen', () => {
   });
 
   it('submitting searches at once and the pending wait sends nothing more', async () => {
-    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     const w = world(() => page([creator(1, 'Sari')]));
     w.show();
-    await vi.waitFor(() => expect(names()).toEqual(['Sari']));
+    // The first render on real time, within the shared allowance; the search's wait on fake time.
+    await waitFor(() => expect(names()).toEqual(['Sari']));
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     fireEvent.change(search(), { target: { value: 'kopi' } });
     fireEvent.submit(search().closest('form')!);
-    await vi.waitFor(() => expect(w.sent()).toEqual(['?page=1', '?q=kopi&page=1']));
+    await vi.waitFor(() => expect(w.sent()).toEqual(['?page=1', '?q=kopi&page=1']), { timeout: 8000 });
     await act(() => vi.advanceTimersByTimeAsync(1000));
     expect(w.sent()).toEqual(['?page=1', '?q=kopi&page=1']);
   });

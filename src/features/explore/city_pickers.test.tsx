@@ -189,13 +189,16 @@ describe('pickCity', () => {
   });
 
   it('narrows the list as the user types and resolves with the tapped key', async () => {
-    const { result, list } = await openWith((p) => p.pickCity());
+    const { result } = await openWith((p) => p.pickCity());
+    expect(screen.getByText('DKI Jakarta')).toBeInTheDocument();
     fireEvent.change(screen.getByPlaceholderText('Cari kota…'), { target: { value: ' Malang' } });
     const narrowed = await screen.findByTestId('pick-list');
     await waitFor(() => expect(rowNames(narrowed)).toEqual(['Pemalang', 'Malang & Batu']));
     expect(within(narrowed).queryByText('Semua lokasi')).toBeNull();
     expect([...narrowed.querySelectorAll('.lv-pick-header')].map((h) => h.textContent)).toEqual(['Jawa Tengah', 'Jawa Timur']);
-    expect(list.isConnected ? rowNames(list) : []).not.toContain('Jakarta');
+    // One list on screen, the narrowed one: the full list left no rows behind.
+    expect(screen.getAllByTestId('pick-list')).toEqual([narrowed]);
+    expect(screen.queryByText('DKI Jakarta')).toBeNull();
     fireEvent.click(within(narrowed).getByText('Malang & Batu'));
     await expect(result).resolves.toBe('malang');
   });
@@ -220,9 +223,10 @@ describe('pickCity', () => {
 
   it('loads the rest of a long search as the user scrolls', async () => {
     await openWith((p) => p.pickCity());
-    fireEvent.change(screen.getByPlaceholderText('Cari kota…'), { target: { value: 'a' } });
-    const total = rowKeys(citySheetEntries('a', '')).length;
-    expect(total).toBeGreaterThan(900);
+    // Some 380 rows: several pages, without drawing a thousand rows in a slow test page.
+    fireEvent.change(screen.getByPlaceholderText('Cari kota…'), { target: { value: 'an' } });
+    const total = rowKeys(citySheetEntries('an', '')).length;
+    expect(total).toBeGreaterThan(300);
     const list = screen.getByTestId('pick-list');
     expect(rowNames(list).length).toBeLessThan(60);
     await waitFor(() => expect(FakeObserver.live.size).toBeGreaterThan(0));

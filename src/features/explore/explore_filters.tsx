@@ -53,7 +53,7 @@ function Chip({
   const tr = useTr();
   const state = role === 'radio' ? { role, 'aria-checked': on } : { 'aria-pressed': on };
   return (
-    <button type="button" className={'ex-chip' + (className ? ' ' + className : '')} {...state} onClick={onTap}>
+    <button type="button" className={'ex-chip touch-44' + (className ? ' ' + className : '')} {...state} onClick={onTap}>
       {lead}
       <span>{tr(label)}</span>
     </button>
@@ -123,7 +123,7 @@ export function FilterRows({ model, types }: { model: ExploreModel; types: Place
         <Chip label="Akses kursi roda" on={f.wheelchair} lead={f.wheelchair ? null : icon('access')} onTap={() => model.set({ wheelchair: !f.wheelchair })} />
         <button
           type="button"
-          className={'ex-chip' + (f.maxPrice !== '' ? ' ex-tinted' : '')}
+          className={'ex-chip touch-44' + (f.maxPrice !== '' ? ' ex-tinted' : '')}
           aria-haspopup="menu"
           data-testid="budget-chip"
           onClick={(e) => setBudgetAt(e.nativeEvent)}
@@ -232,7 +232,7 @@ export function AdvancedPanel({ model, types }: { model: ExploreModel; types: Pl
 export function AdvancedToggle({ model }: { model: ExploreModel }) {
   const tr = useTr();
   return (
-    <button type="button" className="ex-text-btn ex-start" aria-expanded={model.advanced} onClick={() => model.toggleAdvanced()}>
+    <button type="button" className="ex-text-btn ex-start touch-44" aria-expanded={model.advanced} onClick={() => model.toggleAdvanced()}>
       <TaIcon icon={model.advanced ? 'minus' : 'plus'} size={16} />
       <span>{tr('Filter lanjutan')}</span>
       <Badge n={advN(model.f)} />
@@ -244,7 +244,7 @@ export function ResetButton({ model }: { model: ExploreModel }) {
   const tr = useTr();
   if (!showReset(model.f)) return null;
   return (
-    <button type="button" className="ex-text-btn" onClick={() => model.reset()}>
+    <button type="button" className="ex-text-btn touch-44" onClick={() => model.reset()}>
       <TaIcon icon="refresh" size={16} />
       <span>{tr('Atur ulang')}</span>
     </button>

@@ -360,19 +360,27 @@ describe('entry points', () => {
     expect(nav.push).toHaveBeenLastCalledWith('/cepat');
   });
 
+  // The tour waits on a frame and a timer: fake both, so a busy machine changes nothing.
+  const tourClock = () => vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'requestAnimationFrame', 'cancelAnimationFrame'] });
+
   it('opens the guided tour 900 ms after the first start, and never again', async () => {
     const w = await world({ guideSeen: false });
+    tourClock();
     open(w);
-    await waitFor(() => expect(w.settings.guideSeen).toBe(true));
+    await act(() => vi.advanceTimersByTimeAsync(20));
+    expect(w.settings.guideSeen).toBe(true);
     expect(await w.platform.prefs.get('guide_seen')).toBe('true');
+    await act(() => vi.advanceTimersByTimeAsync(850));
     expect(nav.push).not.toHaveBeenCalledWith('/panduan');
-    await waitFor(() => expect(nav.push).toHaveBeenCalledWith('/panduan'), { timeout: 2000 });
+    await act(() => vi.advanceTimersByTimeAsync(100));
+    expect(nav.push).toHaveBeenCalledWith('/panduan');
   });
 
   it('does not open the tour once it was seen', async () => {
     const w = await world();
+    tourClock();
     open(w);
-    await new Promise((r) => setTimeout(r, 1100));
+    await act(() => vi.advanceTimersByTimeAsync(5000));
     expect(nav.push).not.toHaveBeenCalledWith('/panduan');
   });
 
@@ -386,10 +394,16 @@ describe('entry points', () => {
     expect(screen.getAllByTestId('pulse').some((p) => p.classList.contains('ex-pulsing'))).toBe(true);
   });
 
-  it('shows the tagline of the hour', async () => {
+  it.each([
+    ['2025-01-01T08:30:00', 'SARAPAN DI MANA HARI INI?'],
+    ['2025-01-01T12:30:00', 'MAKAN SIANG DEKAT KANTOR?'],
+    ['2025-01-04T20:00:00', 'AKHIR PEKAN: SAATNYA JELAJAH'],
+  ])('at %s shows the tagline %s', async (at, text) => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(new Date(at));
     const w = await world();
     await shown(w);
-    expect(screen.getByText(tagline(new Date()))).toBeInTheDocument();
+    expect(screen.getByText(text)).toBeInTheDocument();
   });
 });
 

@@ -319,11 +319,11 @@ export default function ExploreScreen(_props: RouteProps) {
             {model.loading ? tr('Memuat…') : fill(tr('{} tempat'), countValue(items.length, model.hasMore, model.mapMode))}
           </span>
           <div className="ex-seg" role="group">
-            <button type="button" aria-pressed={!model.mapMode} onClick={() => model.mapMode && model.setMapMode(false)}>
+            <button type="button" className="touch-44" aria-pressed={!model.mapMode} onClick={() => model.mapMode && model.setMapMode(false)}>
               <TaIcon icon="list" size={16} />
               {tr('Daftar', 'tampilan')}
             </button>
-            <button type="button" aria-pressed={model.mapMode} onClick={() => !model.mapMode && model.setMapMode(true)}>
+            <button type="button" className="touch-44" aria-pressed={model.mapMode} onClick={() => !model.mapMode && model.setMapMode(true)}>
               <TaIcon icon="map" size={16} />
               {tr('Peta')}
             </button>

@@ -6,6 +6,7 @@ import {
   useMemo,
   useRef,
   useState,
+  type CSSProperties,
   type PointerEvent as ReactPointerEvent,
   type ReactNode,
 } from 'react';
@@ -120,7 +121,7 @@ function ScaleDown({ children }: { children: ReactNode }) {
   }, []);
   return (
     <div ref={outer} className="hf-fit">
-      <div ref={inner} className="hf-fit-inner" style={scale < 1 ? { transform: `scale(${scale})` } : undefined}>
+      <div ref={inner} className="hf-fit-inner" style={scale < 1 ? ({ transform: `scale(${scale})`, '--hf-fit': String(scale) } as CSSProperties) : undefined}>
         {children}
       </div>
     </div>
@@ -375,7 +376,7 @@ export const HeroFeatured = memo(function HeroFeatured({ onLocate, denied = fals
   };
 
   const ctl = (glyph: string, tooltip: string, onTap: () => void) => (
-    <button type="button" className="hf-ctl" title={tr(tooltip)} aria-label={tr(tooltip)} onClick={control(onTap)}>
+    <button type="button" className="hf-ctl touch-44" title={tr(tooltip)} aria-label={tr(tooltip)} onClick={control(onTap)}>
       <TaIcon icon={glyph} size={20} color={GREEN} />
     </button>
   );

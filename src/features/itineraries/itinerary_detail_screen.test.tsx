@@ -371,7 +371,8 @@ describe('changes', () => {
     }
     await act(async () => answer.release(null));
     expect(w.writes()).toEqual([{ method: 'DELETE', path: '/itineraries/it-bali' }]);
-    await waitFor(() => expect(screen.queryByTestId('itin-title')).toBeNull());
+    // Closed: no longer the page on top. Ionic may keep the left page in the DOM, hidden, a while longer.
+    await waitFor(() => expect(inTop().queryByTestId('itin-title')).toBeNull());
   });
 });
 

@@ -215,23 +215,15 @@ describe('stories and the contribution card', () => {
     expect(await screen.findByText('TULIS CERITA')).toBeInTheDocument();
   });
 
-  it('reporting a story asks a signed-out user to sign in first', async () => {
-    const w = world(() => base, (_m, p) => (p === '/posts' ? stories(1) : null));
-    w.show();
-    fireEvent.click(await inTop().findByTestId('report-story'));
-    expect(await screen.findByText('HALAMAN MASUK')).toBeInTheDocument();
-    expect(screen.queryByTestId('report-form')).toBeNull();
-  });
-
-  it('a signed-in user reports a story as a post', async () => {
+  it('a story row opens the story and carries no report button, signed out or in', async () => {
     const w = world(() => base, (_m, p) => (p === '/posts' ? stories(1) : null));
     w.auth.signIn();
     w.show();
-    fireEvent.click(await inTop().findByTestId('report-story'));
-    await screen.findByTestId('report-form');
-    fireEvent.click(screen.getByTestId('report-send'));
-    await screen.findByTestId('report-done');
-    expect(w.calls.find((c) => c.path === '/reports')?.body).toEqual({ targetType: 'post', targetId: 's1', reason: 'SPAM' });
+    const row = await inTop().findByTestId('place-story');
+    expect(row.querySelectorAll('ion-button')).toHaveLength(0);
+    expect(within(row).queryByTitle('Laporkan')).toBeNull();
+    fireEvent.click(row.querySelector('ion-item')!);
+    expect(await screen.findByText('HALAMAN CERITA')).toBeInTheDocument();
   });
 
   it('the card offers sign-in to a signed-out user and its three proposals once signed in', async () => {

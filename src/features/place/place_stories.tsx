@@ -6,16 +6,13 @@ import { useTr } from '../../core/i18n/i18n';
 import { Text } from '../../core/i18n/text';
 import type { StoryItem } from '../stories';
 import { useNav } from '../../core/nav';
-import { useAuthState } from '../../core/services';
 import { NetImage } from '../../ui/net_image';
-import { useReportSheet } from '../../ui/report_sheet';
-import { TaIcon } from '../../core/theme/ta_icons';
 import { usePlaceStories } from './queries';
 import './place.css';
 
 export const MAX_PLACE_STORIES = 6;
 
-function StoryRow({ story, onReport }: { story: StoryItem; onReport(): void }) {
+function StoryRow({ story }: { story: StoryItem }) {
   const tr = useTr();
   const nav = useNav();
   return (
@@ -34,21 +31,6 @@ function StoryRow({ story, onReport }: { story: StoryItem; onReport(): void }) {
             {`${story.author.displayName} · ${story.readMin} ${tr('mnt baca')}`}
           </Text>
         </IonLabel>
-        <IonButton
-          slot="end"
-          fill="clear"
-          title={tr('Laporkan')}
-          aria-label={tr('Laporkan')}
-          data-testid="report-story"
-          onClick={(e) => {
-            e.stopPropagation();
-            onReport();
-          }}
-        >
-          <span className="ps-flag muted-text">
-            <TaIcon icon="flag" size={18} color="currentColor" />
-          </span>
-        </IonButton>
       </IonItem>
     </IonCard>
   );
@@ -57,20 +39,12 @@ function StoryRow({ story, onReport }: { story: StoryItem; onReport(): void }) {
 /** The community stories of a place: up to six, or an invitation to write the first. */
 export function PlaceStories({ placeId }: { placeId: string }) {
   const tr = useTr();
-  const auth = useAuthState();
   const nav = useNav();
-  const { showReportSheet } = useReportSheet();
   const query = usePlaceStories(placeId);
   // No failure is shown: the section then looks as if there were no stories.
   const stories = query.data ?? (query.isError ? [] : null);
 
   if (stories == null) return null;
-
-  const report = (story: StoryItem) => {
-    // Reporting needs an account, as on the story page itself.
-    if (!auth.user) void nav.push('/masuk');
-    else void showReportSheet(story.id, 'post');
-  };
 
   return (
     <section data-testid="place-stories" className="ps-section">
@@ -85,7 +59,7 @@ export function PlaceStories({ placeId }: { placeId: string }) {
           </IonButton>
         </div>
       ) : (
-        stories.slice(0, MAX_PLACE_STORIES).map((s, i) => <StoryRow key={`${s.id}:${i}`} story={s} onReport={() => report(s)} />)
+        stories.slice(0, MAX_PLACE_STORIES).map((s, i) => <StoryRow key={`${s.id}:${i}`} story={s} />)
       )}
     </section>
   );
