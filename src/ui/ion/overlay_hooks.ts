@@ -27,9 +27,13 @@ function useLazyOverlay<O extends object>(kind: 'Toast' | 'ActionSheet', create:
       current.current = el;
       el.addEventListener(`ion${kind}DidDismiss`, (e) => {
         onDidDismiss?.(e as CustomEvent<OverlayEventDetail>);
-        current.current = undefined;
+        if (current.current === el) current.current = undefined;
       });
-      el.addEventListener(`ion${kind}WillDismiss`, (e) => onWillDismiss?.(e as CustomEvent<OverlayEventDetail>));
+      el.addEventListener(`ion${kind}WillDismiss`, (e) => {
+        onWillDismiss?.(e as CustomEvent<OverlayEventDetail>);
+        // One on its way out no longer counts: a tap while it slides away opens the next one.
+        if (current.current === el) current.current = undefined;
+      });
       el.addEventListener(`ion${kind}DidPresent`, (e) => onDidPresent?.(e as CustomEvent));
       el.addEventListener(`ion${kind}WillPresent`, (e) => onWillPresent?.(e as CustomEvent));
       void el.present();
