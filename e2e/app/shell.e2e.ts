@@ -39,7 +39,6 @@ test.describe('tab shell', () => {
 
   // Each route with a value the stand-in holds, and a text only that page shows ("=": in a field). Sari (id 1) in the
   // activities world owns act1, the story p-102, the thread c-1 and the draft made below; the staff pages are the owner's.
-  const NOT_YET = 'Belum tersedia di versi ini.';
   const PAGES: Record<string, [string, string, string?]> = {
     '/': ['/', 'Lorvenka', 'Saring tempat'],
     '/peta': ['/peta', 'Peta sekitar'],
@@ -52,12 +51,12 @@ test.describe('tab shell', () => {
     '/aktivitas/rekam': ['/aktivitas/rekam', 'Rekam aktivitas', 'Jeda otomatis'],
     '/aktivitas/:id': ['/aktivitas/act1', 'Aktivitas', 'Jalan foto Kota Tua'],
     '/masuk': ['/masuk', 'Masuk', 'Halo, Teman Lorvenka!'],
-    '/admin/log': ['/admin/log', 'Log admin', NOT_YET],
+    '/admin/log': ['/admin/log', 'Log aktivitas', 'Semua tindakan'],
     '/admin/tantangan': ['/admin/tantangan', 'Tantangan foto', 'Target foto untuk satu kota.'],
     '/admin/jenis-tempat': ['/admin/jenis-tempat', 'Kategori & jenis tempat', 'Perubahan langsung dipakai web dan aplikasi.'],
     '/admin/lencana': ['/admin/lencana', 'Lencana kreator', 'Ambang lencana otomatis.'],
-    '/admin/statistik': ['/admin/statistik', 'Statistik situs', NOT_YET],
-    '/admin/pengunjung': ['/admin/pengunjung', 'Statistik pengunjung', NOT_YET],
+    '/admin/statistik': ['/admin/statistik', 'Statistik situs', 'Ringkasan angka agregat'],
+    '/admin/pengunjung': ['/admin/pengunjung', 'Statistik pengunjung', 'Kunjungan halaman oleh pengunjung'],
     '/admin/tim': ['/admin/tim', 'Tim admin', 'Tambah admin'],
     '/admin/kanal': ['/admin/kanal', 'Kanal notifikasi', 'Pengiriman notifikasi lewat email dan WhatsApp.'],
     '/admin/tema': ['/admin/tema', 'Tema situs', 'Pilih tampilan warna Lorvenka untuk semua pengunjung.'],
