@@ -4,7 +4,7 @@ import { expect, signInAs, test, type Standin } from '../fixtures';
 /** The routed page on top: Ionic keeps hidden pages in the DOM, and modals hold pages of their own. */
 const shown = (page: Page) => page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden)').last();
 const toast = (page: Page) => page.locator('ion-toast').last();
-const sheetButton = (page: Page, label: string) => page.locator('ion-action-sheet button', { hasText: label }).first();
+const sheetButton = (page: Page, label: string) => page.locator('ion-action-sheet:not(.overlay-hidden)').last().locator('button', { hasText: label });
 const alertButton = (page: Page, label: string) => page.locator('ion-alert:not(.overlay-hidden)').last().locator('button', { hasText: label });
 const row = (page: Page, title: string) => shown(page).getByTestId('ca-row').filter({ hasText: title });
 const user = (page: Page, name: string) => shown(page).getByTestId('ca-user').filter({ hasText: name });
