@@ -74,8 +74,12 @@ test.describe('content administration', () => {
       action: 'content.edit',
       meta: { before: { phone: '+62 812 1111 2222', priceMin: 15000 }, after: { phone: '+62 811 0000 1111', priceMin: 17500 } },
     });
-    // Opened again, the form starts from what the service now holds.
-    await row(page, 'Warung Sate Pak Kasno').getByTestId('ca-row-menu').click();
+    // Opened again, the form starts from what the service now holds. The row's menu is off while
+    // the row is busy after the save: a tap before it is back on does nothing.
+    const menu = row(page, 'Warung Sate Pak Kasno').getByTestId('ca-row-menu');
+    await expect(menu).not.toHaveAttribute('disabled');
+    await expect(menu).not.toHaveClass(/button-disabled/);
+    await menu.click();
     await sheetButton(page, 'Edit').click();
     await expect(page.getByTestId('ca-editor').getByTestId('ca-field-priceMin').locator('input')).toHaveValue('17500');
   });
