@@ -64,6 +64,7 @@ test.describe('content administration', () => {
     await expect(editor.getByTestId('ca-field-priceMin').locator('input')).toHaveValue('15000');
     await editor.getByTestId('ca-field-priceMin').locator('input').fill('17.500');
     await editor.getByTestId('ca-field-phone').locator('textarea').fill('+62 811 0000 1111');
+    const listLoads = (await standin.requests('/api/admin/content?')).filter((r) => r.method === 'GET').length;
     await page.getByTestId('ca-editor-save').click();
     await expect(toast(page)).toContainText('Perubahan disimpan.');
     await expect(page.getByTestId('ca-editor')).toHaveCount(0);
@@ -77,6 +78,9 @@ test.describe('content administration', () => {
     // Opened again, the form starts from what the service now holds. The row's menu is off while
     // the row is busy after the save: a tap before it is back on does nothing.
     const menu = row(page, 'Warung Sate Pak Kasno').getByTestId('ca-row-menu');
+    // The list reloads after the save, and the notice leaves: both may take a sheet opened meanwhile with them.
+    await expect.poll(async () => (await standin.requests('/api/admin/content?')).filter((r) => r.method === 'GET').length).toBeGreaterThan(listLoads);
+    await expect(toast(page)).toBeHidden({ timeout: 15_000 });
     await expect(menu).not.toHaveAttribute('disabled');
     await expect(menu).not.toHaveClass(/button-disabled/);
     await menu.click();
