@@ -4,7 +4,7 @@ import { expect, signInAs, test, type Standin } from '../fixtures';
 /** The routed page on top: Ionic keeps hidden pages in the DOM, and modals hold pages of their own. */
 const shown = (page: Page) => page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden)').last();
 const toast = (page: Page) => page.locator('ion-toast').last();
-const sheetButton = (page: Page, label: string) => page.locator('ion-action-sheet button', { hasText: label }).first();
+const sheetButton = (page: Page, label: string) => page.locator('ion-action-sheet:not(.overlay-hidden)').last().locator('button', { hasText: label });
 const alertButton = (page: Page, label: string) => page.locator('ion-alert:not(.overlay-hidden)').last().locator('button', { hasText: label });
 const row = (page: Page, title: string) => shown(page).getByTestId('ca-row').filter({ hasText: title });
 const user = (page: Page, name: string) => shown(page).getByTestId('ca-user').filter({ hasText: name });
@@ -64,6 +64,7 @@ test.describe('content administration', () => {
     await expect(editor.getByTestId('ca-field-priceMin').locator('input')).toHaveValue('15000');
     await editor.getByTestId('ca-field-priceMin').locator('input').fill('17.500');
     await editor.getByTestId('ca-field-phone').locator('textarea').fill('+62 811 0000 1111');
+    const listLoads = (await standin.requests('/api/admin/content?')).filter((r) => r.method === 'GET').length;
     await page.getByTestId('ca-editor-save').click();
     await expect(toast(page)).toContainText('Perubahan disimpan.');
     await expect(page.getByTestId('ca-editor')).toHaveCount(0);
@@ -74,8 +75,15 @@ test.describe('content administration', () => {
       action: 'content.edit',
       meta: { before: { phone: '+62 812 1111 2222', priceMin: 15000 }, after: { phone: '+62 811 0000 1111', priceMin: 17500 } },
     });
-    // Opened again, the form starts from what the service now holds.
-    await row(page, 'Warung Sate Pak Kasno').getByTestId('ca-row-menu').click();
+    // Opened again, the form starts from what the service now holds. The row's menu is off while
+    // the row is busy after the save: a tap before it is back on does nothing.
+    const menu = row(page, 'Warung Sate Pak Kasno').getByTestId('ca-row-menu');
+    // The list reloads after the save, and the notice leaves: both may take a sheet opened meanwhile with them.
+    await expect.poll(async () => (await standin.requests('/api/admin/content?')).filter((r) => r.method === 'GET').length).toBeGreaterThan(listLoads);
+    await expect(toast(page)).toBeHidden({ timeout: 15_000 });
+    await expect(menu).not.toHaveAttribute('disabled');
+    await expect(menu).not.toHaveClass(/button-disabled/);
+    await menu.click();
     await sheetButton(page, 'Edit').click();
     await expect(page.getByTestId('ca-editor').getByTestId('ca-field-priceMin').locator('input')).toHaveValue('17500');
   });
