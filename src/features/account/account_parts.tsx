@@ -161,12 +161,74 @@ export interface GlyphDialogOptions {
   yesMinWidth: number;
 }
 
-interface DialogProps {
-  request: RefObject<GlyphDialogOptions | null>;
-  onAnswer(yes: boolean): void;
+/** What a modal opened through `useModalAnswer` gets: what it was opened with, and how to answer. */
+export interface ModalBodyProps<Req, Res> {
+  request: RefObject<Req | null>;
+  onAnswer(value: Res): void;
 }
 
-function DialogBody({ request, onAnswer }: DialogProps) {
+/**
+ * A modal that answers once: `await ask(request)` gives the body's answer, or `fallback` when it was
+ * closed otherwise. One at a time; it never outlives the screen that opened it.
+ */
+export function useModalAnswer<Req, Res>(
+  Body: ComponentType<ModalBodyProps<Req, Res>>,
+  fallback: Res,
+  options: Record<string, unknown>,
+): (request: Req) => Promise<Res> {
+  const request = useRef<Req | null>(null);
+  const resolver = useRef<((v: Res) => void) | null>(null);
+  const answer = useRef<Res>(fallback);
+  const dismissRef = useRef<() => void>(() => undefined);
+  const props = useMemo<ModalBodyProps<Req, Res>>(
+    () => ({
+      request,
+      onAnswer: (v) => {
+        answer.current = v;
+        dismissRef.current();
+      },
+    }),
+    [],
+  );
+  const [present, dismiss] = useIonModal(Body as ComponentType<ModalBodyProps<Req, Res>>, props);
+  dismissRef.current = dismiss;
+  useEffect(
+    () => () => {
+      if (resolver.current) dismiss();
+    },
+    [dismiss],
+  );
+  // Resolved once the last one has fully gone: the modal hook drops a present while one still shows.
+  const closed = useRef<Promise<void>>(Promise.resolve());
+  const opts = useRef(options);
+  opts.current = options;
+  return useCallback(
+    async (r: Req) => {
+      await closed.current;
+      if (resolver.current) return fallback;
+      let markClosed!: () => void;
+      closed.current = new Promise<void>((done) => (markClosed = done));
+      return new Promise<Res>((resolve) => {
+        request.current = r;
+        answer.current = fallback;
+        resolver.current = resolve;
+        present({
+          ...opts.current,
+          onDidDismiss: (_e: CustomEvent<OverlayEventDetail>) => {
+            const done = resolver.current;
+            resolver.current = null;
+            request.current = null;
+            markClosed();
+            done?.(answer.current);
+          },
+        });
+      });
+    },
+    [present, fallback],
+  );
+}
+
+function DialogBody({ request, onAnswer }: ModalBodyProps<GlyphDialogOptions, boolean>) {
   const tr = useTr();
   const o = request.current;
   if (!o) return <div className="ion-page" />;
@@ -194,52 +256,7 @@ function DialogBody({ request, onAnswer }: DialogProps) {
  * true only for yes; "Batal", the back button and a tap outside answer no.
  */
 export function useGlyphDialog(): (o: GlyphDialogOptions) => Promise<boolean> {
-  const request = useRef<GlyphDialogOptions | null>(null);
-  const resolver = useRef<((yes: boolean) => void) | null>(null);
-  const answer = useRef(false);
-  const dismissRef = useRef<() => void>(() => undefined);
-  const props = useMemo<DialogProps>(
-    () => ({
-      request,
-      onAnswer: (yes) => {
-        answer.current = yes;
-        dismissRef.current();
-      },
-    }),
-    [],
-  );
-  const [present, dismiss] = useIonModal(DialogBody as ComponentType<DialogProps>, props);
-  dismissRef.current = dismiss;
-  useEffect(
-    () => () => {
-      if (resolver.current) dismiss();
-    },
-    [dismiss],
-  );
-  // Resolved once the last dialog has fully gone: the modal hook drops a present while one still shows.
-  const closed = useRef<Promise<void>>(Promise.resolve());
-  return useCallback(
-    async (o: GlyphDialogOptions) => {
-      await closed.current;
-      if (resolver.current) return false;
-      let markClosed!: () => void;
-      closed.current = new Promise<void>((r) => (markClosed = r));
-      return new Promise<boolean>((resolve) => {
-        request.current = o;
-        answer.current = false;
-        resolver.current = resolve;
-        present({
-          cssClass: 'acc-dialog-modal',
-          onDidDismiss: (_e: CustomEvent<OverlayEventDetail>) => {
-            const done = resolver.current;
-            resolver.current = null;
-            request.current = null;
-            markClosed();
-            done?.(answer.current);
-          },
-        });
-      });
-    },
-    [present],
-  );
+  return useModalAnswer(DialogBody, false, GLYPH_DIALOG);
 }
+
+const GLYPH_DIALOG = { cssClass: 'acc-dialog-modal' };

@@ -1,11 +1,10 @@
-import { IonButton, useIonModal } from '@ionic/react';
-import type { OverlayEventDetail } from '@ionic/core';
-import { useCallback, useEffect, useMemo, useRef, useState, type ComponentType, type RefObject } from 'react';
+import { IonButton } from '@ionic/react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { useTr } from '../../core/i18n/i18n';
 import { useOnceMutation } from '../../core/query/hooks';
 import { useApi } from '../../core/services';
 import { failureText } from '../../core/state/latest';
-import { EyeButton, Field, useAlive } from './account_parts';
+import { EyeButton, Field, useAlive, useModalAnswer, type ModalBodyProps } from './account_parts';
 import { changeRequestBody, confirmedEmail, currentPasswordError, emailCodeError, newEmailError } from './email_change_rules';
 
 interface Flags {
@@ -157,70 +156,18 @@ function EmailChange({ noEmail, hasPassword, onDone }: Flags & { onDone: (email:
   );
 }
 
-interface HostProps {
-  flags: RefObject<Flags | null>;
-  onDone(email: string): void;
+function SheetHost({ request, onAnswer }: ModalBodyProps<Flags, string | null>) {
+  const f = request.current;
+  return <div className="ion-page">{f && <EmailChange {...f} onDone={onAnswer} />}</div>;
 }
 
-function SheetHost({ flags, onDone }: HostProps) {
-  const f = flags.current;
-  return <div className="ion-page">{f && <EmailChange {...f} onDone={onDone} />}</div>;
-}
+const EMAIL_SHEET = { cssClass: 'acc-sheet', breakpoints: [0, 1], initialBreakpoint: 1, handle: true };
 
 /**
  * The e-mail change sheet: `await showEmailChange(noEmail, hasPassword)` gives the new address after a
  * confirmed change, or null when the user closed the sheet.
  */
 export function useEmailChange(): (noEmail: boolean, hasPassword: boolean) => Promise<string | null> {
-  const flags = useRef<Flags | null>(null);
-  const resolver = useRef<((v: string | null) => void) | null>(null);
-  const result = useRef<string | null>(null);
-  const dismissRef = useRef<() => void>(() => undefined);
-  const props = useMemo<HostProps>(
-    () => ({
-      flags,
-      onDone: (email) => {
-        result.current = email;
-        dismissRef.current();
-      },
-    }),
-    [],
-  );
-  const [present, dismiss] = useIonModal(SheetHost as ComponentType<HostProps>, props);
-  dismissRef.current = dismiss;
-  useEffect(
-    () => () => {
-      if (resolver.current) dismiss();
-    },
-    [dismiss],
-  );
-  // Resolved once the last sheet has fully gone: the modal hook drops a present while one still shows.
-  const closed = useRef<Promise<void>>(Promise.resolve());
-  return useCallback(
-    async (noEmail: boolean, hasPassword: boolean) => {
-      await closed.current;
-      if (resolver.current) return null;
-      let markClosed!: () => void;
-      closed.current = new Promise<void>((r) => (markClosed = r));
-      return new Promise<string | null>((resolve) => {
-        flags.current = { noEmail, hasPassword };
-        result.current = null;
-        resolver.current = resolve;
-        present({
-          cssClass: 'acc-sheet',
-          breakpoints: [0, 1],
-          initialBreakpoint: 1,
-          handle: true,
-          onDidDismiss: (_e: CustomEvent<OverlayEventDetail>) => {
-            const done = resolver.current;
-            resolver.current = null;
-            flags.current = null;
-            markClosed();
-            done?.(result.current);
-          },
-        });
-      });
-    },
-    [present],
-  );
+  const ask = useModalAnswer<Flags, string | null>(SheetHost, null, EMAIL_SHEET);
+  return useCallback((noEmail: boolean, hasPassword: boolean) => ask({ noEmail, hasPassword }), [ask]);
 }

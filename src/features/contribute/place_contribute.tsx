@@ -31,6 +31,7 @@ import {
 import { PHOTO_MAX_WIDTH, PHOTO_QUALITY } from './place_form';
 import { invalidateContributions } from './queries';
 import { useSheet, type SheetOpener } from './sheet';
+import { TriSelect } from './tri_select';
 
 export const MSG_PICKER = 'Tidak bisa membuka kamera atau galeri. Periksa izin aplikasi.';
 export const PHOTO_SENT = 'Foto terkirim. Akan tampil setelah disetujui admin; hasilnya muncul di notifikasi dan halaman Kontribusi.';
@@ -44,11 +45,6 @@ const HALAL_CHOICES: ReadonlyArray<[string, string]> = [
   [HALAL_CERTIFIED, 'Bersertifikat halal'],
 ];
 
-const EDIT_TRI: ReadonlyArray<[TriText, string]> = [
-  ['', 'Tidak diubah'],
-  ['true', 'Ya'],
-  ['false', 'Tidak'],
-];
 
 function useAlive() {
   const alive = useRef(true);
@@ -240,25 +236,6 @@ function EditForm({ place, id, changes, note: firstNote }: EditProps) {
       {...extra}
     />
   );
-  const tri = (testId: string, label: string, value: TriText, onChange: (v: TriText) => void) => (
-    <IonSelect
-      data-testid={testId}
-      className="cx-field cx-grow"
-      fill="outline"
-      labelPlacement="floating"
-      label={tr(label)}
-      interface="popover"
-      disabled={busy}
-      value={value}
-      onIonChange={(e) => onChange(e.detail.value === 'true' ? 'true' : e.detail.value === 'false' ? 'false' : '')}
-    >
-      {EDIT_TRI.map(([v, l]) => (
-        <IonSelectOption key={v || 'none'} value={v}>
-          {tr(l)}
-        </IonSelectOption>
-      ))}
-    </IonSelect>
-  );
 
   return (
     <div className="cx-sheet-body" data-testid="edit-form">
@@ -285,8 +262,8 @@ function EditForm({ place, id, changes, note: firstNote }: EditProps) {
         {field('priceMax', 'Harga tertinggi (Rp)', { inputmode: 'numeric' })}
       </div>
       <div className="cx-row">
-        {tri('edit-child', 'Ramah anak?', child, setChild)}
-        {tri('edit-wheelchair', 'Akses kursi roda?', wheel, setWheel)}
+        <TriSelect testId="edit-child" label="Ramah anak?" value={child} busy={busy} onChange={setChild} />
+        <TriSelect testId="edit-wheelchair" label="Akses kursi roda?" value={wheel} busy={busy} onChange={setWheel} />
       </div>
       <IonInput
         data-testid="edit-note"

@@ -1,7 +1,6 @@
 import { IonButton } from '@ionic/react';
 import { useQueryClient } from '@tanstack/react-query';
 import { IonInput } from '../../ui/ion/input';
-import { IonSelect, IonSelectOption } from '../../ui/ion/select';
 import { IonTextarea } from '../../ui/ion/textarea';
 import { useEffect, useRef, useState } from 'react';
 import { path } from '../../core/api/api_client';
@@ -13,6 +12,7 @@ import { useApi } from '../../core/services';
 import { failureText } from '../../core/state/latest';
 import { subFormChanges, subFormStart, type ContribItem, type SubFields, type TriText } from './contribution';
 import { invalidateContributions } from './queries';
+import { TriSelect } from './tri_select';
 
 const FIELDS: ReadonlyArray<[keyof SubFields, string, 'text' | 'multi' | 'number']> = [
   ['name', 'Nama tempat', 'text'],
@@ -25,11 +25,6 @@ const FIELDS: ReadonlyArray<[keyof SubFields, string, 'text' | 'multi' | 'number
   ['priceMax', 'Harga tertinggi (Rp)', 'number'],
 ];
 
-const TRI: ReadonlyArray<[TriText, string]> = [
-  ['', 'Tidak diubah'],
-  ['true', 'Ya'],
-  ['false', 'Tidak'],
-];
 
 /** Edits a pending submission, or edits and resubmits a rejected one; closes with true once saved. */
 export function SubForm({ item, onClose }: { item: ContribItem; onClose(saved: boolean): void }) {
@@ -72,25 +67,6 @@ export function SubForm({ item, onClose }: { item: ContribItem; onClose(saved: b
     }
   };
 
-  const tri = (testId: string, label: string, value: TriText, set: (v: TriText) => void) => (
-    <IonSelect
-      data-testid={testId}
-      className="cx-field cx-grow"
-      fill="outline"
-      labelPlacement="floating"
-      label={tr(label)}
-      interface="popover"
-      disabled={busy}
-      value={value}
-      onIonChange={(e) => set(e.detail.value === 'true' ? 'true' : e.detail.value === 'false' ? 'false' : '')}
-    >
-      {TRI.map(([v, l]) => (
-        <IonSelectOption key={v || 'none'} value={v}>
-          {tr(l)}
-        </IonSelectOption>
-      ))}
-    </IonSelect>
-  );
 
   return (
     <div className="cx-sheet-body" data-testid="sub-form">
@@ -133,8 +109,8 @@ export function SubForm({ item, onClose }: { item: ContribItem; onClose(saved: b
         ),
       )}
       <div className="cx-row">
-        {tri('sub-child', 'Ramah anak?', child, setChild)}
-        {tri('sub-wheelchair', 'Akses kursi roda?', wheel, setWheel)}
+        <TriSelect testId="sub-child" label="Ramah anak?" value={child} busy={busy} onChange={setChild} />
+        <TriSelect testId="sub-wheelchair" label="Akses kursi roda?" value={wheel} busy={busy} onChange={setWheel} />
       </div>
       {error != null && (
         <Text as="div" className="cx-error" data-testid="sub-error">
