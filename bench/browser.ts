@@ -145,3 +145,8 @@ export function passesLine(what: string, passes: number[][], budget = 0.05): str
   const pct = (x: number) => (x * 100).toFixed(1) + ' %';
   return `${what}: median pass ${frameLine(mid)}; passes [${shares.map(pct).join(', ')}]${median(shares) > budget ? `  OVER BUDGET (${budget * 100} %)` : ''}`;
 }
+
+/** The tour was seen and the app speaks `lang` (the browser's own language is English). */
+export async function returningVisitor(page: Page, lang: 'id' | 'en' = 'id'): Promise<void> {
+  await page.addInitScript(`localStorage.setItem('CapacitorStorage.guide_seen', 'true'); localStorage.setItem('CapacitorStorage.lang', '${lang}');`);
+}

@@ -4,15 +4,10 @@ import type { Page } from 'playwright-core';
 import { explorePlaces, placesOf } from '../standin/data/places';
 import { MANY_PLACES_SCENARIO } from '../standin/routes/explore/explore';
 import { makeWorld } from '../standin/world';
-import { buildApp, frameLine, frames, launch, median, passesLine, phonePage, post, scrollSteady, scrollTo, startStandin } from './browser';
+import { buildApp, frameLine, frames, launch, returningVisitor, median, passesLine, phonePage, post, scrollSteady, scrollTo, startStandin } from './browser';
 
 const FIRST_BUDGET_MS = 1500;
 const SLOW_SHARE_BUDGET = 0.05;
-
-/** The tour was seen and the app speaks Indonesian (the browser's own language is English). */
-async function returningVisitor(page: Page): Promise<void> {
-  await page.addInitScript(`localStorage.setItem('CapacitorStorage.guide_seen', 'true'); localStorage.setItem('CapacitorStorage.lang', 'id');`);
-}
 
 const SCROLL_EL = `document.querySelector('ion-content.ex-page').getScrollElement()`;
 

@@ -4,7 +4,7 @@ import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import type { Page } from 'playwright-core';
-import { buildApp, launch, median, phonePage, post, startStandin } from './browser';
+import { buildApp, launch, median, phonePage, post, returningVisitor, startStandin } from './browser';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
 const JS_BUDGET = 200 * 1024;
@@ -50,7 +50,7 @@ function gzOf(dist: string, path: string): number {
 }
 
 async function once(page: Page, url: string, lang: 'id' | 'en'): Promise<Run> {
-  await page.addInitScript(`localStorage.setItem('CapacitorStorage.guide_seen', 'true'); localStorage.setItem('CapacitorStorage.lang', '${lang}');`);
+  await returningVisitor(page, lang);
   let seenAt = -1;
   let resolveSeen!: () => void;
   const seen = new Promise<void>((r) => (resolveSeen = r));
@@ -83,7 +83,7 @@ const SCROLL_EL = `document.querySelector('ion-content.ex-page').getScrollElemen
 
 /** Tap a list card a screen down: until its name shows on the place page; then back, the list's scroll kept. */
 async function openFromCard(page: Page, url: string): Promise<{ open: number; kept: boolean; flash: boolean }> {
-  await page.addInitScript(`localStorage.setItem('CapacitorStorage.guide_seen', 'true'); localStorage.setItem('CapacitorStorage.lang', 'id');`);
+  await returningVisitor(page);
   await page.goto(url + '/');
   const cards = page.locator('[data-testid="explore-list"] .place-card');
   await cards.first().waitFor({ timeout: 30_000 });

@@ -1,7 +1,7 @@
 // The stories tab in Chromium on a phone-sized page with the CPU slowed down 4 times: 300 stories,
 // each with a cover, loaded by scrolling, then scrolled through at a steady pace both ways.
 import { MANY_STORIES_SCENARIO } from '../standin/routes/stories/stories';
-import { buildApp, frames, launch, passesLine, phonePage, post, scrollSteady, scrollTo, startStandin } from './browser';
+import { buildApp, frames, launch, passesLine, returningVisitor, phonePage, post, scrollSteady, scrollTo, startStandin } from './browser';
 
 const STORIES = 300;
 const SLOW_SHARE_BUDGET = 0.05;
@@ -20,7 +20,7 @@ async function scrollStories(url: string): Promise<void> {
   const browser = await launch();
   try {
     const page = await phonePage(browser, 4);
-    await page.addInitScript(`localStorage.setItem('CapacitorStorage.guide_seen', 'true'); localStorage.setItem('CapacitorStorage.lang', 'id');`);
+    await returningVisitor(page);
     await page.goto(url + '/cerita');
     await page.locator('[data-testid="stories-list"] [data-testid="story-card"]').first().waitFor({ timeout: 30_000 });
     const t0 = Date.now();

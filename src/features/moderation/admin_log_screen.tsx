@@ -14,6 +14,7 @@ import { TaIcon } from '../../core/theme/ta_icons';
 import { useFileActions } from '../../ui/file_actions';
 import { IonChip } from '../../ui/ion/chip';
 import { IonDatetime } from '../../ui/ion/datetime';
+import { useSettledModal } from '../../ui/ion/settled';
 import { IonInput } from '../../ui/ion/input';
 import { IonRefresher, IonRefresherContent } from '../../ui/ion/refresher';
 import { PageHeader } from '../../ui/page_header';
@@ -119,9 +120,10 @@ type End = 'from' | 'to';
 
 function DatePicker({ end, value, today, onPick, onClose }: { end: End | null; value: string | null; today: string; onPick: (end: End, day: string) => void; onClose: () => void }) {
   const tr = useTr();
+  const sheet = useSettledModal(onClose);
   return (
-    <IonModal isOpen={end != null} className="log-date-modal" onDidDismiss={onClose}>
-      {end != null && (
+    <IonModal isOpen={end != null} className="log-date-modal" onDidPresent={sheet.onDidPresent} onDidDismiss={sheet.onDidDismiss}>
+      {end != null && sheet.settled && (
         <IonDatetime
           data-testid="log-datetime"
           presentation="date"

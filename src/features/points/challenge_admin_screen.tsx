@@ -10,6 +10,7 @@ import { useApi } from '../../core/services';
 import { failureText } from '../../core/state/latest';
 import { TaIcon } from '../../core/theme/ta_icons';
 import { IonDatetime } from '../../ui/ion/datetime';
+import { useSettledModal } from '../../ui/ion/settled';
 import { IonInput } from '../../ui/ion/input';
 import { IonSelect, IonSelectOption } from '../../ui/ion/select';
 import { IonToggle } from '../../ui/ion/toggle';
@@ -70,9 +71,7 @@ function StatusCard({ conf, progress }: { conf: JsonMap; progress: JsonMap }) {
 function DatePicker({ open, start, onPick, onClose }: { open: boolean; start: string; onPick: (day: string) => void; onClose: () => void }) {
   const tr = useTr();
   const picked = useRef<string | null>(null);
-  // The calendar is built once the sheet stands still: built while it slides in, it can settle on
-  // the month after the one it was given.
-  const [placed, setPlaced] = useState(false);
+  const sheet = useSettledModal(onClose);
   return (
     <IonModal
       isOpen={open}
@@ -80,15 +79,12 @@ function DatePicker({ open, start, onPick, onClose }: { open: boolean; start: st
       onWillPresent={() => {
         picked.current = null;
       }}
-      onDidPresent={() => setPlaced(true)}
-      onDidDismiss={() => {
-        setPlaced(false);
-        onClose();
-      }}
+      onDidPresent={sheet.onDidPresent}
+      onDidDismiss={sheet.onDidDismiss}
     >
       {open && (
         <div data-testid="challenge-date-picker">
-          {placed && <IonDatetime
+          {sheet.settled && <IonDatetime
             presentation="date"
             min={PICK_MIN}
             max={PICK_MAX}

@@ -1,16 +1,15 @@
 import { toastController, type ToastOptions } from '@ionic/core/components';
 import { defineCustomElement as defineToast } from '@ionic/core/components/ion-toast.js';
 
-/** Presents a toast of its own (the toast hook shows one at a time and drops the rest); resolves once it shows. */
-export async function presentToast(options: ToastOptions): Promise<HTMLIonToastElement> {
-  defineToast();
-  const toast = await toastController.create(options);
-  await toast.present();
-  return toast;
-}
-
 /** Makes a toast, not yet shown. */
 export async function createToast(options: ToastOptions): Promise<HTMLIonToastElement> {
   defineToast();
   return toastController.create(options);
+}
+
+/** Presents a toast of its own (the toast hook shows one at a time and drops the rest); resolves once it shows. */
+export async function presentToast(options: ToastOptions): Promise<HTMLIonToastElement> {
+  const toast = await createToast(options);
+  await toast.present();
+  return toast;
 }
