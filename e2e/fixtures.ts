@@ -101,10 +101,35 @@ export async function signInAs(page: Page, standin: Standin, email: string): Pro
   return user;
 }
 
+/**
+ * Waits until the page transition has ended: one page shown in the outlet, none still sliding in.
+ * A browser back while a page is still sliding in can leave the outlet with no page shown.
+ */
+export async function pagesSettled(page: Page): Promise<void> {
+  await expect
+    .poll(() =>
+      page.evaluate(() => {
+        const outlet = document.querySelector('ion-tabs ion-router-outlet');
+        if (!outlet) return false;
+        const pages = [...outlet.children].filter((e) => e.classList.contains('ion-page'));
+        const shown = pages.filter((e) => !e.classList.contains('ion-page-hidden'));
+        return shown.length === 1 && !shown[0].classList.contains('ion-page-invisible') && !outlet.querySelector('.ion-page.ion-page-invisible');
+      }),
+    )
+    .toBe(true);
+}
+
+/** The browser's back, once the page that was opened has finished sliding in. */
+export async function backWhenSettled(page: Page): Promise<void> {
+  await pagesSettled(page);
+  await page.goBack();
+}
+
 export const test = base.extend<{ standin: Standin; firstRun: boolean }, { standinWorker: Standin }>({
   /** Off by default: the guided tour opens on a first start, so most tests start as returning users. */
   firstRun: [false, { option: true }],
-  page: async ({ page, firstRun }, use) => {
+  // Every test starts on a freshly reset stand-in, also one that does not ask for it by name.
+  page: async ({ page, firstRun, standin: _fresh }, use) => {
     if (!firstRun) await page.addInitScript(() => localStorage.setItem('CapacitorStorage.guide_seen', 'true'));
     await use(page);
   },

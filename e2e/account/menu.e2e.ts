@@ -1,4 +1,4 @@
-import { expect, signInAs, test } from '../fixtures';
+import { backWhenSettled, expect, signInAs, test } from '../fixtures';
 import { dialog, dialogButton, shown } from './account_helpers';
 
 test.describe('account menu', () => {
@@ -39,7 +39,7 @@ test.describe('account menu', () => {
       await shown(page).getByTestId(`menu-${t}`).click();
       await expect(page).toHaveURL(new RegExp((t === '@me' ? `/kreator/${owner.id}` : t).replace(/\//g, '\\/') + '$'));
       await expect(page.locator('ion-header:visible').first()).toBeVisible();
-      await page.goBack();
+      await backWhenSettled(page);
       await expect(page).toHaveURL(/\/saya$/);
     }
     const routes = ['/admin/moderasi', '/admin/konten', '/admin/jenis-tempat', '/admin/tantangan', '/admin/lencana', '/admin/statistik', '/admin/log', '/admin/tim', '/admin/kanal', '/admin/tema', '/admin/halal'];
@@ -47,13 +47,13 @@ test.describe('account menu', () => {
       await shown(page).getByTestId('staff-row').nth(i).click();
       await expect(page).toHaveURL(new RegExp(route + '$'));
       await expect(page.locator('ion-header:visible').first()).toBeVisible();
-      await page.goBack();
+      await backWhenSettled(page);
       await expect(page).toHaveURL(/\/saya$/);
     }
     for (const [label, url] of [['Kebijakan Privasi', /\/hukum\/privacy$/], ['Cara pakai Lorvenka', /\/panduan$/], ['Hapus akun', /\/hapus-akun$/]] as const) {
       await shown(page).locator('ion-button', { hasText: label }).click();
       await expect(page).toHaveURL(url);
-      await page.goBack();
+      await backWhenSettled(page);
       await expect(page).toHaveURL(/\/saya$/);
     }
   });

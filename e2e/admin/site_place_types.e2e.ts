@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, signInAs, test } from '../fixtures';
+import { backWhenSettled, expect, signInAs, test } from '../fixtures';
 
 const shown = (page: Page) => page.locator('.ion-page:not(.ion-page-hidden)').last();
 const menu = (page: Page) => page.locator('ion-action-sheet:not(.overlay-hidden)').last();
@@ -27,7 +27,7 @@ async function openEditor(page: Page) {
 
 /** From the editor back to the explore tab without a reload: what it shows comes from the app's own catalogue. */
 async function toExplore(page: Page) {
-  await page.goBack();
+  await backWhenSettled(page);
   await expect(page).toHaveURL(/\/saya$/);
   await page.getByTestId('tab-jelajah').click();
   await expect(page).toHaveURL(/\/$/);

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, signInAs, test } from '../fixtures';
+import { backWhenSettled, expect, signInAs, test } from '../fixtures';
 
 const shown = (page: Page) => page.locator('.ion-page:not(.ion-page-hidden)').last();
 const primary = (page: Page) => page.evaluate(() => getComputedStyle(document.documentElement).getPropertyValue('--ion-color-primary').trim());
@@ -29,7 +29,7 @@ test.describe('the site theme', () => {
     await expect.poll(() => primary(page)).toBe(PANTAI);
     await expect(shown(page).getByTestId('skin-pantai').getByTestId('skin-check')).toBeVisible();
     await expect(shown(page).getByTestId('theme-undo')).toBeVisible();
-    await page.goBack();
+    await backWhenSettled(page);
     await expect(page).toHaveURL(/\/saya$/);
     await expect.poll(() => primary(page)).toBe(RIMBA);
     expect((await standin.requests('/api/admin/site-theme')).filter((r) => r.method === 'PUT')).toEqual([]);
@@ -48,7 +48,7 @@ test.describe('the site theme', () => {
     const site = await (await page.request.get('/api/site/theme')).json();
     expect(site).toEqual({ skin: 'kopi' });
     expect(((await standin.extra()).audit as Array<{ action: string }>).map((a) => a.action)).toEqual(['settings.theme']);
-    await page.goBack();
+    await backWhenSettled(page);
     await expect.poll(() => primary(page)).toBe(KOPI);
     // The site answers slowly after the restart: the stored skin shows before its answer.
     await standin.delay(1500);

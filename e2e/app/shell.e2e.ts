@@ -1,4 +1,4 @@
-import { expect, signInAs, test } from '../fixtures';
+import { backWhenSettled, expect, signInAs, test } from '../fixtures';
 import { tabRoutes, topRoutes } from '../../src/app/routes';
 
 const tab = (page: import('@playwright/test').Page, name: string) => page.getByTestId(`tab-${name}`);
@@ -18,7 +18,7 @@ test.describe('tab shell', () => {
     await row.click();
     await expect(page).toHaveURL(/\/cerita\/[^/]+$/);
     await expect(page.locator('ion-tab-bar')).toBeHidden();
-    await page.goBack();
+    await backWhenSettled(page);
     await expect(page).toHaveURL(/\/tempat\/monumen-nasional$/);
     await expect(page.getByTestId('place-story').filter({ visible: true }).first()).toBeVisible();
   });
@@ -29,7 +29,7 @@ test.describe('tab shell', () => {
     await page.locator('ion-button:visible', { hasText: 'Masuk' }).first().click();
     await expect(page).toHaveURL(/\/masuk$/);
     await expect(page.locator('ion-tab-bar')).toBeHidden();
-    await page.goBack();
+    await backWhenSettled(page);
     await expect(page).toHaveURL(/\/saya$/);
     await expect(page.locator('ion-tab-bar')).toBeVisible();
     await expect(page.getByTestId('account-guest').filter({ visible: true })).toBeVisible();

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, test, type Standin } from '../fixtures';
+import { backWhenSettled, expect, test, type Standin } from '../fixtures';
 
 /** The page on top: Ionic keeps hidden pages in the DOM. */
 const shown = (page: Page) => page.locator('.ion-page:not(.ion-page-hidden)').last();
@@ -277,7 +277,7 @@ test.describe('legal documents', () => {
     await related.first().click();
     await expect(page).toHaveURL(/\/hukum\/terms$/);
     await expect(title(page)).toHaveText('Terms and Conditions of Use');
-    await page.goBack();
+    await backWhenSettled(page);
     await expect(page).toHaveURL(/\/daftar$/);
     await expect(shown(page).getByText('Buat akun Lorvenka')).toBeVisible();
   });

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, signInAs, test } from '../fixtures';
+import { backWhenSettled, expect, signInAs, test } from '../fixtures';
 
 // The place page against the stand-in: Monumen Nasional (id 1) has three photos and two stories.
 const SLUG = 'monumen-nasional';
@@ -91,7 +91,7 @@ test.describe('place page', () => {
     await openPlace(page);
     await topPage(page).getByTestId('save-button').click();
     await expect(page).toHaveURL(/\/masuk$/);
-    await page.goBack();
+    await backWhenSettled(page);
     await topPage(page).getByTestId('review-report').first().click();
     await expect(page).toHaveURL(/\/masuk$/);
     expect((await standin.requests('/api/me/saved')).length + (await standin.requests('/api/reports')).length).toBe(0);
@@ -120,7 +120,7 @@ test.describe('place page', () => {
     await row.click();
     await expect(topPage(page).locator('h1')).toHaveText('Monumen Nasional');
     await expect(topPage(page).getByTestId('save-button')).toHaveAttribute('data-state', 'saved');
-    await page.goBack();
+    await backWhenSettled(page);
     await expect(topPage(page).getByTestId('saved-place')).toHaveCount(1);
 
     await topPage(page).getByTestId('saved-remove').click();
@@ -150,7 +150,7 @@ test.describe('place page', () => {
     await expect(heart).toHaveAttribute('data-state', 'saved');
     await heart.click();
     await expect(heart).toHaveAttribute('data-state', 'not-saved');
-    await page.goBack();
+    await backWhenSettled(page);
     await expect(topPage(page).getByTestId('saved-place')).toHaveCount(1);
     await expect(topPage(page).getByTestId('saved-place')).toContainText('Gereja Katedral');
     const listLoads = (await standin.requests('/api/me/saved')).filter((r) => r.method === 'GET' && r.url === '/api/me/saved');

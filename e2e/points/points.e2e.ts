@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
-import { expect, signInAs, test } from '../fixtures';
+import { backWhenSettled, expect, signInAs, test } from '../fixtures';
 
 const shown = (page: Page) => page.locator('.ion-page:not(.ion-page-hidden)').last();
 
@@ -30,11 +30,11 @@ test.describe('the points page', () => {
     // A reached cap still lets the user start.
     await rule(p, 'STORY').getByTestId('pts-rule-start').click();
     await expect(page).toHaveURL(/\/cerita\/baru$/);
-    await page.goBack();
+    await backWhenSettled(page);
     await expect(page).toHaveURL(/\/poin$/);
     await rule(shown(page), 'PHOTO_FILL').getByTestId('pts-rule-start').click();
     await expect(page).toHaveURL(/\/lengkapi-foto$/);
-    await page.goBack();
+    await backWhenSettled(page);
     await rule(shown(page), 'ITINERARY').getByTestId('pts-rule-start').click();
     await expect(page).toHaveURL(/\/itinerary$/);
     await expect(page.locator('ion-tab-button[tab="itinerary"]')).toHaveClass(/tab-selected/);
