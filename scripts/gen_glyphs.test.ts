@@ -2,11 +2,12 @@ import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import { glyphTable } from '../src/core/theme/ta_glyphs';
 import { buildPath, taGlyphNames } from '../src/core/theme/ta_icons';
-import { glyphModulePath, glyphModuleSource } from './gen_glyphs';
+import { glyphModulePath, glyphModuleSource, tabGlyphModulePath, tabGlyphModuleSource } from './gen_glyphs';
 
 describe('glyph generator', () => {
   it('matches the committed glyph table (run npx tsx scripts/gen_glyphs.ts after a change)', () => {
     expect(glyphModuleSource()).toBe(readFileSync(glyphModulePath, 'utf8'));
+    expect(tabGlyphModuleSource()).toBe(readFileSync(tabGlyphModulePath, 'utf8'));
   });
 });
 

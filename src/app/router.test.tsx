@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { render, screen } from '@testing-library/react';
-import { Badged, badgeLabel, decodedParams } from './router';
+import { Badged, badgeLabel, decodedParams, TabIcon, TABS } from './router';
+import { TaIcon } from '../core/theme/ta_icons';
 import { matchPath } from 'react-router-dom';
 import { appRouteFor } from '../core/push_links';
 import { contentAdminTab, coordinateExtra, loadedScreen, prefetchScreen, preloadScreen, routeFor, tabRoutes, topRoutes } from './routes';
@@ -22,6 +23,16 @@ describe('tab badge', () => {
     render(<Badged count={0}><i>avatar</i></Badged>);
     expect(screen.getByText('avatar')).toBeInTheDocument();
     expect(screen.queryByTestId('tab-badge')).toBeNull();
+  });
+});
+
+describe('tab bar glyphs', () => {
+  const paths = (el: HTMLElement) => [...el.querySelectorAll('path')].map((p) => p.getAttribute('d'));
+  it.each([...TABS.map((t) => t.glyph), 'user'])('%s is drawn as in the whole set', (glyph) => {
+    const tab = render(<TabIcon icon={glyph} />).container;
+    const full = render(<TaIcon icon={glyph} />).container;
+    expect(paths(tab).length).toBeGreaterThan(0);
+    expect(paths(tab)).toEqual(paths(full));
   });
 });
 

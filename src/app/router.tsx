@@ -20,7 +20,8 @@ import { loadedScreen, tabRoutes, topRoutes, type RouteDef } from './routes';
 import type { RouteProps } from '../core/nav';
 import { useAuthState, useUnread } from '../core/services';
 import { useWatch } from '../core/state/notifier';
-import { TaIcon } from '../core/theme/ta_icons';
+import { iconFrom } from '../core/theme/ta_icon_view';
+import { tabGlyphTable } from '../core/theme/ta_glyphs_tabs';
 import './app_root.css';
 
 const lazies = new Map<RouteDef, LazyExoticComponent<ComponentType<RouteProps>> | ComponentType<RouteProps>>();
@@ -128,6 +129,9 @@ export const TABS: Array<{ tab: string; label: string; glyph: string }> = [
   { tab: 'itinerary', label: 'Itinerary', glyph: 'route' },
 ];
 
+// Drawn from the tab bar's own few glyphs: the whole set loads with the screens that use it.
+export const TabIcon = iconFrom(tabGlyphTable);
+
 function AccountInitial({ initial }: { initial: string }) {
   return (
     <span aria-hidden="true" className="account-initial">
@@ -168,7 +172,7 @@ function Shell() {
       <IonTabBar slot="bottom" className={hideBar ? 'tab-bar-hidden' : undefined} style={hideBar ? { display: 'none' } : undefined}>
         {TABS.map((t, i) => (
           <IonTabButton key={t.tab} tab={t.tab} href={tabRoutes[i].path} data-testid={`tab-${t.tab}`}>
-            <TaIcon icon={t.glyph} size={24} />
+            <TabIcon icon={t.glyph} size={24} />
             <IonLabel>{tr(t.label)}</IonLabel>
           </IonTabButton>
         ))}
@@ -178,7 +182,7 @@ function Shell() {
               <AccountInitial initial={user.initial} />
             </Badged>
           ) : (
-            <TaIcon icon="user" size={24} />
+            <TabIcon icon="user" size={24} />
           )}
           <IonLabel>{tr(user ? 'Akun' : 'Masuk')}</IonLabel>
         </IonTabButton>

@@ -1,6 +1,6 @@
 import type { ApiClient } from '../api/api_client';
 import { builtInSubLabels, subLabels } from '../models/place';
-import { TaIconData } from '../theme/ta_icons';
+import { TaIconData } from '../theme/ta_icon_view';
 import { NewestGood } from './latest';
 import { ChangeNotifier, useWatch } from './notifier';
 

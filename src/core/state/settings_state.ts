@@ -6,7 +6,7 @@ import type { HttpTransport } from '../platform/http';
 import type { Prefs } from '../platform/preferences';
 import { defaultSkin, isKnownSkin } from '../theme/skins';
 import type { ThemeMode } from '../theme/theme';
-import { TaIconData } from '../theme/ta_icons';
+import { TaIconData } from '../theme/ta_icon_view';
 import { NewestGood } from './latest';
 import { ChangeNotifier, useWatch } from './notifier';
 

@@ -1,4 +1,5 @@
-import { IonButton, IonContent, IonFab, IonSpinner, type RefresherEventDetail } from '@ionic/react';
+import { IonButton, IonContent, IonSpinner, type RefresherEventDetail } from '@ionic/react';
+import { IonFab } from '../../ui/ion/fab';
 import { IonItem } from '../../ui/ion/item';
 import { pullToRefresh } from '../../ui/pull_to_refresh';
 import { useQueryClient } from '@tanstack/react-query';

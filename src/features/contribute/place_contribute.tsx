@@ -1,4 +1,5 @@
-import { IonButton, IonCard } from '@ionic/react';
+import { IonButton } from '@ionic/react';
+import { IonCard } from '../../ui/ion/card';
 import { useQueryClient } from '@tanstack/react-query';
 import { IonInput } from '../../ui/ion/input';
 import { IonSelect, IonSelectOption } from '../../ui/ion/select';

@@ -1,7 +1,8 @@
 import './itineraries.css';
 import { pullToRefresh } from '../../ui/pull_to_refresh';
 import { useScrollElement } from '../../ui/scroll_element';
-import { IonButton, IonButtons, IonContent, IonFab, IonHeader, IonLabel, IonModal, IonTitle, IonToolbar, useIonViewWillEnter, type RefresherEventDetail } from '@ionic/react';
+import { IonButton, IonButtons, IonContent, IonHeader, IonLabel, IonModal, IonTitle, IonToolbar, useIonViewWillEnter, type RefresherEventDetail } from '@ionic/react';
+import { IonFab } from '../../ui/ion/fab';
 import { IonItem } from '../../ui/ion/item';
 import { useQueryClient } from '@tanstack/react-query';
 import { useVirtualizer } from '@tanstack/react-virtual';

@@ -1,6 +1,7 @@
 import './itineraries.css';
 import { pullToRefresh } from '../../ui/pull_to_refresh';
-import { IonButton, IonContent, IonFab, IonLabel, IonModal, type RefresherEventDetail } from '@ionic/react';
+import { IonButton, IonContent, IonLabel, IonModal, type RefresherEventDetail } from '@ionic/react';
+import { IonFab } from '../../ui/ion/fab';
 import { IonItem } from '../../ui/ion/item';
 import { lazy, Suspense, useEffect, useRef, useState } from 'react';
 import { path, seg } from '../../core/api/api_client';

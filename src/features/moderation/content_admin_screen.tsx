@@ -1,4 +1,5 @@
-import { IonBackButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar, type RefresherEventDetail } from '@ionic/react';
+import { IonButtons, IonContent, IonHeader, IonTitle, IonToolbar, type RefresherEventDetail } from '@ionic/react';
+import { IonBackButton } from '../../ui/ion/back_button';
 import { useRef, useState } from 'react';
 import { contentAdminTab } from '../../app/routes';
 import { useTr } from '../../core/i18n/i18n';

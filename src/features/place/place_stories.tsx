@@ -1,4 +1,5 @@
-import { IonButton, IonCard, IonLabel } from '@ionic/react';
+import { IonButton, IonLabel } from '@ionic/react';
+import { IonCard } from '../../ui/ion/card';
 import { IonItem } from '../../ui/ion/item';
 import { seg } from '../../core/api/api_client';
 import { uploadUrl } from '../../core/config';

@@ -1,4 +1,5 @@
-import { IonButton, IonCard, IonContent, IonLabel } from '@ionic/react';
+import { IonButton, IonContent, IonLabel } from '@ionic/react';
+import { IonCard } from '../../ui/ion/card';
 import { IonItem } from '../../ui/ion/item';
 import { useState } from 'react';
 import { tr as trNow, useTr } from '../../core/i18n/i18n';
