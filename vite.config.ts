@@ -46,12 +46,40 @@ function preloadFirstScreen(screen: string): Plugin {
   };
 }
 
+/** The chunks the entry imports statically: loaded before any screen can be asked for. */
+const shellChunks = new Set<string>();
+
+/**
+ * Records the entry's static graph before the screens' preload lists are written, so those lists
+ * leave out what is always in already (they repeated the shell's chunks for every one of the routes).
+ */
+function knowShellChunks(): Plugin {
+  return {
+    name: 'know-shell-chunks',
+    apply: 'build',
+    generateBundle: {
+      order: 'pre',
+      handler(_opts, bundle) {
+        shellChunks.clear();
+        const chunks = Object.values(bundle).flatMap((o) => (o.type === 'chunk' ? [o] : []));
+        const byName = new Map(chunks.map((c) => [c.fileName, c]));
+        const reach = (from: string) => {
+          if (shellChunks.has(from)) return;
+          shellChunks.add(from);
+          for (const i of byName.get(from)?.imports ?? []) reach(i);
+        };
+        for (const c of chunks) if (c.isEntry) reach(c.fileName);
+      },
+    },
+  };
+}
+
 // The stand-in service answers /api and the map tiles; the dev server proxies both so the
 // app and its service share one origin (no CORS preflight in the browser).
 const standin = process.env.STANDIN_URL ?? 'http://127.0.0.1:8787';
 
 export default defineConfig({
-  plugins: [react(), preloadFirstScreen('src/features/explore/explore_screen.tsx')],
+  plugins: [react(), knowShellChunks(), preloadFirstScreen('src/features/explore/explore_screen.tsx')],
   server: {
     host: '127.0.0.1',
     port: Number(process.env.APP_PORT ?? 5173),
@@ -68,6 +96,7 @@ export default defineConfig({
     target: 'es2022',
     sourcemap: false,
     chunkSizeWarningLimit: 1500,
+    modulePreload: { resolveDependencies: (_file, deps) => deps.filter((d) => !shellChunks.has(d)) },
     rolldownOptions: {
       // @ionic/core declares no sideEffects, so every component would be kept; its component
       // modules only register what is imported.
