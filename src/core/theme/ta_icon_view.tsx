@@ -117,51 +117,50 @@ export function haloOpacity(dark: boolean, colorAlpha: number): number {
 
 const round = { strokeLinecap: 'round', strokeLinejoin: 'round' } as const;
 
-function TaIconView({ table, icon, size = 24, color: given, className }: TaIconProps & { table: GlyphTable }) {
-  const dark = useBrightness() === 'dark';
-  const data = typeof icon === 'string' ? new TaIconData(icon) : icon;
-  const strokes = strokesIn(table, data.name);
-  const halo = size >= HALO_MIN_SIZE;
-  const color = given ?? 'currentColor';
-  const haloAlpha = haloOpacity(dark, cssAlpha(color));
-  const haloStyle = given === undefined ? { opacity: `calc(${haloAlpha} * var(--ta-icon-alpha, 1))` } : undefined;
-  return (
-    <svg
-      className={className}
-      width={size}
-      height={size}
-      viewBox="0 0 24 24"
-      aria-hidden="true"
-      focusable="false"
-      data-glyph={data.name}
-      style={{ display: 'inline-block', flex: 'none', overflow: 'visible', verticalAlign: 'middle' }}
-    >
-      {halo && (
-        <g data-part="halo" opacity={haloAlpha} style={haloStyle} transform="translate(1.2 1.2)">
+const viewOf = (table: GlyphTable) =>
+  function TaIconView({ icon, size = 24, color: given, className }: TaIconProps) {
+    const dark = useBrightness() === 'dark';
+    const data = typeof icon === 'string' ? new TaIconData(icon) : icon;
+    const strokes = strokesIn(table, data.name);
+    const halo = size >= HALO_MIN_SIZE;
+    const color = given ?? 'currentColor';
+    const haloAlpha = haloOpacity(dark, cssAlpha(color));
+    const haloStyle = given === undefined ? { opacity: `calc(${haloAlpha} * var(--ta-icon-alpha, 1))` } : undefined;
+    return (
+      <svg
+        className={className}
+        width={size}
+        height={size}
+        viewBox="0 0 24 24"
+        aria-hidden="true"
+        focusable="false"
+        data-glyph={data.name}
+        style={{ display: 'inline-block', flex: 'none', overflow: 'visible', verticalAlign: 'middle' }}
+      >
+        {halo && (
+          <g data-part="halo" opacity={haloAlpha} style={haloStyle} transform="translate(1.2 1.2)">
+            {strokes.map((s, i) =>
+              s.kind === 1 ? null : (
+                <path key={i} d={s.d} fill={s.fill ? HALO_COLOR : 'none'} stroke={HALO_COLOR} strokeWidth={s.fill ? 3.2 : 4.4} {...round} />
+              ),
+            )}
+          </g>
+        )}
+        <g data-part="glyph">
           {strokes.map((s, i) =>
-            s.kind === 1 ? null : (
-              <path key={i} d={s.d} fill={s.fill ? HALO_COLOR : 'none'} stroke={HALO_COLOR} strokeWidth={s.fill ? 3.2 : 4.4} {...round} />
+            s.kind === 1 ? (
+              <path key={i} d={s.d} fill={color} stroke="none" />
+            ) : (
+              <path key={i} d={s.d} fill={(data.filled || s.kind === 2) && s.fill ? color : 'none'} stroke={color} strokeWidth={s.width} {...round} />
             ),
           )}
         </g>
-      )}
-      <g data-part="glyph">
-        {strokes.map((s, i) =>
-          s.kind === 1 ? (
-            <path key={i} d={s.d} fill={color} stroke="none" />
-          ) : (
-            <path key={i} d={s.d} fill={(data.filled || s.kind === 2) && s.fill ? color : 'none'} stroke={color} strokeWidth={s.width} {...round} />
-          ),
-        )}
-      </g>
-    </svg>
-  );
-}
+      </svg>
+    );
+  };
 
 /**
  * The icon component drawing from one table, hidden from assistive technology (it carries no label
  * of its own). The shell draws from a table of its few glyphs, so the whole set is not in its code.
  */
-export function iconFrom(table: GlyphTable) {
-  return memo((props: TaIconProps) => <TaIconView table={table} {...props} />);
-}
+export const iconFrom = (table: GlyphTable) => memo(viewOf(table));
