@@ -1,6 +1,15 @@
 import { defineConfig, type HtmlTagDescriptor, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 
+type Chunk = { fileName: string; imports: string[] };
+
+/** Adds `from` and every chunk it imports statically to `seen`. */
+function reachInto(byName: Map<string, Chunk>, from: string, seen: Set<string>): void {
+  if (seen.has(from)) return;
+  seen.add(from);
+  for (const i of byName.get(from)?.imports ?? []) reachInto(byName, i, seen);
+}
+
 /**
  * The screen the app opens on loads by import() after the entry has run; listing its chunks in
  * index.html lets the browser fetch them beside the entry instead of after it.
@@ -19,11 +28,7 @@ function preloadFirstScreen(screen: string): Plugin {
         const first = chunks.find((c) => c.facadeModuleId?.replace(/\\/g, '/').endsWith(screen));
         if (!entry || !first) throw new Error(`no chunk for ${screen}`);
         const byName = new Map(chunks.map((c) => [c.fileName, c]));
-        const reach = (from: string, seen: Set<string>) => {
-          if (seen.has(from)) return;
-          seen.add(from);
-          for (const i of byName.get(from)?.imports ?? []) reach(i, seen);
-        };
+        const reach = (from: string, seen: Set<string>) => reachInto(byName, from, seen);
         const already = new Set<string>();
         reach(entry.fileName, already);
         const wanted = new Set<string>();
@@ -63,12 +68,7 @@ function knowShellChunks(): Plugin {
         shellChunks.clear();
         const chunks = Object.values(bundle).flatMap((o) => (o.type === 'chunk' ? [o] : []));
         const byName = new Map(chunks.map((c) => [c.fileName, c]));
-        const reach = (from: string) => {
-          if (shellChunks.has(from)) return;
-          shellChunks.add(from);
-          for (const i of byName.get(from)?.imports ?? []) reach(i);
-        };
-        for (const c of chunks) if (c.isEntry) reach(c.fileName);
+        for (const c of chunks) if (c.isEntry) reachInto(byName, c.fileName, shellChunks);
       },
     },
   };

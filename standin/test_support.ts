@@ -8,6 +8,8 @@ export interface TestStandin {
   readonly ctx: Ctx;
   /** The address it listens on ('http://127.0.0.1:<port>'); '' when not started with `listen`. */
   readonly base: string;
+  /** Back to a named scenario, with the file's tokens set up again (a reset forgets them). */
+  reset(scenario?: string): void;
 }
 
 export interface TestStandinOptions {
@@ -22,7 +24,13 @@ export interface TestStandinOptions {
  * default world (with the given tokens) before each one. Its fields are there from the first test on.
  */
 export function startTestStandin(opts: TestStandinOptions = {}): TestStandin {
-  const s = { base: '' } as { app: FastifyInstance; ctx: Ctx; base: string };
+  const s = {
+    base: '',
+    reset(scenario = 'default') {
+      s.ctx.reset(scenario);
+      for (const [token, id] of Object.entries(opts.tokens ?? {})) s.ctx.world.tokens.set(token, id);
+    },
+  } as TestStandin & { app: FastifyInstance; ctx: Ctx; base: string };
   beforeAll(async () => {
     Object.assign(s, await buildServer());
     if (opts.listen) {
@@ -31,9 +39,6 @@ export function startTestStandin(opts: TestStandinOptions = {}): TestStandin {
     }
   });
   afterAll(() => s.app.close());
-  beforeEach(() => {
-    s.ctx.reset('default');
-    for (const [token, id] of Object.entries(opts.tokens ?? {})) s.ctx.world.tokens.set(token, id);
-  });
+  beforeEach(() => s.reset());
   return s;
 }

@@ -261,7 +261,22 @@ export const TRI_CHOICES: ReadonlyArray<[string, string]> = [
 
 const triKey = (v: Tri) => (v === true ? 'true' : v === false ? 'false' : '');
 
-export function TriChoice({ testId, label, value, onChange, disabled }: { testId: string; label: string; value: Tri; onChange(v: Tri): void; disabled?: boolean }) {
+/** A yes / no / unknown choice; `emptyLabel` names the third answer ("Tidak tahu" unless given). */
+export function TriChoice({
+  testId,
+  label,
+  value,
+  onChange,
+  disabled,
+  emptyLabel,
+}: {
+  testId: string;
+  label: string;
+  value: Tri;
+  onChange(v: Tri): void;
+  disabled?: boolean;
+  emptyLabel?: string;
+}) {
   const tr = useTr();
   return (
     <IonSelect
@@ -280,7 +295,7 @@ export function TriChoice({ testId, label, value, onChange, disabled }: { testId
     >
       {TRI_CHOICES.map(([v, l]) => (
         <IonSelectOption key={v || 'none'} value={v}>
-          {tr(l)}
+          {tr(v === '' && emptyLabel ? emptyLabel : l)}
         </IonSelectOption>
       ))}
     </IonSelect>

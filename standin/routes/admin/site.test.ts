@@ -4,14 +4,9 @@ import { auditLog } from '../../audit';
 import { placesOf } from '../../data/places';
 import { startTestStandin } from '../../test_support';
 
-const standin = startTestStandin({ tokens: {} });
+const standin = startTestStandin({ tokens: { 'tok-owner': 4, 'tok-admin': 3, 'tok-sari': 1 } });
 
-function as(scenario = 'default') {
-  standin.ctx.reset(scenario);
-  standin.ctx.world.tokens.set('tok-owner', 4);
-  standin.ctx.world.tokens.set('tok-admin', 3);
-  standin.ctx.world.tokens.set('tok-sari', 1);
-}
+const as = (scenario = 'default') => standin.reset(scenario);
 
 const call = (method: 'GET' | 'POST' | 'PUT' | 'PATCH' | 'DELETE', url: string, payload?: unknown, token = 'tok-owner') =>
   standin.app.inject({ method, url, headers: { authorization: `Bearer ${token}` }, ...(payload !== undefined ? { payload: payload as object } : {}) });

@@ -10,10 +10,7 @@ async function call(method: 'GET' | 'POST', url: string, token?: string, payload
   return { status: r.statusCode, json: (r.body ? r.json() : null) as any };
 }
 
-function reset(scenario: string) {
-  standin.ctx.reset(scenario);
-  for (const [t, id] of [['tok-sari', 1], ['tok-budi', 2], ['tok-rina', 3]] as const) standin.ctx.world.tokens.set(t, id);
-}
+const reset = (scenario: string) => standin.reset(scenario);
 
 const count = async (token: string) => (await call('GET', '/api/notifications/count', token)).json.unread;
 

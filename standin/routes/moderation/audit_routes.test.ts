@@ -3,13 +3,9 @@ import { describe, expect, it } from 'vitest';
 import { auditLog } from '../../audit';
 import { startTestStandin } from '../../test_support';
 
-const standin = startTestStandin();
+const standin = startTestStandin({ tokens: { 'tok-admin': 3, 'tok-sari': 1 } });
 
-function as(scenario: string) {
-  standin.ctx.reset(scenario);
-  standin.ctx.world.tokens.set('tok-admin', 3);
-  standin.ctx.world.tokens.set('tok-sari', 1);
-}
+const as = (scenario: string) => standin.reset(scenario);
 
 const get = async (url: string, token = 'tok-admin') => standin.app.inject({ method: 'GET', url, headers: { authorization: `Bearer ${token}` } });
 const post = (url: string, payload: object) => standin.app.inject({ method: 'POST', url, headers: { authorization: 'Bearer tok-admin' }, payload });

@@ -4,13 +4,9 @@ import { auditLog } from '../../audit';
 import { startTestStandin } from '../../test_support';
 import { CONTENT_SCENARIO, USED_PLACE_ID, contentAdminOf } from './content_admin';
 
-const standin = startTestStandin({ tokens: {} });
+const standin = startTestStandin({ tokens: { 'tok-admin': 3, 'tok-sari': 1 } });
 
-function as(scenario = CONTENT_SCENARIO) {
-  standin.ctx.reset(scenario);
-  standin.ctx.world.tokens.set('tok-admin', 3);
-  standin.ctx.world.tokens.set('tok-sari', 1);
-}
+const as = (scenario = CONTENT_SCENARIO) => standin.reset(scenario);
 
 const call = (method: 'GET' | 'POST' | 'PATCH', url: string, payload?: unknown, token = 'tok-admin') =>
   standin.app.inject({ method, url, headers: { authorization: `Bearer ${token}` }, ...(payload !== undefined ? { payload: payload as object } : {}) });

@@ -3,13 +3,9 @@ import { describe, expect, it } from 'vitest';
 import { startTestStandin } from '../../test_support';
 import { modOf } from './moderation';
 
-const standin = startTestStandin({ tokens: {} });
+const standin = startTestStandin({ tokens: { 'tok-admin': 3, 'tok-sari': 1 } });
 
-function as(scenario: string) {
-  standin.ctx.reset(scenario);
-  standin.ctx.world.tokens.set('tok-admin', 3);
-  standin.ctx.world.tokens.set('tok-sari', 1);
-}
+const as = (scenario: string) => standin.reset(scenario);
 
 const call = (method: 'GET' | 'POST', url: string, payload?: unknown, token = 'tok-admin') =>
   standin.app.inject({ method, url, headers: { authorization: `Bearer ${token}`, host: 'mod.test' }, ...(payload !== undefined ? { payload: payload as object } : {}) });
