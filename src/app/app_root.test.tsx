@@ -200,12 +200,14 @@ describe('PushBridge', () => {
       </IonApp>,
     );
     await screen.findByText('Halaman satu');
+    // Strict mode mounts twice; what matters is that navigating attaches no more.
+    const mounted = attach.mock.calls.length;
     act(() => screen.getByText('ke dua').click());
     await screen.findByText('Halaman dua');
-    expect(attach).toHaveBeenCalledTimes(1);
+    expect(attach).toHaveBeenCalledTimes(mounted);
     expect(r.registers()).toBe(0);
 
-    const [onNotice, onOpen] = attach.mock.calls[0] as [(n: PushNotice) => void, (url: string) => void];
+    const [onNotice, onOpen] = attach.mock.calls.at(-1) as [(n: PushNotice) => void, (url: string) => void];
     act(() => onOpen('https://lorvenka.example/poin'));
     await screen.findByText('Halaman poin');
 

@@ -274,6 +274,7 @@ describe('links that open the app', () => {
 describe('system bars', () => {
   it.each<['light' | 'dark']>([['light'], ['dark']])('follow a %s app', async (brightness) => {
     const r = await rig({ brightness });
-    await waitFor(() => expect(r.platform.systemBars.calls).toEqual([brightness]));
+    // Asked again with the same value is harmless (strict mode runs effects twice); never the other one.
+    await waitFor(() => expect(new Set(r.platform.systemBars.calls)).toEqual(new Set([brightness])));
   });
 });

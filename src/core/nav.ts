@@ -32,9 +32,28 @@ export function settlePage(pushId: number | undefined, value: unknown): void {
   }
 }
 
-/** Resolves the page's pending push with undefined when it goes away without a result. */
+const goingAway = new Map<number, ReturnType<typeof setTimeout>>();
+
+/**
+ * Resolves the page's pending push with undefined when it goes away without a result. The settle
+ * waits a tick: an effect run again at once (a kept-alive page shown again, strict mode) is the
+ * same page staying, and must not answer its push with nothing.
+ */
 export function usePageSettle(pushId: number | undefined): void {
-  useEffect(() => () => settlePage(pushId, undefined), [pushId]);
+  useEffect(() => {
+    if (pushId == null) return;
+    clearTimeout(goingAway.get(pushId));
+    goingAway.delete(pushId);
+    return () => {
+      goingAway.set(
+        pushId,
+        setTimeout(() => {
+          goingAway.delete(pushId);
+          settlePage(pushId, undefined);
+        }, 0),
+      );
+    };
+  }, [pushId]);
 }
 
 export interface Nav {

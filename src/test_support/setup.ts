@@ -6,7 +6,8 @@ import { I18n } from '../core/i18n/i18n';
 
 setupIonicReact({ mode: 'md' });
 // Waits are for a state, not a time: a busy machine may take a few seconds to reach it.
-configure({ asyncUtilTimeout: 8000 });
+// StrictMode runs every effect twice, as a page kept alive and shown again does on the phone.
+configure({ asyncUtilTimeout: 8000, reactStrictMode: true });
 // Components under test translate synchronously; in the app the dictionary loads on demand.
 I18n.setDictionaryLoader(() => import('../app/dictionary'));
 await I18n.loadDictionary();

@@ -28,7 +28,13 @@ class Images {
   fetch = (url: string, init: RequestInit) => {
     this.sent.push({ url, headers: { ...(init.headers as Record<string, string>) } });
     return new Promise<Response>((resolve, reject) => {
-      this.waiting.push((r) => (r instanceof Error ? reject(r) : resolve(r)));
+      const answer = (r: Response) => (r instanceof Error ? reject(r) : resolve(r));
+      this.waiting.push(answer);
+      // A request given up (the image gone, or its effect undone) waits for no reply.
+      init.signal?.addEventListener('abort', () => {
+        this.waiting = this.waiting.filter((w) => w !== answer);
+        reject(new DOMException('aborted', 'AbortError'));
+      });
     });
   };
   async reply(status = 200, body = 'png-bytes') {
@@ -129,7 +135,7 @@ describe('NetImage', () => {
       await signedIn.http.reply();
       fireEvent.load(screen.getByRole('img'));
       expect(signedIn.cache.puts).toEqual([{ url: `private:7:${a}`, maxAgeMs: PRIVATE_MAX_AGE_MS }]);
-      expect(signedIn.cache.gets).toEqual([`private:7:${a}`]);
+      expect(new Set(signedIn.cache.gets)).toEqual(new Set([`private:7:${a}`]));
 
       const unknown = setup({ token: 't', user: null });
       const b = src();

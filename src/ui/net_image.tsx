@@ -99,10 +99,11 @@ const inflight = new Map<string, Promise<Blob>>();
 // Blobs already written to the cache, so views sharing a download store it once.
 const stored = new WeakSet<Blob>();
 
-async function download(src: string, isPrivate: boolean, api: ApiClient | null): Promise<Blob> {
+async function download(src: string, isPrivate: boolean, api: ApiClient | null, stop?: AbortSignal): Promise<Blob> {
   const headers = isPrivate && api ? api.authHeaders : {};
   const http = api?.client ?? fetchTransport;
-  const signal = typeof AbortSignal.timeout === 'function' ? AbortSignal.timeout(LONG_LIMIT_MS) : undefined;
+  const limit = typeof AbortSignal.timeout === 'function' ? AbortSignal.timeout(LONG_LIMIT_MS) : undefined;
+  const signal = stop && limit && typeof AbortSignal.any === 'function' ? AbortSignal.any([stop, limit]) : (limit ?? stop);
   const reply = await http.fetch(src, { method: 'GET', headers, signal });
   if (!reply.ok) throw new ImageLoadError(reply.status);
   return reply.blob();
@@ -223,10 +224,12 @@ export function NetImage(props: NetImageProps) {
     let alive = true;
     let url: string | null = null;
     let kept = false;
+    // A download no other view shares is given up with its view.
+    const own = key == null ? new AbortController() : null;
     void (async () => {
       try {
         const hit = key ? await cache.get(key) : null;
-        const blob = hit ?? (await shared(key, () => download(src, isPrivate, api)));
+        const blob = hit ?? (await shared(key, () => download(src, isPrivate, api, own?.signal)));
         if (!alive) return;
         // Another view may have made it ready meanwhile.
         const again = recentKey ? takeRecent(recentKey) : null;
@@ -239,6 +242,7 @@ export function NetImage(props: NetImageProps) {
     })();
     return () => {
       alive = false;
+      own?.abort();
       if (kept) dropRecent(recentKey!);
       else if (url) URL.revokeObjectURL(url);
     };

@@ -1,5 +1,5 @@
 import { act, render, screen } from '@testing-library/react';
-import { Fragment, isValidElement, memo, type ReactElement, type ReactNode } from 'react';
+import { Fragment, isValidElement, memo, useEffect, type ReactElement, type ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { I18n, rebuildAll, useTr } from './i18n';
 import { Text, trSpan } from './text';
@@ -119,9 +119,12 @@ describe('language switch', () => {
     return <span data-testid="plain">{tr('Akun')}</span>;
   }
   let renders = 0;
+  // Counts commits, not calls: strict mode calls a component twice per render.
   function Counted() {
     useTr();
-    renders++;
+    useEffect(() => {
+      renders++;
+    });
     return null;
   }
   // A parent that never re-renders by itself: children must follow the language on their own.

@@ -23,6 +23,7 @@ import {
 } from './channels';
 import { useChannelAction, useChannels, type ChannelAction } from './channels_queries';
 import './channels.css';
+import { useAliveRef } from '../../core/alive';
 
 function Card({ title, active, source, children, testId }: { title: string; active: boolean; source: string; children: ReactNode; testId: string }) {
   const tr = useTr();
@@ -62,13 +63,7 @@ function ChannelsPage() {
   const [success, setSuccess] = useState<string | null>(null);
   const [busy, setBusy] = useState(false);
   const busyRef = useRef(false);
-  const alive = useRef(true);
-  useEffect(
-    () => () => {
-      alive.current = false;
-    },
-    [],
-  );
+  const alive = useAliveRef();
 
   const bodyFor = (a: ChannelAction): JsonMap => {
     const now = fields.current;

@@ -1,5 +1,5 @@
 import { IonButton, IonContent, IonModal, IonSpinner } from '@ionic/react';
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useRef, useState, type ReactNode } from 'react';
 import { tr as trNow, useTr } from '../../core/i18n/i18n';
 import { Text } from '../../core/i18n/text';
 import { useApi } from '../../core/services';
@@ -33,6 +33,7 @@ import {
 } from './place_types_admin';
 import { useAdminCatalogue, useCatalogueChange, type CatalogueChange } from './place_types_admin_queries';
 import './place_types_admin.css';
+import { useAliveRef } from '../../core/alive';
 
 /** A menu in a sheet from the bottom; the chosen key, or undefined when closed without one. */
 async function chooseFrom(entries: readonly MenuItem[], header: string): Promise<MenuKey | undefined> {
@@ -222,13 +223,7 @@ function Editor() {
   // One action at a time, until its reloads are done: two reorders computed from one list would undo each other.
   const [busy, setBusy] = useState(false);
   const busyRef = useRef(false);
-  const alive = useRef(true);
-  useEffect(
-    () => () => {
-      alive.current = false;
-    },
-    [],
-  );
+  const alive = useAliveRef();
 
   const cats = q.data;
 

@@ -17,6 +17,7 @@ import { StaffGate } from '../../ui/staff_gate';
 import { canRevoke, promoteEmail, teamHeading, type Member } from './team';
 import { useTeam, useTeamAction, type TeamAction } from './team_queries';
 import './team.css';
+import { useAliveRef } from '../../core/alive';
 
 function TeamPage() {
   const tr = useTr();
@@ -31,13 +32,7 @@ function TeamPage() {
   // Taken before the first await, so a second tap finds it set.
   const busyRef = useRef(false);
   const asking = useRef(false);
-  const alive = useRef(true);
-  useEffect(
-    () => () => {
-      alive.current = false;
-    },
-    [],
-  );
+  const alive = useAliveRef();
 
   // A good load clears what the last failure said.
   useEffect(() => {

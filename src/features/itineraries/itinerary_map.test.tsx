@@ -126,6 +126,8 @@ describe('ItineraryMap', () => {
     const drawn = vi.spyOn(L, 'polyline');
     show(twoDays(), new Map([['d1', road]]));
     const coloured = drawn.mock.calls.filter(([, o]) => (o as L.PolylineOptions).className === 'itn-line').map(([points]) => (points as L.LatLngTuple[]).length);
-    expect(coloured).toEqual([4, 2]);
+    // Strict mode builds the map twice; each build draws the same two lines.
+    expect(coloured.length).toBeGreaterThan(0);
+    for (let i = 0; i < coloured.length; i += 2) expect(coloured.slice(i, i + 2)).toEqual([4, 2]);
   });
 });

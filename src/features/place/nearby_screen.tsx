@@ -217,8 +217,15 @@ export default function NearbyScreen() {
 
   useEffect(() => {
     const f = fixes.current;
-    void load();
-    return () => f.cancel();
+    // Started a microtask later: an effect undone at once (strict mode) asks the device nothing.
+    let gone = false;
+    queueMicrotask(() => {
+      if (!gone) void load();
+    });
+    return () => {
+      gone = true;
+      f.cancel();
+    };
   }, [load]);
 
   const chooseRadius = (r: number) => {
