@@ -46,6 +46,28 @@ test.describe('notification settings', () => {
     await expect(shown(page).getByTestId('account-email')).toHaveText('bu******u@contoh.id');
   });
 
+  test('a session that ends while the code is checked leaves the sheet open with the message and the code', async ({ page, standin }) => {
+    await signInAs(page, standin, 'budi@contoh.id');
+    await page.goto('/pengaturan');
+    await shown(page).getByTestId('change-email').click();
+    const sheet = page.getByTestId('email-sheet');
+    await sheet.getByTestId('new-email').locator('input').fill('budi.baru@contoh.id');
+    await sheet.getByTestId('email-password').locator('input').fill('rahasia123');
+    await sheet.getByTestId('send-code').click();
+    await expect(sheet.getByTestId('email-code')).toBeVisible();
+    await sheet.getByTestId('email-code').locator('input').fill('123456');
+    await standin.revokeTokens();
+    await sheet.getByTestId('save-email').click();
+    await expect(sheet.getByTestId('sheet-error')).toHaveText('Sesi berakhir. Silakan masuk lagi.');
+    await expect(sheet.getByTestId('email-code').locator('input')).toHaveValue('123456');
+    await expect(sheet.getByTestId('save-email')).toHaveText('Simpan email');
+    // The session is over: the screen under the sheet asks to sign in.
+    await expect(page.getByText('Masuk untuk mengatur notifikasi.')).toHaveCount(1);
+    await sheet.getByText('Ganti email / kirim ulang').click();
+    await expect(sheet.getByTestId('new-email').locator('input')).toHaveValue('budi.baru@contoh.id');
+    await expect(sheet.getByTestId('sheet-error')).toHaveCount(0);
+  });
+
   test('with the e-mail channel off the change is refused on the device, and push stays off', async ({ page, standin }) => {
     await standin.reset('no-email-channel');
     await signInAs(page, standin, 'sari@contoh.id');

@@ -141,6 +141,37 @@ test.describe('chat thread', () => {
     expect(loc.map((r) => r.body)).toEqual([{ lat: -6.9147, lng: 107.6098 }]);
   });
 
+  test('a photo is 220 wide: 140 high while it loads, 80 when it fails, and as high as the picture once shown', async ({ page, standin }) => {
+    // Two pixels wide, one high: shown 220 × 110.
+    const WIDE = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAIAAAABCAIAAAB7QOjdAAAADUlEQVR4nGP4z8AARAAI/gH/xp559wAAAABJRU5ErkJggg==', 'base64');
+    let release!: () => void;
+    const held = new Promise<void>((r) => (release = r));
+    let answer: 'hold' | 'fail' | 'wide' = 'hold';
+    await page.route('**/api/me/chat/file/**', async (route) => {
+      const real = await route.fetch();
+      if (!(real.headers()['content-type'] ?? '').startsWith('image/')) return route.fulfill({ response: real });
+      if (answer === 'wide') return route.fulfill({ status: 200, contentType: 'image/png', body: WIDE });
+      await held;
+      return route.fulfill({ status: 500, json: { message: 'Gagal' } });
+    });
+    await signInAs(page, standin, 'sari@contoh.id');
+    await page.goto(`/pesan/${RICH}`);
+    const photo = msg(page, 'Suasana tempat kami').locator('.ct-photo');
+    await photo.scrollIntoViewIfNeeded();
+    await expect(photo).toHaveAttribute('data-state', 'loading');
+    expect(await photo.boundingBox()).toMatchObject({ width: 220, height: 140 });
+    answer = 'fail';
+    release();
+    await expect(photo).toHaveAttribute('data-state', 'failed');
+    expect(await photo.boundingBox()).toMatchObject({ width: 220, height: 80 });
+
+    answer = 'wide';
+    await page.reload();
+    await photo.scrollIntoViewIfNeeded();
+    await expect(photo).toHaveAttribute('data-state', 'ready');
+    expect(await photo.boundingBox()).toMatchObject({ width: 220, height: 110 });
+  });
+
   test('records, sends and plays a voice note', async ({ page, standin }) => {
     await signInAs(page, standin, 'sari@contoh.id');
     await page.goto(`/pesan/${RICH}`);

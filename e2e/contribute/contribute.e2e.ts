@@ -191,6 +191,31 @@ test.describe('proposals and contributions', () => {
     for (const i of [0, 1, 2]) await expect(mine.nth(i).getByTestId('contrib-status')).toContainText('Menunggu ditinjau');
   });
 
+  test('while an entry is being withdrawn, a tap on its menu stays on the list', async ({ page, standin }) => {
+    await signInAs(page, standin, 'sari@contoh.id');
+    await page.goto('/kontribusi');
+    const card = topPage(page).getByTestId('contrib-card').filter({ hasText: 'Tugu di pagi hari' });
+    await expect(card).toBeVisible();
+    let release!: () => void;
+    const held = new Promise<void>((r) => (release = r));
+    await page.route('**/api/me/contributions/photos/**', async (route) => {
+      await held;
+      await route.continue();
+    });
+    await card.getByTestId('contrib-menu').click();
+    await page.getByTestId('menu-withdraw').click();
+    await page.locator('ion-alert').locator('button', { hasText: 'Ya' }).click();
+    await expect(card.getByTestId('contrib-menu')).toHaveAttribute('aria-disabled', 'true');
+    // A finger on the switched-off menu, where it is drawn.
+    const dots = await card.getByTestId('contrib-menu').boundingBox();
+    await page.touchscreen.tap(dots!.x + dots!.width / 2, dots!.y + dots!.height / 2);
+    release();
+    await expect(page.getByTestId('contrib-card').filter({ hasText: 'Tugu di pagi hari' })).toHaveCount(0);
+    expect(new URL(page.url()).pathname).toBe('/kontribusi');
+    await expect(topPage(page).locator('ion-title')).toHaveText('Kontribusi saya');
+    await expect(page.getByTestId('menu-withdraw')).toHaveCount(0);
+  });
+
   test('withdrawing a submission, editing a caption and resubmitting a rejected place', async ({ page, standin }) => {
     await signInAs(page, standin, 'sari@contoh.id');
     await page.goto('/kontribusi');

@@ -211,6 +211,30 @@ test.describe('someone else\'s itineraries', () => {
     await expect(topPage(page).getByTestId('itin-error')).toContainText('Itinerary tidak ditemukan atau bersifat pribadi.');
   });
 
+  test('while a change saves, a destination\'s menu opens over the page and its choice is dropped', async ({ page, standin }) => {
+    await signInAs(page, standin, 'sari@contoh.id');
+    await openEditor(page, 'it-bali', 'Tiga hari di Bali');
+    let release!: () => void;
+    const held = new Promise<void>((r) => (release = r));
+    await page.route('**/api/itineraries/it-bali/days', async (route) => {
+      await held;
+      await route.continue();
+    });
+    await topPage(page).getByTestId('itin-add-day').click();
+    await expect(topPage(page).getByTestId('itin-busy')).toBeVisible();
+    // A finger on the "⋮" while it saves, wherever the page's controls stand.
+    const dots = await topPage(page).getByTestId('dest-row').filter({ hasText: 'Pantai Kuta' }).getByTestId('dest-menu').boundingBox();
+    await page.touchscreen.tap(dots!.x + dots!.width / 2, dots!.y + dots!.height / 2);
+    await expect(menu(page)).toBeVisible();
+    await chooseFromMenu(page, 'Hapus dari hari ini');
+    await expect(page).toHaveURL(/\/itinerary\/it-bali$/);
+    release();
+    await expect(topPage(page).getByTestId('itin-day')).toHaveCount(4);
+    await expect(topPage(page).getByTestId('itin-busy')).toHaveCount(0);
+    expect(await writes(standin)).toEqual(['POST /api/itineraries/it-bali/days null']);
+    await expect(topPage(page).getByTestId('dest-name').filter({ hasText: 'Pantai Kuta' })).toHaveCount(1);
+  });
+
   test('a write the service refuses shows its message', async ({ page, standin }) => {
     await signInAs(page, standin, 'sari@contoh.id');
     await openEditor(page, 'it-bali', 'Tiga hari di Bali');

@@ -110,7 +110,7 @@ test.describe('moderation queues', () => {
     await expect(page.getByTestId('tab-saya').getByTestId('tab-badge')).toHaveText('9');
   });
 
-  test('one failed review leaves that entry ticked for a retry', async ({ page, standin }) => {
+  test('one failed review is counted, and afterwards nothing stays ticked', async ({ page, standin }) => {
     await openDesk(page, standin);
     await standin.fail('/api/admin/submissions/102/review', 500, 1, { message: 'Server sibuk.' });
     await shown(page).getByTestId('chip-sub').click();
@@ -119,8 +119,8 @@ test.describe('moderation queues', () => {
     await alertButton(page, 'Setujui').click();
     await expect(toast(page)).toContainText('2 disetujui, 1 gagal: Server sibuk.');
     await expect(shown(page).getByTestId('mod-card')).toHaveCount(1);
-    await expect(barText(page)).toHaveText('1 dipilih');
-    await expect(card(page, 'Bakso Pak Kumis').getByTestId('mod-tick')).toHaveAttribute('aria-checked', 'true');
+    await expect(barText(page)).toHaveText('Pilih semua (1)');
+    await expect(card(page, 'Bakso Pak Kumis').getByTestId('mod-tick')).toHaveAttribute('aria-checked', 'false');
   });
 
   test('images are fetched without the token, relative ones from the service base', async ({ page, standin }) => {

@@ -180,13 +180,15 @@ export interface NetImageProps {
   maxAgeMs?: number;
   /** Loads at once instead of when the view nears the screen. */
   eager?: boolean;
+  /** Once shown, the box takes the picture's height for its width (placeholder and fallback size it before). */
+  natural?: boolean;
 }
 
 type Status = 'loading' | 'ready' | 'failed';
 
 /** The one view for service images: placeholder, on-device cache, and the token for private ones. */
 export function NetImage(props: NetImageProps) {
-  const { src, private: isPrivate = false, alt = '', fit = 'cover', className, style, placeholder, fallback, eager = false } = props;
+  const { src, private: isPrivate = false, alt = '', fit = 'cover', className, style, placeholder, fallback, eager = false, natural = false } = props;
   const services = useOptionalServices();
   const api = services?.api ?? null;
   const auth = services?.auth ?? null;
@@ -270,7 +272,11 @@ export function NetImage(props: NetImageProps) {
           decoding="async"
           onLoad={onLoad}
           onError={() => setStatus('failed')}
-          style={{ position: 'absolute', inset: 0, width: '100%', height: '100%', objectFit: fit, opacity: status === 'ready' ? 1 : 0 }}
+          style={
+            natural && status === 'ready'
+              ? { display: 'block', width: '100%', height: 'auto' }
+              : { position: 'absolute', inset: 0, width: '100%', height: '100%', objectFit: fit, opacity: status === 'ready' ? 1 : 0 }
+          }
         />
       )}
     </div>

@@ -64,13 +64,14 @@ function PushSwitch() {
   return <SwitchRow title="Notifikasi di ponsel (push)" subtitle="Belum tersedia di versi ini." checked={false} disabled testId="switch-push" />;
 }
 
-function Loaded({ s, refetch }: { s: JsonMap; refetch: () => Promise<unknown> }) {
+type ShowEmailChange = ReturnType<typeof useEmailChange>;
+
+function Loaded({ s, refetch, showEmailChange }: { s: JsonMap; refetch: () => Promise<unknown>; showEmailChange: ShowEmailChange }) {
   const tr = useTr();
   const api = useApi();
   const auth = useAuthState();
   const alive = useAlive();
   const { busy, run } = useRunner();
-  const showEmailChange = useEmailChange();
   const snack = useSnack();
   const [phone, setPhone] = useState('');
   const [code, setCode] = useState('');
@@ -205,7 +206,7 @@ function Loaded({ s, refetch }: { s: JsonMap; refetch: () => Promise<unknown> })
   );
 }
 
-function Signed() {
+function Signed({ showEmailChange }: { showEmailChange: ShowEmailChange }) {
   const q = useAccountSettings();
   return (
     <IonContent>
@@ -213,7 +214,7 @@ function Signed() {
         <IonRefresherContent />
       </IonRefresher>
       <QueryState query={q} testId="settings">
-        {(s) => <Loaded s={s} refetch={q.refetch} />}
+        {(s) => <Loaded s={s} refetch={q.refetch} showEmailChange={showEmailChange} />}
       </QueryState>
     </IonContent>
   );
@@ -222,11 +223,14 @@ function Signed() {
 /** How the service keeps the user informed, and the two addresses it uses. */
 export default function SettingsScreen() {
   const auth = useWatch(useAuthState());
+  // Owned by the page, not by the signed-in view: a session that ends while the sheet checks its code
+  // leaves the sheet open with the message.
+  const showEmailChange = useEmailChange();
   return (
     <>
       <PageHeader defaultHref="/saya" title="Pengaturan notifikasi" />
       {auth.user ? (
-        <Signed key={auth.user.id} />
+        <Signed key={auth.user.id} showEmailChange={showEmailChange} />
       ) : (
         <IonContent>
           <LoginRequired message="Masuk untuk mengatur notifikasi." />

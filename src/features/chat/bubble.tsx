@@ -106,6 +106,7 @@ export const Bubble = memo(function Bubble(p: BubbleProps) {
               <NetImage
                 src={api.apiBase + path`/me/chat/file/${m.image}`}
                 private
+                natural
                 className="ct-photo"
                 placeholder={
                   <div className="ct-photo-wait">

@@ -60,6 +60,18 @@ describe('NotifPage.fromJson', () => {
     expect(n.createdAt.getTime()).toBeGreaterThanOrEqual(before);
   });
 
+  it.each<[string, Record<string, unknown>, string, string]>([
+    ['a number title and type', { title: 2025, type: 7 }, '2025', '7'],
+    ['a true title', { title: true }, 'true', 'INFO'],
+    ['an object title and a list type', { title: { id: 'Judul' }, type: ['APPROVED'] }, '', 'INFO'],
+  ])('a notice with %s still reads, so one odd notice does not fail the list', (_name, odd, title, type) => {
+    const page = NotifPage.fromJson({ items: [{ id: 1, ...odd }, { id: 2, title: 'Biasa', type: 'INFO' }] });
+    expect(page.items.map((n) => [n.title, n.type])).toEqual([
+      [title, type],
+      ['Biasa', 'INFO'],
+    ]);
+  });
+
   it.each<[string, unknown]>([
     ['a body that is a number', { items: [{ id: 1, body: 5 }] }],
     ['a link that is an object', { items: [{ id: 1, link: { href: '/x' } }] }],

@@ -10,6 +10,14 @@ function optText(m: JsonMap, key: string): string | null {
   return v;
 }
 
+/** A text field that is shown only: a number or a flag is shown as written, anything else counts as absent. */
+function shownText(m: JsonMap, key: string): string | null {
+  const v = m[key];
+  if (typeof v === 'string') return v;
+  if (typeof v === 'number' || typeof v === 'boolean') return String(v);
+  return null;
+}
+
 function timeOf(v: unknown): Date {
   const t = typeof v === 'string' ? Date.parse(v) : NaN;
   return Number.isNaN(t) ? new Date() : new Date(t);
@@ -32,8 +40,8 @@ export class AppNotif {
     const m = json as JsonMap;
     return new AppNotif(
       m.id == null ? 'null' : String(m.id),
-      optText(m, 'type') ?? 'INFO',
-      optText(m, 'title') ?? '',
+      shownText(m, 'type') ?? 'INFO',
+      shownText(m, 'title') ?? '',
       optText(m, 'body'),
       optText(m, 'link'),
       m.readAt != null,

@@ -75,16 +75,39 @@ describe('ThreadPoller', () => {
     w.poller.stop();
   });
 
-  it('runs one check at a time: ticks while one waits ask nothing', async () => {
+  it('starts a check every 3 seconds even while earlier ones still wait', async () => {
     const w = world();
     w.poller.start();
     w.clock.advance(3000);
     w.clock.advance(3000);
     w.clock.advance(3000);
-    expect(w.statusCalls).toBe(1);
+    expect(w.statusCalls).toBe(3);
+    await w.answer(st(1));
+    await w.answer(st(2));
+    expect(w.reloads).toHaveLength(1);
+    w.poller.stop();
+  });
+
+  it('a reply that comes after a newer one is dropped', async () => {
+    const w = world();
+    w.poller.start();
+    w.clock.advance(3000);
     await w.answer(st(1));
     w.clock.advance(3000);
-    expect(w.statusCalls).toBe(2);
+    w.clock.advance(3000);
+    const [stalled, newer] = w.pending.splice(0, 2);
+    newer.resolve(st(2));
+    await w.flush();
+    expect(w.reloads).toHaveLength(1);
+    w.reloads.shift()!(true);
+    await w.flush();
+    stalled.resolve(st(1, { typing: true }));
+    await w.flush();
+    expect(w.reloads).toHaveLength(0);
+    expect(w.typing).toEqual([]);
+    w.clock.advance(3000);
+    await w.answer(st(2));
+    expect(w.reloads).toHaveLength(0);
     w.poller.stop();
   });
 

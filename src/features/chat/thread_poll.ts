@@ -26,13 +26,18 @@ export interface PollDeps {
 
 /**
  * Keeps a shown thread current with a small status check every 3 seconds while the app is in the
- * foreground. One check runs at a time; a changed signature reloads the thread, and the signature is
- * kept only once that reload succeeded, so a change whose reload failed is fetched on the next check.
+ * foreground. A check starts on every tick, also while earlier ones still wait, so one stalled reply
+ * never holds the thread back; a reply older than one already taken is dropped. A changed signature
+ * reloads the thread, and the signature is kept only once that reload succeeded, so a change whose
+ * reload failed is fetched on the next check.
  */
 export class ThreadPoller {
   private sig: string | null = null;
   private typing = false;
-  private running = false;
+  /** Checks started, the newest whose reply was taken, and the newest whose signature is kept. */
+  private started = 0;
+  private taken = 0;
+  private kept = 0;
   private active = true;
   private stopped = true;
   private cancelTimer: (() => void) | null = null;
@@ -73,29 +78,28 @@ export class ThreadPoller {
   }
 
   async tick(): Promise<void> {
-    if (this.stopped || !this.active || this.running) return;
-    this.running = true;
+    if (this.stopped || !this.active) return;
+    const n = ++this.started;
+    let status: unknown;
     try {
-      let status: unknown;
-      try {
-        status = await this.deps.status();
-      } catch {
-        return;
-      }
-      if (this.stopped) return;
-      const typing = !!status && typeof status === 'object' && (status as Json).typing === true;
-      if (typing !== this.typing) {
-        this.typing = typing;
-        this.deps.onTyping(typing);
-      }
-      const sig = signature(status);
-      if (this.sig != null && this.sig !== sig) {
-        if (!(await this.deps.reload()) || this.stopped) return;
-      }
-      this.sig = sig;
-    } finally {
-      this.running = false;
+      status = await this.deps.status();
+    } catch {
+      return;
     }
+    if (this.stopped || n < this.taken) return;
+    this.taken = n;
+    const typing = !!status && typeof status === 'object' && (status as Json).typing === true;
+    if (typing !== this.typing) {
+      this.typing = typing;
+      this.deps.onTyping(typing);
+    }
+    const sig = signature(status);
+    if (this.sig != null && this.sig !== sig) {
+      if (!(await this.deps.reload()) || this.stopped) return;
+    }
+    if (n < this.kept) return;
+    this.kept = n;
+    this.sig = sig;
   }
 
   private startTimer() {

@@ -63,19 +63,12 @@ function Card({ item, busy, onOpen, onMenu }: { item: ContribItem; busy: boolean
           )}
         </IonLabel>
         {menu.length > 0 && (
-          <IonButton
-            fill="clear"
-            title={tr('Menu')}
-            aria-label={tr('Menu')}
-            data-testid="contrib-menu"
-            disabled={busy}
-            onClick={(e) => {
-              e.stopPropagation();
-              onMenu();
-            }}
-          >
-            <TaIcon icon="more" size={22} />
-          </IonButton>
+          // A switched-off Ionic button lets taps through: this keeps them from opening the card.
+          <span className="cx-row-action" onClick={(e) => e.stopPropagation()}>
+            <IonButton fill="clear" title={tr('Menu')} aria-label={tr('Menu')} data-testid="contrib-menu" disabled={busy} onClick={onMenu}>
+              <TaIcon icon="more" size={22} />
+            </IonButton>
+          </span>
         )}
       </div>
     </IonItem>

@@ -92,6 +92,22 @@ describe('CollabScreen', () => {
     expect(inTop().queryByText(/^Hati-hati/)).toBeNull();
   });
 
+  it('the chosen box stays chosen across signing out and in as someone else, and is loaded for them', async () => {
+    const w = world((_m, _p, box) => (box === 'out' ? [inv(8, 'NEW')] : []));
+    w.auth.signIn('1');
+    w.show();
+    await inTop().findByTestId('collab-empty');
+    fireEvent(inTop().getByTestId('collab-box'), new CustomEvent('ionChange', { detail: { value: 'out' } }));
+    await waitFor(() => expect(cards()).toHaveLength(1));
+    act(() => w.auth.signOut());
+    expect(await inTop().findByText('Masuk untuk melihat kotak masuk kolaborasi.')).toBeInTheDocument();
+    w.calls.length = 0;
+    act(() => w.auth.signIn('2', 'Budi Santoso'));
+    await waitFor(() => expect(inTop().getByTestId('collab-list')).toHaveAttribute('data-box', 'out'));
+    expect((inTop().getByTestId('collab-box') as HTMLIonSegmentElement).value).toBe('out');
+    expect(w.calls).toEqual([{ method: 'GET', path: '/me/collab', query: { box: 'out' } }]);
+  });
+
   it('switching to "Terkirim" and back before the first reply shows the inbox; the outbox reply is dropped', async () => {
     const inbox = held();
     const outbox = held();

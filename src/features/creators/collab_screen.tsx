@@ -90,9 +90,8 @@ function Card({ inv, box }: { inv: Invitation; box: Box }) {
   );
 }
 
-function Inbox() {
+function Inbox({ box, setBox }: { box: Box; setBox(b: Box): void }) {
   const tr = useTr();
-  const [box, setBox] = useState<Box>('in');
   const q = useCollabs(box, true);
   const list = q.data;
 
@@ -171,6 +170,8 @@ function Inbox() {
 export default function CollabScreen() {
   const auth = useWatch(useAuthState());
   const userId = auth.user?.id ?? null;
+  // Kept here so that the chosen box outlives a sign-out and the next sign-in.
+  const [box, setBox] = useState<Box>('in');
   return (
     <>
       <PageHeader defaultHref="/saya" title="Kolaborasi" />
@@ -179,7 +180,7 @@ export default function CollabScreen() {
           <LoginRequired message="Masuk untuk melihat kotak masuk kolaborasi." />
         </IonContent>
       ) : (
-        <Inbox key={userId} />
+        <Inbox key={userId} box={box} setBox={setBox} />
       )}
     </>
   );

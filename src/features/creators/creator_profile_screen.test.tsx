@@ -1,10 +1,11 @@
 import { act, fireEvent, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { ApiException } from '../../core/api/api_exception';
 import { siteBase } from '../../core/config';
 import { I18n } from '../../core/i18n/i18n';
 import { FakeExternalOpener, setExternalOpener } from '../../core/platform/external';
 import CreatorProfileScreen from './creator_profile_screen';
-import { creatorsWorld, fail, inTop } from './test_world';
+import { creatorsWorld, fail, held, inTop } from './test_world';
 
 const DAY = 24 * 3600_000;
 const yesterday = new Date(Date.now() - DAY - 60_000).toISOString();
@@ -51,11 +52,11 @@ afterEach(() => {
   I18n.setLang('id');
 });
 
-function world(profiles: Record<string, () => unknown>) {
+function world(profiles: Record<string, () => unknown>, supportClick: () => unknown = () => null) {
   const w = creatorsWorld((method, path) => {
     const m = /^\/users\/([^/]+)(\/support-click)?$/.exec(path);
     if (method === 'GET' && m && profiles[m[1]]) return profiles[m[1]]();
-    if (method === 'POST' && m?.[2]) return null;
+    if (method === 'POST' && m?.[2]) return supportClick();
     if (method === 'POST' && path === '/reports') return null;
     return fail(404, 'Pengguna tidak ditemukan.');
   });
@@ -160,19 +161,30 @@ describe('CreatorProfileScreen', () => {
     expect(inTop().queryByTestId('profile-links')).toBeNull();
   });
 
-  it('support opens the page and then counts the click; a link that did not open is not counted', async () => {
-    const w = world({ '2': () => budi });
+  it('support counts the click before the page opens; a refused count or a failed open changes nothing', async () => {
+    const counts: Array<ReturnType<typeof held>> = [];
+    const w = world({ '2': () => budi }, () => {
+      const h = held();
+      counts.push(h);
+      return h.promise;
+    });
     w.auth.signIn('1');
     w.show('2');
     await name();
+    const posts = () => w.calls.filter((c) => c.method === 'POST');
     fireEvent.click(inTop().getByTestId('profile-support'));
-    await waitFor(() => expect(w.calls.filter((c) => c.method === 'POST')).toEqual([{ method: 'POST', path: '/users/2/support-click' }]));
-    expect(opener.opened).toEqual(['https://dukung.example/budi']);
+    await waitFor(() => expect(posts()).toEqual([{ method: 'POST', path: '/users/2/support-click' }]));
+    await act(async () => undefined);
+    expect(opener.opened).toEqual([]);
+    await act(async () => counts[0].release(null));
+    await waitFor(() => expect(opener.opened).toEqual(['https://dukung.example/budi']));
+
     opener.result = false;
     fireEvent.click(inTop().getByTestId('profile-support'));
-    await waitFor(() => expect(opener.opened).toHaveLength(2));
-    await act(async () => undefined);
-    expect(w.calls.filter((c) => c.method === 'POST')).toHaveLength(1);
+    await waitFor(() => expect(posts()).toHaveLength(2));
+    await act(async () => counts[1].reject(new ApiException(500, 'Server sibuk.')));
+    await waitFor(() => expect(opener.opened).toEqual(['https://dukung.example/budi', 'https://dukung.example/budi']));
+    expect(inTop().queryByText('Server sibuk.')).toBeNull();
   });
 
   it('sharing sends the profile text with its public link', async () => {

@@ -105,9 +105,9 @@ function Profile({ profile, own, onComplete }: { profile: CreatorProfile; own: b
 
   const openSupport = async () => {
     if (support == null) return;
-    // Counted only once the address has gone out to the browser.
-    const opened = await openExternalUrl(support).catch(() => false);
-    if (opened) void supportClick.run(p.id).catch(() => undefined);
+    // Counted first; neither a refused count nor a failed open is the user's concern.
+    await supportClick.run(p.id).catch(() => undefined);
+    await openExternalUrl(support).catch(() => false);
   };
   const open = (url: string | null) => {
     if (url != null) void openExternalUrl(url).catch(() => false);

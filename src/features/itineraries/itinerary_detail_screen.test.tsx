@@ -246,7 +246,8 @@ describe('changes', () => {
     await loaded();
     let loads = 1;
     const step = async (row: number, entry: string) => {
-      await waitFor(() => expect(within(rows()[row]).getByTestId('dest-menu')).not.toHaveAttribute('disabled'));
+      // A choice made while the last change still saves would be dropped.
+      await waitFor(() => expect(inTop().queryByTestId('itin-busy')).toBeNull());
       await openRowMenu(row);
       chooseMenu(entry);
       loads++;
@@ -270,7 +271,7 @@ describe('changes', () => {
     ]);
   });
 
-  it('while a change runs the buttons and menus are disabled; a refusal shows its message and frees them', async () => {
+  it('while a change runs the buttons are disabled, the menus stay usable and drop their choice; a refusal shows its message and frees them', async () => {
     const answer = held();
     const w = world(undefined, (m, p) => (m === 'POST' && p === '/itineraries/it-bali/days' ? answer.promise : undefined));
     w.auth.signIn('1');
@@ -279,12 +280,16 @@ describe('changes', () => {
     fireEvent.click(inTop().getByTestId('itin-add-day'));
     await waitFor(() => expect(inTop().getByTestId('itin-add-day')).toHaveAttribute('disabled'));
     expect(inTop().getByTestId('itin-busy')).toBeInTheDocument();
-    expect(within(rows()[0]).getByTestId('dest-menu')).toHaveAttribute('disabled');
     expect(inTop().getAllByTestId('itin-add-place')[0]).toHaveAttribute('disabled');
+    expect(within(rows()[0]).getByTestId('dest-menu')).not.toHaveAttribute('disabled');
+    await openRowMenu(0);
+    chooseMenu('Hapus dari hari ini');
+    await waitFor(() => expect(document.querySelector('ion-action-sheet:not(.overlay-hidden)')).toBeNull());
     await act(async () => answer.reject(new ApiException(403, 'Hanya pemilik yang dapat mengubah itinerary ini.')));
     await waitFor(() => expect(snack()).toBe('Hanya pemilik yang dapat mengubah itinerary ini.'));
     await waitFor(() => expect(inTop().getByTestId('itin-add-day')).not.toHaveAttribute('disabled'));
     expect(gets(w, '/itineraries/it-bali')).toBe(1);
+    expect(w.writes()).toEqual([{ method: 'POST', path: '/itineraries/it-bali/days' }]);
   });
 
   it('the time and note dialog sends blanks as null, keeps everything on a refusal and closes once saved', async () => {

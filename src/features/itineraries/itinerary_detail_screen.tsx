@@ -252,7 +252,7 @@ interface BodyProps {
   onOpenSource(id: string): void;
 }
 
-function DestRow({ dest, no, mine, busy, onMenu, onOpen }: { dest: ItinDest; no: number; mine: boolean; busy: boolean; onMenu(): void; onOpen(): void }) {
+function DestRow({ dest, no, mine, onMenu, onOpen }: { dest: ItinDest; no: number; mine: boolean; onMenu(): void; onOpen(): void }) {
   const tr = useTr();
   const sub = destSubtitle(dest);
   return (
@@ -271,10 +271,11 @@ function DestRow({ dest, no, mine, busy, onMenu, onOpen }: { dest: ItinDest; no:
         )}
       </IonLabel>
       {mine && (
+        // Usable while a change saves: what it then asks for is dropped (a switched-off button would
+        // also let the tap through to the row and open the place).
         <IonButton
           slot="end"
           fill="clear"
-          disabled={busy}
           title={tr('Pilihan')}
           aria-label={tr('Pilihan')}
           onClick={(e) => {
@@ -344,7 +345,7 @@ function Body({ detail, mine, busy, route, onAddDay, onAddPlace, onDestMenu, onO
                     <span>{tr(legText(leg))}</span>
                   </div>
                 )}
-                <DestRow dest={x} no={i + 1} mine={mine} busy={busy} onMenu={() => onDestMenu(dayIndex, i)} onOpen={() => onOpenPlace(x)} />
+                <DestRow dest={x} no={i + 1} mine={mine} onMenu={() => onDestMenu(dayIndex, i)} onOpen={() => onOpenPlace(x)} />
               </div>
             );
           })}
@@ -408,7 +409,7 @@ export default function ItineraryDetailScreen({ params }: RouteProps) {
   const destPath = (x: ItinDest, rest = '') => path`/itineraries/${id}/destinations/${x.id}` + rest;
 
   const onDestMenu = async (dayIndex: number, index: number) => {
-    if (!detail || busy) return;
+    if (!detail) return;
     const day = detail.days[dayIndex];
     const x = day.destinations[index];
     const choice = await chooseFrom(destMenu(detail.days, dayIndex, index));

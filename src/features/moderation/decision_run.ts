@@ -18,8 +18,6 @@ export interface RunOutcome {
   ok: number;
   failed: number;
   lastMessage: string;
-  /** The entries to leave ticked: those whose call failed, and those a broken run never sent. */
-  undecided: string[];
   /** An error other than a service error ended the run. */
   broken: boolean;
 }
@@ -38,7 +36,7 @@ export interface RunHooks {
   reload: () => Promise<unknown>;
   /** After each call that went through (the halal list drops the report at once). */
   onDecided?: (key: string) => void;
-  /** With what is left undecided, before the reload. */
+  /** When the run has ended, whatever its outcome, before the reload. */
   onDone?: (o: RunOutcome) => void;
 }
 
@@ -70,7 +68,7 @@ export function useDecisionRun({ reload, onDecided, onDone }: RunHooks) {
     async (decisions: readonly Decision[], approve: boolean): Promise<RunOutcome | undefined> => {
       if (running.current || decisions.length === 0) return undefined;
       running.current = true;
-      const o: RunOutcome = { ok: 0, failed: 0, lastMessage: '', undecided: [], broken: false };
+      const o: RunOutcome = { ok: 0, failed: 0, lastMessage: '', broken: false };
       try {
         for (let i = 0; i < decisions.length; i++) {
           if (!alive.current) return undefined;
@@ -83,12 +81,10 @@ export function useDecisionRun({ reload, onDecided, onDone }: RunHooks) {
           } catch (e) {
             if (!(e instanceof ApiException)) {
               o.broken = true;
-              o.undecided.push(...decisions.slice(i).map((x) => x.key));
               break;
             }
             o.failed++;
             o.lastMessage = e.message;
-            o.undecided.push(d.key);
           }
         }
         if (!alive.current) return undefined;

@@ -20,14 +20,18 @@ const rep = (id: number, claimedStatus: string, name: string) => ({
 
 const PENDING = [rep(1, 'HALAL_CERTIFIED', 'Sate'), rep(2, 'HALAL_CERTIFIED', 'Gudeg'), rep(3, 'HALAL_CLAIMED', 'Soto')];
 
-function world(opts: { failReloads?: boolean } = {}) {
+function world(opts: { failReloads?: boolean; refuse?: string } = {}) {
   let loads = 0;
-  const w = placeWorld((method, _path, query) => {
+  let pending = PENDING;
+  const w = placeWorld((method, path, query) => {
     if (method === 'GET') {
       if (query?.state === 'HISTORY') return [];
       if (loads++ > 0 && opts.failReloads) throw new ApiException(503, 'Layanan sedang sibuk.');
-      return PENDING;
+      return pending;
     }
+    const id = path.split('/')[3];
+    if (id === opts.refuse) throw new ApiException(409, 'Sudah ditinjau admin lain.');
+    pending = pending.filter((r) => String(r.id) !== id);
     return { ok: true };
   });
   const unread = new UnreadState(w.api);
@@ -47,7 +51,7 @@ const alertButton = (label: string) =>
   });
 
 describe('halal report review', () => {
-  it('a batch approval warns about the certified claims, and decided reports leave the list even when the reload fails', async () => {
+  it('a batch approval warns about the certified claims; decided reports leave the list, and a failed reload says nothing', async () => {
     const { w, refresh } = world({ failReloads: true });
     show(w);
     await screen.findByText('Soto');
@@ -66,10 +70,26 @@ describe('halal report review', () => {
       { method: 'POST', path: '/admin/halal-reports/2/review', body: { approve: true } },
       { method: 'POST', path: '/admin/halal-reports/3/review', body: { approve: true } },
     ]);
-    expect(await screen.findByTestId('halal-reload-error')).toHaveTextContent('Layanan sedang sibuk.');
+    await waitFor(() => expect(refresh).toHaveBeenCalledWith(true, true));
+    expect(w.calls.filter((c) => c.method === 'GET' && c.query?.state === 'PENDING')).toHaveLength(2);
     expect(screen.queryAllByTestId('halal-card')).toHaveLength(0);
     expect(screen.getByText('Semua beres. Tidak ada laporan yang menunggu.')).toBeInTheDocument();
+    expect(screen.queryByText('Layanan sedang sibuk.')).toBeNull();
+  });
+
+  it('after a batch with a refused report nothing stays ticked', async () => {
+    const { w, refresh } = world({ refuse: '2' });
+    show(w);
+    await screen.findByText('Soto');
+    fireEvent(screen.getByTestId('halal-tick-all'), new CustomEvent('ionChange', { detail: { checked: true } }));
+    await waitFor(() => expect(screen.getByTestId('halal-bar-text').textContent).toBe('3 dipilih'));
+    fireEvent.click(screen.getByTestId('halal-bulk-approve'));
+    fireEvent.click(await alertButton('Setujui'));
+    await waitFor(() => expect((document.querySelector('ion-toast') as HTMLIonToastElement | null)?.message).toBe('2 disetujui, 1 gagal: Sudah ditinjau admin lain.'));
     await waitFor(() => expect(refresh).toHaveBeenCalledWith(true, true));
+    await waitFor(() => expect(screen.getAllByTestId('halal-card').map((c) => c.textContent)).toEqual([expect.stringContaining('Gudeg')]));
+    expect(screen.getByTestId('halal-bar-text').textContent).toBe('Pilih semua');
+    expect((within(screen.getByTestId('halal-card')).getByTestId('halal-tick') as HTMLIonCheckboxElement).checked).toBe(false);
   });
 
   it('a rejection from a card sends the trimmed reason; a blank one sends none', async () => {

@@ -145,7 +145,7 @@ function HalalDesk() {
     reload,
     // A report decided leaves the pending list at once, whatever the reload then brings.
     onDecided: dropPending,
-    onDone: (o) => setSelected(new Set(o.undecided)),
+    onDone: () => setSelected(new Set()),
   });
   const busy = progress !== '';
 
@@ -229,15 +229,9 @@ function HalalDesk() {
       : (pending ?? []).length === 0
         ? 'Semua beres. Tidak ada laporan yang menunggu.'
         : 'Tidak ada laporan dengan pencarian ini.';
-    body = (
-      <>
-        {/* A failed reload keeps the lists, but says so: what was just decided may not show as decided. */}
-        {failed && (
-          <Text as="p" className="mod-reload-failed" data-testid="halal-reload-error">
-            {failureText(q.error)}
-          </Text>
-        )}
-        {shown.length === 0 ? (
+    // A failed reload keeps both lists as they were and says nothing.
+    body =
+      shown.length === 0 ? (
           <div className="state-box" data-testid="halal-empty">
             <Text className="mod-muted">{emptyText}</Text>
           </div>
@@ -272,9 +266,7 @@ function HalalDesk() {
               />
             ))}
           </div>
-        )}
-      </>
-    );
+        );
   }
 
   return (

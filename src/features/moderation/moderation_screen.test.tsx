@@ -87,7 +87,7 @@ describe('who sees the desk', () => {
 });
 
 describe('a batch run', () => {
-  it('sends in view order with its progress; the failed entry alone stays ticked; the counters refresh', async () => {
+  it('sends in view order with its progress; every tick goes, the failed entry\'s too; the counters refresh', async () => {
     const gates = [held(), held(), held()];
     let n = 0;
     const { w, refresh } = world(THREE, () => {
@@ -112,9 +112,9 @@ describe('a batch run', () => {
     await waitFor(() => expect(toastText()).toBe('2 disetujui, 1 gagal: Server sibuk'));
     expect(reviews(w)).toEqual(['/admin/submissions/1/review', '/admin/submissions/2/review', '/admin/submissions/3/review']);
     await waitFor(() => expect(refresh).toHaveBeenCalledWith(true, true));
-    await waitFor(() => expect(barText()).toBe('1 dipilih'));
-    expect(screen.getAllByTestId('mod-title').map((t) => t.textContent)).toEqual(['Dua']);
-    expect(ticks().map((t) => t.checked)).toEqual([true]);
+    await waitFor(() => expect(screen.getAllByTestId('mod-title').map((t) => t.textContent)).toEqual(['Dua']));
+    expect(barText()).toBe('Pilih semua (1)');
+    expect(ticks().map((t) => t.checked)).toEqual([false]);
   });
 
   it('a double tap on a card\'s "Setujui" sends once', async () => {
@@ -131,7 +131,7 @@ describe('a batch run', () => {
     expect(reviews(w)).toEqual(['/admin/submissions/1/review']);
   });
 
-  it('an unexpected error ends the run: that entry and the unsent ones stay ticked, the generic text shows', async () => {
+  it('an unexpected error ends the run with the generic text, no entry ticked and the controls back', async () => {
     let n = 0;
     const { w, refresh } = world(THREE, () => {
       if (n++ === 1) throw new TypeError('broken reply');
@@ -144,9 +144,10 @@ describe('a batch run', () => {
     await waitFor(() => expect(toastText()).toBe('Terjadi kesalahan. Coba lagi.'));
     expect(reviews(w)).toEqual(['/admin/submissions/1/review', '/admin/submissions/2/review']);
     await waitFor(() => expect(refresh).toHaveBeenCalled());
-    await waitFor(() => expect(barText()).toBe('2 dipilih'));
-    expect(ticks().map((t) => t.checked)).toEqual([true, true]);
-    expect((screen.getByTestId('bulk-approve') as HTMLIonButtonElement).disabled).toBe(false);
+    await waitFor(() => expect(screen.getAllByTestId('mod-title').map((t) => t.textContent)).toEqual(['Dua', 'Tiga']));
+    expect(barText()).toBe('Pilih semua (2)');
+    expect(ticks().map((t) => t.checked)).toEqual([false, false]);
+    expect(ticks().every((t) => !t.disabled)).toBe(true);
   });
 
   it('closing the screen mid-run sends nothing more and refreshes nothing', async () => {

@@ -310,7 +310,7 @@ function ModerationDesk() {
 
 
   const reload = useCallback(() => q.refetch(), [q]);
-  const { busy: progress, run, isRunning } = useDecisionRun({ reload, onDone: (o) => setSelected(new Set(o.undecided)) });
+  const { busy: progress, run, isRunning } = useDecisionRun({ reload, onDone: () => setSelected(new Set()) });
   const busy = progress !== '';
   const alive = useRef(true);
   useEffect(() => {

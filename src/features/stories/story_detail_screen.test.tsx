@@ -1,6 +1,7 @@
 import { act, configure, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeExternalOpener, setExternalOpener } from '../../core/platform/external';
+import { ApiException } from '../../core/api/api_exception';
 import { fail, held, type Call } from '../../test_support/place_world';
 import { StoryDetail } from './story';
 import StoryDetailScreen, { likeLabel, linkGlyph, mediaPages } from './story_detail_screen';
@@ -273,9 +274,10 @@ describe('StoryDetailScreen', () => {
     await waitFor(() => expect(screen.queryByTestId('lightbox')).toBeNull());
   });
 
-  it('after the editor closes it loads again; a failed reload keeps the story and says why', async () => {
+  it('after the editor closes it loads again; a failed reload keeps the story and shows nothing', async () => {
     let edited = false;
-    const w = world({ story: () => (edited ? fail(503, 'Server sedang sibuk.') : STORY) });
+    const reply = held();
+    const w = world({ story: () => (edited ? reply.promise : STORY) });
     w.auth.signIn('2', 'Budi');
     const editor = held();
     nav.push.mockImplementation(async (p: string) => (p.endsWith('/edit') ? editor.promise : undefined));
@@ -284,8 +286,13 @@ describe('StoryDetailScreen', () => {
     expect(nav.push).toHaveBeenCalledWith('/cerita/s1/edit');
     edited = true;
     await act(async () => editor.release(undefined));
-    await waitFor(() => expect(lastToast()).toBe('Server sedang sibuk.'));
+    await waitFor(() => expect(only(w.calls, 'GET', '/posts/s1')).toHaveLength(2));
+    await act(async () => {
+      reply.reject(new ApiException(503, 'Server sedang sibuk.'));
+      await new Promise((r) => setTimeout(r, 50));
+    });
+    expect(lastToast()).toBeUndefined();
+    expect(screen.queryByText('Server sedang sibuk.')).toBeNull();
     expect(screen.getByTestId('story-title')).toHaveTextContent('Sore di Braga');
-    expect(only(w.calls, 'GET', '/posts/s1')).toHaveLength(2);
   });
 });

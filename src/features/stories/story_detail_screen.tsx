@@ -23,7 +23,6 @@ import { PersonAvatar, VerifiedMark } from '../../ui/person_avatar';
 import { useReportSheet } from '../../ui/report_sheet';
 import { sp } from '../../ui/sp';
 import { storyKeys, uniqueItems, useComments, useEngagement, useStory, withComment, withoutComment, type CommentData } from './queries';
-import { useSnack } from '../../ui/snack';
 import { StoryComment, engagementOf, shownKind, type Engagement, type StoryDetail, type StoryImage, type StoryLink } from './story';
 import { useLightbox } from './story_viewer';
 import { videoThumbUrl, videoWatchLink } from './video';
@@ -104,7 +103,6 @@ export default function StoryDetailScreen({ params }: RouteProps) {
   const qc = useQueryClient();
   const auth = useWatch(useAuthState());
   const scope = useUserScope();
-  const snack = useSnack();
   const confirm = useConfirm();
   const { showReportSheet } = useReportSheet();
   const openPhotos = useLightbox();
@@ -235,10 +233,8 @@ export default function StoryDetailScreen({ params }: RouteProps) {
 
   const edit = async () => {
     await nav.push(`/cerita/${seg(id)}/edit`);
-    if (!alive.current) return;
-    const ok = await reload();
-    // The story as it was stays on screen; the failure is said, not hidden.
-    if (!ok && alive.current && q.data != null) snack(loadErrorText(qc.getQueryState(storyKeys.detail(id, scope))?.error));
+    // A failed reload leaves the story as it was on screen.
+    if (alive.current) await reload();
   };
 
   const report = (targetId: string, type: 'post' | 'comment') => {
