@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { TOKEN_KEY } from '../core/api/api_client';
+import { ApiException } from '../core/api/api_exception';
 import { bootstrap } from './bootstrap';
 import { fakePlatform } from '../core/platform';
 import type { HttpTransport } from '../core/platform/http';
@@ -118,6 +119,19 @@ describe('bootstrap', () => {
       expect(services.auth.user).toBeNull();
     },
   );
+
+  it('logs a failed step by its kind only, never the reply body or message it carries', async () => {
+    const err = vi.mocked(console.error);
+    vi.spyOn(SettingsState.prototype, 'init').mockRejectedValue(
+      new ApiException(500, 'token tok-SECRET-1 refused', { accessToken: 'tok-SECRET-2', password: 'rahasia123' }),
+    );
+    vi.spyOn(AppStats.prototype, 'ping').mockResolvedValue();
+    vi.spyOn(placeTypes, 'load').mockResolvedValue();
+    await bootstrap(fakePlatform({ http: transport({}).http }), { apiBase: BASE });
+    expect(err).toHaveBeenCalledWith('start-up step failed', 'ApiException');
+    const logged = err.mock.calls.map((c) => c.map((x) => (typeof x === 'string' ? x : JSON.stringify(x) ?? String(x))).join(' ')).join('\n');
+    expect(logged).not.toMatch(/SECRET|rahasia/);
+  });
 
   it('hands the signed-in client to the session hook, and goes on when the hook throws', async () => {
     const platform = fakePlatform({ http: transport({ '/auth/refresh': { token: 'tok-2', user: SRI } }).http });

@@ -59,6 +59,7 @@ async function step(fn: () => Promise<void>): Promise<void> {
   try {
     await fn();
   } catch (e) {
-    console.error('start-up step failed', e);
+    // The kind only: an error may carry a reply body or a text with the user's data in it.
+    console.error('start-up step failed', e instanceof Error ? e.name : typeof e);
   }
 }
