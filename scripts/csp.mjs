@@ -113,6 +113,25 @@ export function extendDirective(policy, name, values) {
   return parts.filter(Boolean).join('; ');
 }
 
+/**
+ * The style texts whose component is still in the built code (the slot fallback and the empty text
+ * go with theirs).
+ * @param {Iterable<string>} texts @param {string[]} code
+ */
+export function keptStyles(texts, code) {
+  const kept = [];
+  for (const t of texts) {
+    const base = t.endsWith(SLOT_FALLBACK) ? t.slice(0, -SLOT_FALLBACK.length) : t;
+    if (base === '') {
+      kept.push(t);
+      continue;
+    }
+    const escaped = JSON.stringify(base).slice(1, -1);
+    if (code.some((c) => c.includes(base) || c.includes(escaped))) kept.push(t);
+  }
+  return kept;
+}
+
 /** @param {string} html */
 function inlineStyles(html) {
   return [...html.matchAll(/<style(?:\s[^>]*)?>([\s\S]*?)<\/style>/gi)].map((m) => m[1]);
@@ -173,7 +192,9 @@ export function contentSecurityPolicy() {
       handler(_opts, bundle) {
         const page = bundle['index.html'];
         if (!page || page.type !== 'asset') return;
-        page.source = completePolicy(String(page.source), env, styles);
+        // Only styles of components the bundle kept: each hash is bytes of the first page.
+        const code = Object.values(bundle).flatMap((o) => (o.type === 'chunk' ? [o.code] : []));
+        page.source = completePolicy(String(page.source), env, keptStyles(styles, code));
       },
     },
   };

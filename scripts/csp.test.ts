@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { createHash } from 'node:crypto';
 import { describe, expect, it } from 'vitest';
-import { buildHosts, completePolicy, devPolicy, ionicStyleTexts } from './csp.mjs';
+import { buildHosts, completePolicy, devPolicy, ionicStyleTexts, keptStyles } from './csp.mjs';
 
 const hash = (t: string) => `'sha256-${createHash('sha256').update(t).digest('base64')}'`;
 const SLOT_FB = 'slot-fb{display:contents}slot-fb[hidden]{display:none}';
@@ -32,6 +32,12 @@ describe("Ionic's inline styles", () => {
 
   it('takes the Material style of each component without a shadow root, and with the slot fallback where slots move', () => {
     expect(ionicStyleTexts(module)).toEqual(['.a-md{color:red}', '.a-md{color:red}' + SLOT_FB, '', 'ion-c{content:"\\2014"}']);
+  });
+
+  it("keeps only the styles of components the built code still holds", () => {
+    const code = ['x=".a-md{color:red}";', 'y="ion-c{content:\\"\\\\2014\\"}"'];
+    const texts = ['.a-md{color:red}', '.a-md{color:red}' + SLOT_FB, '', '.gone-md{}', 'ion-c{content:"\\2014"}'];
+    expect(keptStyles(texts, code)).toEqual(['.a-md{color:red}', '.a-md{color:red}' + SLOT_FB, '', 'ion-c{content:"\\2014"}']);
   });
 });
 
