@@ -1,6 +1,6 @@
 // The Content-Security-Policy of index.html, completed for the build: the hosts the build's settings
-// name (site, map tiles, video stills) and the hashes of the only inline styles there are, those of
-// index.html itself and those Ionic's runtime writes into <style> elements.
+// name (site, map tiles, video stills) and the hashes of the only inline code there is: index.html's
+// own styles and scripts, and the styles Ionic's runtime writes into <style> elements.
 import { createHash } from 'node:crypto';
 /** @typedef {Record<string, string | undefined>} Env */
 
@@ -137,6 +137,11 @@ function inlineStyles(html) {
   return [...html.matchAll(/<style(?:\s[^>]*)?>([\s\S]*?)<\/style>/gi)].map((m) => m[1]);
 }
 
+/** Scripts written into the page itself (none has a src). @param {string} html */
+function inlineScripts(html) {
+  return [...html.matchAll(/<script((?:\s[^>]*)?)>([\s\S]*?)<\/script>/gi)].filter((m) => !/\ssrc\s*=/i.test(m[1])).map((m) => m[2]);
+}
+
 /** @param {string} html @param {Env} env @param {Iterable<string>} styleTexts */
 export function completePolicy(html, env, styleTexts) {
   const m = META.exec(html);
@@ -147,6 +152,7 @@ export function completePolicy(html, env, styleTexts) {
   policy = extendDirective(policy, 'img-src', hosts.img);
   policy = extendDirective(policy, 'connect-src', hosts.connect);
   policy = extendDirective(policy, 'style-src', hashes);
+  policy = extendDirective(policy, 'script-src', [...new Set(inlineScripts(html).map(sha256))].sort());
   return html.replace(META, (_, a, _b, c) => a + policy + c);
 }
 

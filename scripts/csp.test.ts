@@ -46,13 +46,14 @@ describe('the policy in index.html', () => {
     `<head><meta http-equiv="Content-Security-Policy" content="${policy}" /><style>.boot{color:red}</style></head>`;
   const base = "default-src 'self'; script-src 'self'; style-src 'self'; img-src 'self' blob: data:; connect-src 'self'";
 
-  it('gets the hosts of the build and the hashes of every inline style', () => {
-    const out = completePolicy(html(base), { VITE_SITE_BASE: 'https://lorvenka.example' }, ['.x{}']);
+  it("gets the hosts of the build and the hashes of every inline style and of the page's own scripts", () => {
+    const page = html(base) + '<script type="module" src="/assets/main.js"></script><script>window.boot = 1</script>';
+    const out = completePolicy(page, { VITE_SITE_BASE: 'https://lorvenka.example' }, ['.x{}']);
     const styles = [hash('.boot{color:red}'), hash('.x{}')].sort().join(' ');
     expect(out).toBe(
       html(
-        `default-src 'self'; script-src 'self'; style-src 'self' ${styles}; img-src 'self' blob: data: https://lorvenka.example https://i.ytimg.com; connect-src 'self' https://lorvenka.example https://i.ytimg.com`,
-      ),
+        `default-src 'self'; script-src 'self' ${hash('window.boot = 1')}; style-src 'self' ${styles}; img-src 'self' blob: data: https://lorvenka.example https://i.ytimg.com; connect-src 'self' https://lorvenka.example https://i.ytimg.com`,
+      ) + '<script type="module" src="/assets/main.js"></script><script>window.boot = 1</script>',
     );
   });
 
