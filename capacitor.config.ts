@@ -4,6 +4,9 @@ const config: CapacitorConfig = {
   appId: 'tasumo.id',
   appName: 'Lorvenka',
   webDir: 'dist',
+  // Capacitor's log writes every plugin call with its arguments: the native HTTP calls' headers and
+  // bodies (the token, a password) and the secure store's values. Off in debug builds too.
+  loggingBehavior: 'none',
   // Native HTTP lets service calls carry the app's User-Agent, which browsers drop.
   plugins: {
     CapacitorHttp: { enabled: true },
@@ -15,7 +18,7 @@ const config: CapacitorConfig = {
   android: {
     allowMixedContent: false,
     // Without it a recording's location updates stop after some minutes in the background
-    // (@capacitor-community/background-geolocation's own advice).
+    // (@capacitor-community/background-geolocation's own advice); see docs/hacks.md.
     useLegacyBridge: true,
   },
 };

@@ -1,5 +1,6 @@
 import { defineConfig, type HtmlTagDescriptor, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
+import { contentSecurityPolicy } from './scripts/csp.mjs';
 
 type Chunk = { fileName: string; imports: string[] };
 
@@ -79,7 +80,7 @@ function knowShellChunks(): Plugin {
 const standin = process.env.STANDIN_URL ?? 'http://127.0.0.1:8787';
 
 export default defineConfig({
-  plugins: [react(), knowShellChunks(), preloadFirstScreen('src/features/explore/explore_screen.tsx')],
+  plugins: [react(), knowShellChunks(), preloadFirstScreen('src/features/explore/explore_screen.tsx'), contentSecurityPolicy()],
   server: {
     host: '127.0.0.1',
     port: Number(process.env.APP_PORT ?? 5173),

@@ -31,13 +31,14 @@ const activity = all(application, 'activity').find((e) => a(e, 'name') === '.Mai
 const gradle = read(join(app, 'build.gradle'));
 
 describe('permissions', () => {
-  const declared = all(manifest.documentElement, 'uses-permission').map((e) => a(e, 'name'));
+  const uses = all(manifest.documentElement, 'uses-permission');
+  const declared = uses.filter((e) => e.getAttributeNS(TOOLS, 'node') !== 'remove').map((e) => a(e, 'name'));
+  const removed = uses.filter((e) => e.getAttributeNS(TOOLS, 'node') === 'remove').map((e) => a(e, 'name'));
 
   it.each([
     ['the service', 'android.permission.INTERNET'],
     ['location', 'android.permission.ACCESS_FINE_LOCATION'],
     ['location', 'android.permission.ACCESS_COARSE_LOCATION'],
-    ['the recording with the screen locked', 'android.permission.ACCESS_BACKGROUND_LOCATION'],
     ['the recording', 'android.permission.FOREGROUND_SERVICE'],
     ['the recording', 'android.permission.FOREGROUND_SERVICE_LOCATION'],
     ['the recording', 'android.permission.WAKE_LOCK'],
@@ -54,6 +55,19 @@ describe('permissions', () => {
     'android.permission.READ_MEDIA_IMAGES',
     'android.permission.READ_MEDIA_VIDEO',
   ])('no broad storage access: %s', (permission) => expect(declared).not.toContain(permission));
+
+  it('declares no background location: the locked-screen recording is a location foreground service', () => {
+    expect(declared).not.toContain('android.permission.ACCESS_BACKGROUND_LOCATION');
+    expect(removed).not.toContain('android.permission.ACCESS_BACKGROUND_LOCATION');
+  });
+
+  it.each(['android.permission.SCHEDULE_EXACT_ALARM', 'android.permission.RECEIVE_BOOT_COMPLETED'])(
+    "takes out the notification plugin's %s, which no feature uses",
+    (permission) => {
+      expect(removed).toContain(permission);
+      expect(declared).not.toContain(permission);
+    },
+  );
 
   it('installs on phones without a camera or GPS', () => {
     const features = all(manifest.documentElement, 'uses-feature');
@@ -171,24 +185,42 @@ describe('storage and traffic', () => {
     expect(read(join(app, 'src/debug/res/xml/network_security_config.xml'))).toMatch(/cleartextTrafficPermitted="true"/);
   });
 
-  it('leaves the secure store out of backups and device transfers', () => {
-    expect(a(application, 'fullBackupContent')).toBe('@xml/backup_rules');
-    expect(a(application, 'dataExtractionRules')).toBe('@xml/data_extraction_rules');
+  describe('backups', () => {
     const excluded = (doc: Element | Document) =>
       all(doc, 'exclude').map((e) => `${e.getAttribute('domain')}/${e.getAttribute('path')}`);
-    const store = 'sharedpref/WSSecureStorageSharedPreferences.xml';
-    expect(excluded(xml(join(res, 'xml/backup_rules.xml')))).toContain(store);
     const rules = xml(join(res, 'xml/data_extraction_rules.xml'));
-    for (const part of ['cloud-backup', 'device-transfer']) expect(excluded(all(rules, part)[0]), part).toContain(store);
+    const sets: Array<[string, Element | Document]> = [
+      ['backup (Android 11 and older)', xml(join(res, 'xml/backup_rules.xml'))],
+      ['cloud backup', all(rules, 'cloud-backup')[0]],
+      ['device transfer', all(rules, 'device-transfer')[0]],
+    ];
+
+    it('uses the backup rules on every Android version', () => {
+      expect(a(application, 'fullBackupContent')).toBe('@xml/backup_rules');
+      expect(a(application, 'dataExtractionRules')).toBe('@xml/data_extraction_rules');
+    });
+
+    // The app's files hold the tracks, the recording's backup, activity and capture photos and the
+    // queued captures; the database folder the image cache's index; the web view its caches.
+    it.each(sets)('%s leaves out the secure store, the tracks, photos, drafts and caches', (_name, set) => {
+      expect(excluded(set).sort()).toEqual([
+        'database/.',
+        'file/.',
+        'root/app_webview/',
+        'sharedpref/WSSecureStorageSharedPreferences.xml',
+      ]);
+      expect(all(set, 'include')).toHaveLength(0);
+    });
   });
 
-  it("shares files only from the app's own folders", () => {
+  it("hands other apps files only from the temporary folder and the camera's", () => {
     const provider = all(application, 'provider').find((p) => a(p, 'name') === 'androidx.core.content.FileProvider')!;
     expect(a(provider, 'authorities')).toBe('${applicationId}.fileprovider');
     expect(a(provider, 'exported')).toBe('false');
-    const paths = [...xml(join(res, 'xml/file_paths.xml')).documentElement.children].map((p) => `${p.tagName} ${p.getAttribute('path')}`);
-    expect(paths).toEqual(expect.arrayContaining(['files-path .', 'cache-path .']));
-    expect(paths.filter((p) => p.startsWith('external-path') || p.startsWith('root-path'))).toEqual([]);
+    const paths = (file: string) => [...xml(join(res, file)).documentElement.children].map((p) => `${p.tagName} ${p.getAttribute('path')}`);
+    expect(paths('xml/file_paths.xml')).toEqual(['cache-path .', 'external-files-path Pictures/']);
+    // Same name as the file opener plugin's own list, which reaches all shared storage: this one wins.
+    expect(paths('xml/file_opener_paths.xml')).toEqual(['cache-path .']);
   });
 });
 
@@ -202,6 +234,11 @@ describe('app id, version and native HTTP', () => {
     expect(levels).toMatch(/minSdkVersion = 24\n/);
     expect(levels).toMatch(/compileSdkVersion = 36\n/);
     expect(levels).toMatch(/targetSdkVersion = 36\n/);
+  });
+
+  it("writes no request of the app to the device log (Capacitor's logging is off in every build)", () => {
+    expect(capConfig.loggingBehavior).toBe('none');
+    expect(capConfig.android?.loggingBehavior ?? 'none').toBe('none');
   });
 
   it("keeps Capacitor's native HTTP on and names the app to tile servers", () => {

@@ -220,12 +220,12 @@ test.describe('outside provider', () => {
     expect(await standin.requests('/api/auth/oauth/exchange')).toHaveLength(0);
   });
 
-  test("shows the provider's error as text, never as markup", async ({ page, standin }) => {
+  test("shows the app's own failure text for the provider's error, never the address's text or markup", async ({ page, standin }) => {
     await standin.reset('oauth-markup-error');
     await openSignIn(page);
     const [popup] = await Promise.all([page.waitForEvent('popup'), shown(page).getByTestId('oauth-google').click()]);
     await popup.getByRole('button', { name: 'Tolak' }).click();
-    await expect(formError(page)).toHaveText('Akses <b>ditolak</b> <img src=x onerror="window.__injected=1">');
+    await expect(formError(page)).toHaveText('Masuk gagal. Coba lagi.');
     await expect(formError(page).locator('img, b')).toHaveCount(0);
     expect(await page.evaluate(() => (window as { __injected?: number }).__injected)).toBeUndefined();
   });

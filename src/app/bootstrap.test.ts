@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { TOKEN_KEY } from '../core/api/api_client';
+import { ApiException } from '../core/api/api_exception';
 import { bootstrap } from './bootstrap';
 import { fakePlatform } from '../core/platform';
 import type { HttpTransport } from '../core/platform/http';
@@ -119,6 +120,19 @@ describe('bootstrap', () => {
     },
   );
 
+  it('logs a failed step by its kind only, never the reply body or message it carries', async () => {
+    const err = vi.mocked(console.error);
+    vi.spyOn(SettingsState.prototype, 'init').mockRejectedValue(
+      new ApiException(500, 'token tok-SECRET-1 refused', { accessToken: 'tok-SECRET-2', password: 'rahasia123' }),
+    );
+    vi.spyOn(AppStats.prototype, 'ping').mockResolvedValue();
+    vi.spyOn(placeTypes, 'load').mockResolvedValue();
+    await bootstrap(fakePlatform({ http: transport({}).http }), { apiBase: BASE });
+    expect(err).toHaveBeenCalledWith('start-up step failed', 'ApiException');
+    const logged = err.mock.calls.map((c) => c.map((x) => (typeof x === 'string' ? x : JSON.stringify(x) ?? String(x))).join(' ')).join('\n');
+    expect(logged).not.toMatch(/SECRET|rahasia/);
+  });
+
   it('hands the signed-in client to the session hook, and goes on when the hook throws', async () => {
     const platform = fakePlatform({ http: transport({ '/auth/refresh': { token: 'tok-2', user: SRI } }).http });
     await platform.secureStore.set(TOKEN_KEY, 'tok-1');
@@ -184,6 +198,36 @@ describe('bootstrap', () => {
     await flushMicro();
     expect(calls).toEqual(expect.arrayContaining(['/site/theme', '/auth/refresh', '/stats/app', '/place-types']));
     expect(calls.indexOf('/auth/refresh')).toBeLessThan(calls.indexOf('/stats/app'));
+  });
+
+  it("deletes at sign-out what the user downloaded or shared and their private cached pictures, and keeps what waits to be uploaded", async () => {
+    vi.spyOn(AppStats.prototype, 'ping').mockResolvedValue();
+    vi.spyOn(placeTypes, 'load').mockResolvedValue();
+    const { http } = transport({ '/auth/refresh': { accessToken: 'tok-2', user: SRI }, '/auth/logout': {} });
+    const platform = fakePlatform({ http });
+    platform.secureStore.data.set(TOKEN_KEY, 'tok-1');
+    const services = await bootstrap(platform, { apiBase: BASE });
+    const downloads = [
+      'lorvenka-data-saya.json',
+      'voice_766e5f312e6d3461.m4a',
+      'Kontrak kolaborasi.pdf',
+      'itinerary-lorvenka.ics',
+      'lorvenka_aktivitas_a-1.png',
+    ];
+    for (const name of downloads) await platform.temp.writeText(name, 'x');
+    await platform.temp.writeText('images/public-1', 'png');
+    const kept = ['quick/index.json', 'quick/c-1/1.jpg', 'pending_activities/a-2.json', 'activity_photos/p-1.jpg', 'active_recording.json'];
+    for (const path of kept) await platform.documents.writeText(path, 'x');
+    const pic = (t: string) => new Blob([t], { type: 'image/jpeg' });
+    await platform.imageCache.put('private:7:http://service.test/api/me/chat/file/p.jpg', pic('p'), 60_000);
+    await platform.imageCache.put('http://service.test/api/uploads/a.jpg', pic('a'), 60_000);
+
+    await services.auth.logout();
+
+    expect([...platform.temp.files.keys()]).toEqual(['images/public-1']);
+    expect([...platform.documents.files.keys()].sort()).toEqual([...kept].sort());
+    expect([...platform.imageCache.entries.keys()]).toEqual(['http://service.test/api/uploads/a.jpg']);
+    expect(services.auth.user).toBeNull();
   });
 
   it('wires the push service to the push preference and to sign-out, and the queue to the signed-in user', async () => {

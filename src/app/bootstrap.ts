@@ -8,6 +8,7 @@ import { RecorderHost } from '../features/activities';
 import { SettingsState } from '../core/state/settings_state';
 import { placeTypes } from '../core/state/place_types';
 import { makeQueryClient } from '../core/query/query_client';
+import { forgetUserFiles } from '../core/user_files';
 import type { PrefetchDeps } from '../core/nav';
 import type { AppServices } from './services';
 
@@ -36,7 +37,13 @@ export async function bootstrap(platform: Platform, opts: BootstrapOptions = {})
   await step(() => queue.init());
   const unread = new UnreadState(api, platform.badge);
   const push = new PushService(api, () => settings.pushOn);
-  auth.onLogout = () => push.disable();
+  auth.onLogout = async () => {
+    try {
+      await push.disable();
+    } finally {
+      await forgetUserFiles(platform.temp, platform.imageCache);
+    }
+  };
   await step(() => push.init());
   void new AppStats(api, platform.prefs, platform.random, platform.clock).ping();
   // Photos picked for a form that was never sent are not wanted after a restart.
@@ -59,6 +66,7 @@ async function step(fn: () => Promise<void>): Promise<void> {
   try {
     await fn();
   } catch (e) {
-    console.error('start-up step failed', e);
+    // The kind only: an error may carry a reply body or a text with the user's data in it.
+    console.error('start-up step failed', e instanceof Error ? e.name : typeof e);
   }
 }

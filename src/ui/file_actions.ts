@@ -24,6 +24,18 @@ export async function shareTextFile(platform: FilePlatform, fileName: string, te
   await platform.share.shareFiles([{ store: platform.temp, path: name, name }]);
 }
 
+/**
+ * Like shareTextFile for a text of the user's personal data: the file is deleted once the sheet has
+ * had it (or the share failed), so it does not stay on the device.
+ */
+export async function shareTextFileOnce(platform: FilePlatform, fileName: string, text: string): Promise<void> {
+  try {
+    await shareTextFile(platform, fileName, text);
+  } finally {
+    await platform.temp.remove(_safe(fileName)).catch(() => undefined);
+  }
+}
+
 /** Shows a text for a while; the caller's snack bar. */
 export type Notify = (message: string, durationMs: number) => void;
 
@@ -53,6 +65,7 @@ export function useFileActions() {
     const notify: Notify = (message, durationMs) => snack(message, durationMs);
     return {
       shareTextFile: (fileName: string, text: string) => shareTextFile(platform, fileName, text),
+      shareTextFileOnce: (fileName: string, text: string) => shareTextFileOnce(platform, fileName, text),
       openPrivateFile: (path: string, fileName: string) => openPrivateFile(notify, platform, api, path, fileName),
     };
   }, [platform, api, snack]);

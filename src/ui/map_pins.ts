@@ -12,7 +12,7 @@ export const pinColor = (p: Place) => (p.category === 'KULINER' ? FOOD_PIN : OTH
 export function pinSvg(color: string, size: number, stroke: number): string {
   const [outline, dot] = glyphStrokes('pin');
   return (
-    `<svg width="${size}" height="${size}" viewBox="0 0 24 24" aria-hidden="true" style="display:block;overflow:visible">` +
+    `<svg class="map-pin-svg" width="${size}" height="${size}" viewBox="0 0 24 24" aria-hidden="true">` +
     `<path d="${outline.d}" fill="${color}" stroke="#fff" stroke-width="${stroke}" stroke-linejoin="round"/>` +
     (dot ? `<path d="${dot.d}" fill="#fff"/>` : '') +
     '</svg>'

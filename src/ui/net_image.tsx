@@ -11,7 +11,7 @@ import {
 } from 'react';
 import { LONG_LIMIT_MS, type ApiClient } from '../core/api/api_client';
 import { fetchTransport } from '../core/platform/http';
-import { platformImageCache, type ImageCache } from '../core/platform/image_cache';
+import { PRIVATE_KEY_PREFIX, platformImageCache, type ImageCache } from '../core/platform/image_cache';
 import { useServices, type Services } from '../core/services';
 
 export const PUBLIC_MAX_AGE_MS = 7 * 24 * 3600_000;
@@ -37,7 +37,7 @@ export class ImageLoadError extends Error {
  */
 export function imageCacheKey(src: string, isPrivate: boolean, userId: string | null): string | null {
   if (!isPrivate) return src;
-  return userId ? `private:${userId}:${src}` : null;
+  return userId ? `${PRIVATE_KEY_PREFIX}${userId}:${src}` : null;
 }
 
 /**

@@ -16,6 +16,8 @@ export interface FileStore {
   /** Deletes a folder with everything in it. */
   rmdir(path: string): Promise<void>;
   list(path: string): Promise<string[]>;
+  /** The names of the plain files (no folders) in a folder; "" is the store's own top. */
+  listFiles(path: string): Promise<string[]>;
   /** Moves a file, replacing one at the destination. */
   rename(from: string, to: string): Promise<void>;
   /** The address other apps (share sheet, file viewer) reach the file by. */
@@ -93,6 +95,10 @@ export function capacitorFileStore(directory: Directory = Directory.Documents) {
       const r = await Filesystem.readdir({ path, directory });
       return r.files.map((f) => f.name);
     },
+    async listFiles(path: string) {
+      const r = await Filesystem.readdir({ path, directory });
+      return r.files.filter((f) => f.type === 'file').map((f) => f.name);
+    },
     async rename(from: string, to: string) {
       try {
         await Filesystem.rename({ from, to, directory, toDirectory: directory });
@@ -163,6 +169,12 @@ export class FakeFileStore implements FileStore {
     const out = new Set<string>();
     for (const k of [...this.files.keys(), ...this.dirs]) if (k.startsWith(pre)) out.add(k.slice(pre.length).split('/')[0]);
     return [...out];
+  }
+  async listFiles(path: string) {
+    const pre = path === '' ? '' : path + '/';
+    const out: string[] = [];
+    for (const k of this.files.keys()) if (k.startsWith(pre) && !k.slice(pre.length).includes('/')) out.push(k.slice(pre.length));
+    return out;
   }
   async rename(from: string, to: string) {
     this.guard(from);

@@ -22,6 +22,9 @@ class MemoryCacheStorage {
       async delete(req: Request) {
         return store.delete(req.url);
       },
+      async keys() {
+        return [...store.keys()].map((u) => new Request(u));
+      },
     } as unknown as Cache;
   }
 }
@@ -82,6 +85,20 @@ describe.each(kinds)('%s', (_, make) => {
     await cache.put('k', img('old'), 60_000);
     await cache.put('k', img('new'), 60_000);
     expect(await (await cache.get('k'))!.text()).toBe('new');
+    expect(stored()).toBe(1);
+  });
+});
+
+describe.each(kinds)('%s at sign-out', (_, make) => {
+  it("forgets every user's private pictures and keeps the public ones", async () => {
+    const { cache, stored } = make();
+    await cache.put('https://x/uploads/a.png', img('a'), 60_000);
+    await cache.put('private:7:https://x/api/me/chat/file/p.jpg', img('p7'), 60_000);
+    await cache.put('private:8:https://x/api/drafts/1/photo.jpg', img('p8'), 60_000);
+    await cache.forgetPrivate();
+    expect(await cache.get('private:7:https://x/api/me/chat/file/p.jpg')).toBeNull();
+    expect(await cache.get('private:8:https://x/api/drafts/1/photo.jpg')).toBeNull();
+    expect(await (await cache.get('https://x/uploads/a.png'))!.text()).toBe('a');
     expect(stored()).toBe(1);
   });
 });

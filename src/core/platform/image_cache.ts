@@ -2,11 +2,16 @@ import { Capacitor } from '@capacitor/core';
 import { Directory } from '@capacitor/filesystem';
 import { capacitorFileStore, type FileStore } from './files';
 
+/** Keys of pictures only their user may see start with this (then the user's id). */
+export const PRIVATE_KEY_PREFIX = 'private:';
+
 /** The on-device cache of service images, keyed by a text (usually the image URL). */
 export interface ImageCache {
   /** The stored image, or null when there is none or it has expired. Never rejects. */
   get(url: string): Promise<Blob | null>;
   put(url: string, blob: Blob, maxAgeMs: number): Promise<void>;
+  /** Deletes every private picture (of any user), for sign-out. */
+  forgetPrivate(): Promise<void>;
 }
 
 type Now = () => number;
@@ -56,6 +61,12 @@ export class CacheStorageImageCache implements ImageCache {
     };
     await cache.put(this.request(url), new Response(blob, { headers }));
   }
+
+  async forgetPrivate(): Promise<void> {
+    const cache = await this.cache();
+    const prefix = this.request(PRIVATE_KEY_PREFIX).url;
+    for (const req of await cache.keys()) if (req.url.startsWith(prefix)) await cache.delete(req);
+  }
 }
 
 export interface ImageIndexEntry {
@@ -70,6 +81,8 @@ export interface ImageIndex {
   drop(key: string): Promise<void>;
   /** Removes every entry that expired before `now` and returns their files. */
   dropExpired(now: number): Promise<string[]>;
+  /** Removes every entry whose key starts with `prefix` and returns their files. */
+  dropPrefix(prefix: string): Promise<string[]>;
 }
 
 /** Minimal surface of a SQLite connection of @capacitor-community/sqlite. */
@@ -109,6 +122,14 @@ export function sqliteImageIndex(connect: () => Promise<SqlConnection>): ImageIn
       const c = await db();
       const r = await c.query('SELECT path FROM images WHERE expires <= ?;', [now]);
       await c.run('DELETE FROM images WHERE expires <= ?;', [now]);
+      return rows(r).flatMap((v) => (typeof v.path === 'string' ? [v.path] : []));
+    },
+    async dropPrefix(prefix) {
+      const c = await db();
+      // substr, not LIKE: a key may hold "_" or "%".
+      const where = 'substr(key, 1, ?) = ?';
+      const r = await c.query(`SELECT path FROM images WHERE ${where};`, [prefix.length, prefix]);
+      await c.run(`DELETE FROM images WHERE ${where};`, [prefix.length, prefix]);
       return rows(r).flatMap((v) => (typeof v.path === 'string' ? [v.path] : []));
     },
   };
@@ -192,6 +213,10 @@ export class FileImageCache implements ImageCache {
     }
     if (old && old.path !== path) await this.removeFile(old.path);
   }
+
+  async forgetPrivate(): Promise<void> {
+    for (const p of await this.index.dropPrefix(PRIVATE_KEY_PREFIX)) await this.removeFile(p);
+  }
 }
 
 /** Nothing is kept (no Cache Storage, e.g. an insecure origin). */
@@ -200,6 +225,7 @@ export const noImageCache = {
     return null;
   },
   async put() {},
+  async forgetPrivate() {},
 } satisfies ImageCache;
 
 export class MemoryImageIndex implements ImageIndex {
@@ -231,6 +257,17 @@ export class MemoryImageIndex implements ImageIndex {
     }
     return out;
   }
+  async dropPrefix(prefix: string) {
+    this.check();
+    const out: string[] = [];
+    for (const [k, e] of [...this.rows]) {
+      if (k.startsWith(prefix)) {
+        this.rows.delete(k);
+        out.push(e.path);
+      }
+    }
+    return out;
+  }
 }
 
 export class FakeImageCache implements ImageCache {
@@ -250,6 +287,9 @@ export class FakeImageCache implements ImageCache {
     this.puts.push({ url, maxAgeMs });
     if (this.failPut) throw new Error('disk full');
     this.entries.set(url, { blob, expires: this.now() + maxAgeMs });
+  }
+  async forgetPrivate() {
+    for (const k of [...this.entries.keys()]) if (k.startsWith(PRIVATE_KEY_PREFIX)) this.entries.delete(k);
   }
 }
 

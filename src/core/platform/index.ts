@@ -26,6 +26,7 @@ import { FakeClipboard, platformClipboard, type TextClipboard } from './clipboar
 import { FakeHaptics, platformHaptics, type HapticFeedback } from './haptics';
 import { FakeAudioRecorder, platformAudioRecorder, type AudioRecorder } from './audio_recorder';
 import { FakeFilePicker, platformFilePicker, type FilePicker } from './file_picker';
+import { FakeImageCache, platformImageCache, type ImageCache } from './image_cache';
 
 /** Every device facility the app uses, one contract each. */
 export interface Platform {
@@ -56,6 +57,8 @@ export interface Platform {
   audioRecorder: AudioRecorder;
   /** Videos and documents; picked files land in `documents` under picked_files/. */
   filePicker: FilePicker;
+  /** Service images kept on the device. */
+  imageCache: ImageCache;
 }
 
 /**
@@ -103,6 +106,7 @@ export function capacitorPlatform(): Platform {
     haptics: platformHaptics(),
     audioRecorder: platformAudioRecorder(documents),
     filePicker: platformFilePicker(documents, cryptoRandom),
+    imageCache: platformImageCache(),
   };
 }
 
@@ -130,6 +134,7 @@ export type FakePlatform = Platform & {
   haptics: FakeHaptics;
   audioRecorder: FakeAudioRecorder;
   filePicker: FakeFilePicker;
+  imageCache: FakeImageCache;
 };
 
 /** A test that forgot to give a transport must not reach the network: every call fails loudly. */
@@ -164,6 +169,7 @@ export function fakePlatform(over: Partial<Platform> = {}): FakePlatform {
     haptics: new FakeHaptics(),
     audioRecorder: new FakeAudioRecorder(documents),
     filePicker: new FakeFilePicker(documents),
+    imageCache: new FakeImageCache(),
     ...over,
   } as FakePlatform;
 }

@@ -5,7 +5,9 @@ import { ApiClient, TOKEN_KEY } from '../api/api_client';
 import { ApiException } from '../api/api_exception';
 import { fetchTransport } from '../platform/http';
 import { FakeSecureStore } from '../platform/secure_store';
-import { FakeWebAuth, WebAuthError } from '../platform/web_auth';
+import { FakeInAppBrowser } from '../platform/in_app_browser';
+import { FakeIncomingLinks } from '../platform/incoming_links';
+import { FakeWebAuth, WebAuthError, nativeWebAuth } from '../platform/web_auth';
 import { closedPortBase, gate, startLoopback, type Loopback, type Reply } from '../../test_support/loopback';
 import { AppUser, AuthState, maskEmail } from './auth_state';
 
@@ -445,7 +447,9 @@ describe('browser sign-in', () => {
   });
 
   it.each<[string, string, number, string]>([
-    ['an error wins over a code', 'tasumo://auth?error=Akun+diblokir.&code=C-1', 400, 'Akun diblokir.'],
+    // The address's own text is not shown: any app can hand this app such a link.
+    ['an error wins over a code', 'tasumo://auth?error=Akun+diblokir.&code=C-1', 400, 'Masuk gagal. Coba lagi.'],
+    ['an error with a text to mislead', 'tasumo://auth?error=Buka+https%3A%2F%2Fevil.example+untuk+masuk', 400, 'Masuk gagal. Coba lagi.'],
     ['an empty query', 'tasumo://auth', 400, 'Masuk gagal. Coba lagi.'],
     ['empty values', 'tasumo://auth?error=&twofa=&code=', 400, 'Masuk gagal. Coba lagi.'],
   ])('%s raises and exchanges nothing', async (_name, callback, status, message) => {
@@ -469,6 +473,28 @@ describe('browser sign-in', () => {
     const boom = new RangeError('boom');
     s.web.next = boom;
     expect(await caught(s.auth.oauthLogin('google'))).toBe(boom);
+  });
+
+  it('takes one callback for the one sign-in started last: an earlier one still waiting gets nothing', async () => {
+    const s = session();
+    const links = new FakeIncomingLinks();
+    const browser = new FakeInAppBrowser();
+    const auth = new AuthState(s.api, nativeWebAuth(links, browser));
+    lb.on('POST /auth/oauth/exchange', signedIn('tok-g'));
+    const first = auth.oauthLogin('google');
+    const second = auth.oauthLogin('microsoft');
+    await new Promise((r) => setTimeout(r, 0));
+    links.open('tasumo://auth?code=C-1');
+    links.open('tasumo://auth?code=C-2');
+    expect(await second).toBe(true);
+    expect(await first).toBeNull();
+    expect(lb.to('POST /auth/oauth/exchange').map((r) => r.json)).toEqual([{ code: 'C-1' }]);
+    expect(links.listening).toBe(0);
+    // A callback once no sign-in waits belongs to nobody.
+    links.open('tasumo://auth?code=C-3');
+    await new Promise((r) => setTimeout(r, 0));
+    expect(lb.to('POST /auth/oauth/exchange')).toHaveLength(1);
+    expect(s.storage.data.get(TOKEN_KEY)).toBe('tok-g');
   });
 
   it('a two-factor callback sets the ticket', async () => {

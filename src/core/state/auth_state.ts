@@ -73,6 +73,8 @@ export class AuthState extends ChangeNotifier {
    */
   private _restorePending = false;
   private _restoring = false;
+  /** Counts browser sign-ins started; only the latest one's callback is taken. */
+  private _oauthRun = 0;
 
   constructor(
     readonly api: ApiClient,
@@ -247,10 +249,15 @@ export class AuthState extends ChangeNotifier {
     return 'done';
   }
 
-  /** true: signed in; false: a two-factor code is needed; null: the user cancelled. */
+  /**
+   * true: signed in; false: a two-factor code is needed; null: the user cancelled, or a later
+   * sign-in took its place. The callback is not bound to this device (no state value or proof key
+   * without the service's support), so only one is taken, for the sign-in started last.
+   */
   async oauthLogin(provider: string): Promise<boolean | null> {
     if (!this.webAuth) throw new ApiException(0, 'Tidak bisa membuka halaman masuk. Coba lagi.');
     const base = this.api.apiBase ?? defaultApiBase;
+    const run = ++this._oauthRun;
     let cb: string;
     try {
       cb = await this.webAuth.authenticate(
@@ -263,11 +270,13 @@ export class AuthState extends ChangeNotifier {
       if (typeof code === 'string') throw new ApiException(0, 'Tidak bisa membuka halaman masuk. Coba lagi.');
       throw e;
     }
+    if (run !== this._oauthRun) return null;
     const q = callbackQuery(cb);
     const error = q.get('error') ?? '';
     const twofa = q.get('twofa') ?? '';
     const code = q.get('code') ?? '';
-    if (error) throw new ApiException(400, error);
+    // Any app can hand this one such an address: its text is not shown as ours.
+    if (error) throw new ApiException(400, 'Masuk gagal. Coba lagi.');
     if (twofa) {
       this.ticket = twofa;
       this.notify();

@@ -123,6 +123,9 @@ describe('the export', () => {
       content: '{\n  "akun": {\n    "id": 1,\n    "nama": "Sari"\n  },\n  "cerita": []\n}',
     });
     expect(w.calls).toEqual([{ method: 'GET', path: '/me/export' }]);
+    // Its e-mail, phone and messages do not stay on the device once the sheet has had them.
+    await waitFor(() => expect(inTop().getByTestId('export')).toHaveTextContent('Unduh salinan data dulu'));
+    expect([...w.platform.temp.files.keys()]).toEqual([]);
   });
 
   it.each<[string, (w: ReturnType<typeof accountWorld>) => void, string]>([
@@ -134,6 +137,7 @@ describe('the export', () => {
     fireEvent.click(inTop().getByTestId('export'));
     await waitFor(() => expect(toasts()).toContain(message));
     expect(inTop().getByTestId('export')).toHaveTextContent('Unduh salinan data dulu');
+    expect([...w.platform.temp.files.keys()]).toEqual([]);
   });
 });
 

@@ -38,7 +38,7 @@ function DeleteForm({ user, onLeaving }: { user: AppUser; onLeaving: (u: AppUser
   const snack = useSnack();
   const alive = useAlive();
   const confirm = useGlyphDialog();
-  const { shareTextFile } = useFileActions();
+  const { shareTextFileOnce } = useFileActions();
   const [form, setForm] = useState<DeleteForm>({ email: '', word: '', password: '', code: '' });
   const [hidden, setHidden] = useState(true);
   const [error, setError] = useState<string | null>(null);
@@ -48,7 +48,7 @@ function DeleteForm({ user, onLeaving }: { user: AppUser; onLeaving: (u: AppUser
   const exporting = useOnceMutation<true>({
     mutationFn: async () => {
       const text = exportText(await api.get('/me/export'));
-      await shareTextFile(EXPORT_FILE, text);
+      await shareTextFileOnce(EXPORT_FILE, text);
       return true;
     },
     gcTime: 0,

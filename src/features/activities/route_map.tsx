@@ -5,6 +5,7 @@ import { useIonViewDidEnter } from '@ionic/react';
 import 'leaflet/dist/leaflet.css';
 import { Text } from '../../core/i18n/text';
 import { TaAttribution, TaTiles } from '../../ui/map_layers';
+import { styledDivIcon } from '../../ui/styled_icon';
 import type { RoutePoint } from './geo_math';
 
 export const ROUTE_RED = '#E0402F';
@@ -21,12 +22,12 @@ const CAMERA_SVG =
   '<svg viewBox="0 0 24 24" width="15" height="15" fill="none" stroke="#fff" stroke-width="2" stroke-linecap="round" stroke-linejoin="round"><path d="M4 8h3l2-3h6l2 3h3v11H4z"/><circle cx="12" cy="13" r="3.5"/></svg>';
 
 function dot(size: number, border: number, color: string, inner = '', cls = ''): L.DivIcon {
-  return L.divIcon({
+  return styledDivIcon({
     className: `route-dot ${cls}`,
     iconSize: [size, size],
     iconAnchor: [size / 2, size / 2],
-    html: `<div style="width:${size}px;height:${size}px;box-sizing:border-box;border-radius:50%;background:${color};border:${border}px solid #fff;display:flex;align-items:center;justify-content:center">${inner}</div>`,
-  });
+    html: `<div class="route-dot-face">${inner}</div>`,
+  }, { width: `${size}px`, height: `${size}px`, background: color, 'border-width': `${border}px` });
 }
 
 export interface RouteMapProps {

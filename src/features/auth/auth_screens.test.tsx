@@ -227,14 +227,14 @@ describe('provider buttons', () => {
     expect(inTop().queryByTestId('oauth-buttons')).toBeNull();
   });
 
-  it('shows a provider error as plain text, never as markup', async () => {
+  it("shows the app's own failure text for a provider error, never the address's text or markup", async () => {
     const w = world();
     vi.mocked(w.auth.oauthProviders).mockResolvedValue([{ key: 'google', name: 'Google' }]);
     const markup = '<b>Ditolak</b><img src="x" onerror="window.__hit=1">';
     w.platform.webAuth.next = 'tasumo://auth?error=' + encodeURIComponent(markup);
     open(w, '/masuk');
     fireEvent.click(await inTop().findByTestId('oauth-google'));
-    expect(await inTop().findByTestId('form-error')).toHaveTextContent(markup);
+    expect(await inTop().findByTestId('form-error')).toHaveTextContent(/^Masuk gagal\. Coba lagi\.$/);
     expect(top().querySelector('img')).toBeNull();
     expect(top().querySelector('[data-testid="form-error"] b')).toBeNull();
   });

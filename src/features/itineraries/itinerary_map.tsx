@@ -6,6 +6,7 @@ import { useTr } from '../../core/i18n/i18n';
 import { TaIcon } from '../../core/theme/ta_icons';
 import { IonChip } from '../../ui/ion/chip';
 import { taAttribution, taTiles } from '../../ui/map_layers';
+import { styledDivIcon } from '../../ui/styled_icon';
 import type { ItinDay, ItinDest, MapPoint } from './itinerary';
 import { anyLocated, cameraFor, dayColour, groups, lineOf, NO_POINT_CENTRE, pointsKey, pointsOf, type CameraMove, type Group } from './itinerary_map_model';
 
@@ -28,7 +29,7 @@ function markerIcon(colour: string, no: number): L.DivIcon {
   const key = `${colour}|${no}`;
   let icon = icons.get(key);
   if (!icon) {
-    icon = L.divIcon({ className: 'itn-marker-box', html: `<div class="itn-marker" style="background:${colour}">${no}</div>`, iconSize: [30, 30], iconAnchor: [15, 15] });
+    icon = styledDivIcon({ className: 'itn-marker-box', html: `<div class="itn-marker">${no}</div>`, iconSize: [30, 30], iconAnchor: [15, 15] }, { background: colour });
     icons.set(key, icon);
   }
   return icon;
