@@ -1,5 +1,5 @@
 import { IonButton } from '@ionic/react';
-import { useIonToast } from '../../ui/ion/overlay_hooks';
+import { useSnack } from '../../ui/snack';
 import { useState } from 'react';
 import { useTr } from '../../core/i18n/i18n';
 import { useNav } from '../../core/nav';
@@ -16,7 +16,7 @@ export function ForgotPasswordScreen({ initialEmail }: { initialEmail: string })
   const tr = useTr();
   const api = useApi();
   const nav = useNav();
-  const [present] = useIonToast();
+  const snack = useSnack();
   const [email, setEmail] = useState(initialEmail);
   const [code, setCode] = useState('');
   const [password, setPassword] = useState('');
@@ -42,7 +42,7 @@ export function ForgotPasswordScreen({ initialEmail }: { initialEmail: string })
     void run(
       () => api.post('/auth/reset-code', { email: normalEmail(email), code: code.trim(), password }),
       () => {
-        void present({ message: tr('Password diubah. Silakan masuk dengan password baru.'), duration: 3500, position: 'bottom' });
+        snack('Password diubah. Silakan masuk dengan password baru.', 3500);
         nav.go('/masuk');
       },
     );

@@ -9,7 +9,7 @@ import { IonTextarea } from '../../ui/ion/textarea';
 import { KINDS, LIMITS, collabRequest, type CollabFields } from './collab';
 import { fillIn } from './fill_in';
 import { useSendCollab } from './queries';
-import { useToastAboveTabs } from './toast';
+import { useSnack } from '../../ui/snack';
 import './collab.css';
 
 interface Target {
@@ -155,7 +155,7 @@ export interface CollabSheet {
  */
 export function useCollabSheet(): CollabSheet {
   const tr = useTr();
-  const toast = useToastAboveTabs();
+  const toast = useSnack();
   const request = useRef<Target | null>(null);
   const resolver = useRef<(() => void) | null>(null);
   const sentTo = useRef<string | null>(null);

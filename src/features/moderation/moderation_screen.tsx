@@ -1,5 +1,5 @@
 import { IonButton, IonContent, IonSpinner, type RefresherEventDetail } from '@ionic/react';
-import { useIonToast } from '../../ui/ion/overlay_hooks';
+import { useSnack } from '../../ui/snack';
 import { pullToRefresh } from '../../ui/pull_to_refresh';
 import { useScrollElement } from '../../ui/scroll_element';
 import { useVirtualizer } from '@tanstack/react-virtual';
@@ -277,7 +277,7 @@ function RecentList({
 function ModerationDesk() {
   const tr = useTr();
   const nav = useNav();
-  const [toast] = useIonToast();
+  const snack = useSnack();
   usePlaceTypesWatch();
   const q = useQueues();
   const { dialog, ask } = useReasonDialog();
@@ -375,7 +375,7 @@ function ModerationDesk() {
     if (undoingNow.current.has(k)) return;
     undoingNow.current.add(k);
     setUndoing(new Set(undoingNow.current));
-    const say = (m: string) => void toast({ message: tr(m), duration: 4000, position: 'bottom' });
+    const say = (m: string) => snack(m, 4000);
     try {
       const reason = await ask('Urungkan persetujuan ini?', 'Alasan pembatalan (opsional, dikirim ke kontributor)');
       if (reason === null) return;
@@ -521,6 +521,7 @@ function ModerationDesk() {
             value={recentTab ? 'recent' : 'queue'}
             onIonChange={(e) => setRecentTab(e.detail.value === 'recent')}
             className="mod-segment"
+            data-testid="mod-segment"
           >
             <IonSegmentButton value="queue" data-testid="seg-queue">
               {tr(`Perlu moderasi ${items.length}`)}
