@@ -1,5 +1,5 @@
 import { useMutation, type UseMutationOptions, type UseMutationResult } from '@tanstack/react-query';
-import { useCallback, useRef } from 'react';
+import { useCallback, useRef, useState } from 'react';
 import { useServices } from '../services';
 import { useWatch } from '../state/notifier';
 import { userScope, type UserScope } from './query_client';
@@ -10,27 +10,43 @@ export function useUserScope(): UserScope {
   return userScope(auth.user?.id ?? null);
 }
 
+export interface OnceOptions {
+  /**
+   * The write's success closes its form: from then on it stays spent (`busy`, later starts ignored)
+   * for as long as the form is mounted, so a tap while the form slides away cannot send it again.
+   */
+  closesForm?: boolean;
+}
+
 /**
  * A mutation that sends once however often it is started while a previous run is on its way
- * (a double tap): `run` resolves undefined for the ignored starts.
+ * (a double tap): `run` resolves undefined for the ignored starts. `busy` is what the send control's
+ * disabled state reads: pending, or spent by a success that closes the form.
  */
 export function useOnceMutation<TData, TVars = void, TContext = unknown>(
   options: UseMutationOptions<TData, unknown, TVars, TContext>,
-): UseMutationResult<TData, unknown, TVars, TContext> & { run: (vars: TVars) => Promise<TData | undefined> } {
+  once: OnceOptions = {},
+): UseMutationResult<TData, unknown, TVars, TContext> & { run: (vars: TVars) => Promise<TData | undefined>; busy: boolean } {
   const m = useMutation(options);
-  const busy = useRef(false);
+  const taken = useRef(false);
+  const [spent, setSpent] = useState(false);
+  const closesForm = once.closesForm === true;
   const { mutateAsync } = m;
   const run = useCallback(
     async (vars: TVars) => {
-      if (busy.current) return undefined;
-      busy.current = true;
+      if (taken.current) return undefined;
+      taken.current = true;
+      let done = false;
       try {
-        return await mutateAsync(vars);
+        const out = await mutateAsync(vars);
+        done = true;
+        return out;
       } finally {
-        busy.current = false;
+        if (done && closesForm) setSpent(true);
+        else taken.current = false;
       }
     },
-    [mutateAsync],
+    [mutateAsync, closesForm],
   );
-  return { ...m, run };
+  return { ...m, run, busy: m.isPending || spent };
 }
