@@ -13,7 +13,8 @@ export function useUserScope(): UserScope {
 export interface OnceOptions {
   /**
    * The write's success closes its form: from then on it stays spent (`busy`, later starts ignored)
-   * for as long as the form is mounted, so a tap while the form slides away cannot send it again.
+   * for as long as the form is mounted (or until `reset`), so a tap while the form slides away cannot
+   * send it again.
    */
   closesForm?: boolean;
 }
@@ -48,5 +49,12 @@ export function useOnceMutation<TData, TVars = void, TContext = unknown>(
     },
     [mutateAsync, closesForm],
   );
-  return { ...m, run, busy: m.isPending || spent };
+  const { reset: resetMutation } = m;
+  // For a form that stays mounted between openings: the next opening starts unspent.
+  const reset = useCallback(() => {
+    taken.current = false;
+    setSpent(false);
+    resetMutation();
+  }, [resetMutation]);
+  return { ...m, run, reset, busy: m.isPending || spent };
 }
