@@ -293,6 +293,9 @@ function ModerationDesk() {
   const [newestFirst, setNewestFirst] = useState(false);
   const [limit, setLimit] = useState(PAGE);
   const [undoing, setUndoing] = useState<ReadonlySet<string>>(new Set());
+  // Entries whose decision went through: their card stays until the reload takes it away, closed to a second one.
+  const [decided, setDecided] = useState<ReadonlySet<string>>(new Set());
+  const decidedNow = useRef(new Set<string>());
   const undoingNow = useRef(new Set<string>());
   const asking = useRef(false);
 
@@ -306,11 +309,17 @@ function ModerationDesk() {
     const keep = (s: ReadonlySet<string>) => ([...s].every((k) => keys.has(k)) ? s : new Set([...s].filter((k) => keys.has(k))));
     setSelected(keep);
     setExpanded(keep);
+    for (const k of decidedNow.current) if (!keys.has(k)) decidedNow.current.delete(k);
+    setDecided(keep);
   }, [q.data]);
 
 
   const reload = useCallback(() => q.refetch(), [q]);
-  const { busy: progress, run, isRunning } = useDecisionRun({ reload, onDone: (o) => setSelected(new Set(o.undecided)) });
+  const onDecided = useCallback((key: string) => {
+    decidedNow.current.add(key);
+    setDecided(new Set(decidedNow.current));
+  }, []);
+  const { busy: progress, run, isRunning } = useDecisionRun({ reload, onDecided, onDone: (o) => setSelected(new Set(o.undecided)) });
   const busy = progress !== '';
   const alive = useRef(true);
   useEffect(() => {
@@ -328,7 +337,7 @@ function ModerationDesk() {
 
   const one = useCallback(
     async (item: ModItem, approve: boolean) => {
-      if (isRunning()) return;
+      if (isRunning() || decidedNow.current.has(item.key)) return;
       if (approve) {
         await run([decision(item, true)], true);
         return;
@@ -476,7 +485,7 @@ function ModerationDesk() {
             item={item}
             selected={selected.has(item.key)}
             expanded={expanded.has(item.key)}
-            busy={busy}
+            busy={busy || decided.has(item.key)}
             onTick={onTick}
             onExpand={onExpand}
             onDecide={onDecide}

@@ -3,7 +3,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ApiException } from '../../core/api/api_exception';
 import { AppUser } from '../../core/state/auth_state';
 import { UnreadState } from '../../core/state/unread_state';
-import { placeWorld, showIn, type PlaceWorld } from '../../test_support/place_world';
+import { held, placeWorld, showIn, type PlaceWorld } from '../../test_support/place_world';
 import HalalModerationScreen from './halal_moderation_screen';
 import ModerationScreen from './moderation_screen';
 
@@ -120,5 +120,37 @@ describe('decision outcomes on the halal review', () => {
     fireEvent.click(within(screen.getAllByTestId('halal-card')[0]).getByTestId('halal-reject'));
     await answerReason();
     await onlyShown('1 ditolak');
+  });
+});
+
+describe('a decided entry while the queue reloads', () => {
+  it('its buttons stay disabled and a second tap on "Setujui" sends nothing', async () => {
+    const reload = held<unknown>();
+    let loads = 0;
+    const queue = [sub(1, 'Satu'), sub(2, 'Dua')];
+    const w = placeWorld((method, path) => {
+      if (method === 'GET') {
+        if (path === '/admin/submissions') return loads++ === 0 ? queue : reload.promise;
+        if (path === '/admin/moderation' || path === '/admin/recent') return { edits: [], photos: [] };
+        return [];
+      }
+      return { ok: true };
+    });
+    staff(w);
+    showIn(w, <ModerationScreen />, '/admin/moderasi');
+    await screen.findByText('Satu');
+    const first = () => within(screen.getAllByTestId('mod-card')[0]);
+    fireEvent.click(first().getByTestId('mod-approve'));
+    await onlyShown('1 disetujui');
+    expect(first().getByTestId('mod-title')).toHaveTextContent('Satu');
+    await waitFor(() => expect(first().getByTestId('mod-approve')).toHaveAttribute('disabled'));
+    expect(first().getByTestId('mod-reject')).toHaveAttribute('disabled');
+    fireEvent.click(first().getByTestId('mod-approve'));
+    await act(() => new Promise((r) => setTimeout(r, 50)));
+    expect(w.calls.filter((c) => c.method === 'POST').map((c) => c.path)).toEqual(['/admin/submissions/1/review']);
+    // The other entry is still open to a decision.
+    expect(within(screen.getAllByTestId('mod-card')[1]).getByTestId('mod-approve')).not.toHaveAttribute('disabled');
+    await act(async () => reload.release([sub(2, 'Dua')]));
+    await waitFor(() => expect(screen.getAllByTestId('mod-title').map((t) => t.textContent)).toEqual(['Dua']));
   });
 });
