@@ -36,7 +36,7 @@ function CollabForm({ toId, name, onSent }: Target & { onSent(): void }) {
 
   const sending = useRef(false);
   const submit = async () => {
-    if (sending.current) return;
+    if (sending.current || send.busy) return;
     const check = collabRequest(toId, f);
     if (!check.ok) {
       setError(check.error);
@@ -127,8 +127,8 @@ function CollabForm({ toId, name, onSent }: Target & { onSent(): void }) {
           {tr(error)}
         </p>
       )}
-      <IonButton expand="block" disabled={send.isPending} onClick={() => void submit()} data-testid="collab-send">
-        {tr(send.isPending ? 'Mengirim…' : 'Kirim ajakan')}
+      <IonButton expand="block" disabled={send.busy} onClick={() => void submit()} data-testid="collab-send">
+        {tr(send.busy ? 'Mengirim…' : 'Kirim ajakan')}
       </IonButton>
     </div>
   );

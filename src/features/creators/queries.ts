@@ -122,10 +122,14 @@ export function useMarkCollab() {
 export function useSendCollab() {
   const api = useApi();
   const client = useQueryClient();
-  return useOnceMutation<unknown, CollabBody>({
-    mutationFn: (body) => api.post('/collab', body),
-    onSuccess: () => void client.invalidateQueries({ queryKey: creatorKeys.collabs() }),
-  });
+  // Sent from the invitation sheet, which closes on success.
+  return useOnceMutation<unknown, CollabBody>(
+    {
+      mutationFn: (body) => api.post('/collab', body),
+      onSuccess: () => void client.invalidateQueries({ queryKey: creatorKeys.collabs() }),
+    },
+    { closesForm: true },
+  );
 }
 
 /** A memo of `creatorsOf` for one reply. */
