@@ -1,8 +1,8 @@
-import { useMutation, type UseMutationOptions, type UseMutationResult } from '@tanstack/react-query';
+import { useMutation, useQueryClient, type QueryKey, type UseMutationOptions, type UseMutationResult } from '@tanstack/react-query';
 import { useCallback, useRef, useState } from 'react';
 import { useServices } from '../services';
 import { useWatch } from '../state/notifier';
-import { userScope, type UserScope } from './query_client';
+import { restartPagedList, userScope, type UserScope } from './query_client';
 
 /** The signed-in user's scope for query keys; the component re-renders when the session changes. */
 export function useUserScope(): UserScope {
@@ -57,4 +57,10 @@ export function useOnceMutation<TData, TVars = void, TContext = unknown>(
     resetMutation();
   }, [resetMutation]);
   return { ...m, run, reset, busy: m.isPending || spent };
+}
+
+/** `restartPagedList` bound to the app's cache: `restart(keyAboutToShow)` before a filter, sort or search changes. */
+export function useRestartPagedList(): (queryKey: QueryKey) => Promise<void> {
+  const client = useQueryClient();
+  return useCallback((queryKey: QueryKey) => restartPagedList(client, queryKey), [client]);
 }
