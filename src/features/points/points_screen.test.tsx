@@ -235,3 +235,27 @@ describe('a double tap on a spending control, against a service that answers at 
     expect(screen.getByTestId('pts-proof-upload')).toHaveAttribute('disabled');
   });
 });
+
+describe('the history filter', () => {
+  it('back on a filter paged before: one request for its first page, and only that page shown', async () => {
+    const w = world({
+      'GET /me/points/history': (_b, q) => {
+        if (q?.filter === 'spent') return { items: [entry(-800, 'Tukar stiker')], next: null };
+        return q?.cursor === 'c1' ? { items: [entry(50, 'Tempat disetujui')], next: null } : { items: [entry(30, 'Cerita terbit')], next: 'c1' };
+      },
+    });
+    showScreen(w, PointsScreen, '/poin');
+    expect(await inTop().findByText('Cerita terbit')).toBeInTheDocument();
+    fireEvent.click(inTop().getByTestId('pts-more'));
+    expect(await inTop().findByText('Tempat disetujui')).toBeInTheDocument();
+    fireEvent.click(inTop().getByTestId('pts-filter-spent'));
+    expect(await inTop().findByText('Tukar stiker')).toBeInTheDocument();
+    const before = w.calls.filter((c) => c.path === '/me/points/history').length;
+    fireEvent.click(inTop().getByTestId('pts-filter-all'));
+    expect(await inTop().findByText('Cerita terbit')).toBeInTheDocument();
+    await act(() => new Promise((r) => setTimeout(r, 50)));
+    expect(w.calls.filter((c) => c.path === '/me/points/history').slice(before).map((c) => c.body)).toEqual([{ filter: 'all', cursor: null }]);
+    expect(inTop().getAllByTestId('pts-hist-row')).toHaveLength(1);
+    expect(inTop().getByTestId('pts-more')).toHaveTextContent('Muat lebih banyak');
+  });
+});
