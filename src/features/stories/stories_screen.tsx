@@ -7,6 +7,7 @@ import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { seg } from '../../core/api/api_client';
 import { useTr } from '../../core/i18n/i18n';
 import { Text } from '../../core/i18n/text';
+import { restartPagedList } from '../../core/query/query_client';
 import { useNav, type PrefetchDeps, type RouteProps } from '../../core/nav';
 import { useAuthState } from '../../core/services';
 import { failureText } from '../../core/state/latest';
@@ -152,7 +153,7 @@ export default function StoriesScreen(_props: RouteProps) {
   const choose = (code: string) => {
     setKind(code);
     // Every chip tap starts its kind over from the first page; the other kinds' replies stay theirs.
-    void qc.resetQueries({ queryKey: storyKeys.list(code), exact: true });
+    void restartPagedList(qc, storyKeys.list(code));
   };
 
   const write = () => void nav.push(auth.user ? '/cerita/baru' : '/masuk');
@@ -168,7 +169,7 @@ export default function StoriesScreen(_props: RouteProps) {
     body = q.isError ? (
       <div className="state-box" data-testid="stories-error">
         <Text align="center">{failureText(q.error)}</Text>
-        <IonButton onClick={() => void qc.resetQueries({ queryKey: storyKeys.list(kind), exact: true })}>{tr('Coba lagi')}</IonButton>
+        <IonButton onClick={() => void restartPagedList(qc, storyKeys.list(kind))}>{tr('Coba lagi')}</IonButton>
       </div>
     ) : (
       <div className="state-box" data-testid="stories-empty">
@@ -214,7 +215,7 @@ export default function StoriesScreen(_props: RouteProps) {
         <IonRefresher
           slot="fixed"
           onIonRefresh={(e) => {
-            void qc.resetQueries({ queryKey: storyKeys.list(kind), exact: true }).finally(() => void e.detail.complete());
+            void restartPagedList(qc, storyKeys.list(kind)).finally(() => void e.detail.complete());
           }}
         >
           <IonRefresherContent />
