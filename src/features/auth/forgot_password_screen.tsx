@@ -23,7 +23,7 @@ export function ForgotPasswordScreen({ initialEmail }: { initialEmail: string })
   const [repeat, setRepeat] = useState('');
   const [sent, setSent] = useState(false);
   const [hidden, setHidden] = useState(true);
-  const { busy, running, error, fieldErrors, setFieldErrors, check, run, clear } = useAuthForm<Field>();
+  const { busy, running, error, fieldErrors, setFieldErrors, check, run, clear, leave } = useAuthForm<Field>();
 
   const send = () => {
     if (running() || !check({ email: resetEmailError(email) })) return;
@@ -43,7 +43,7 @@ export function ForgotPasswordScreen({ initialEmail }: { initialEmail: string })
       () => api.post('/auth/reset-code', { email: normalEmail(email), code: code.trim(), password }),
       () => {
         snack('Password diubah. Silakan masuk dengan password baru.', 3500);
-        nav.go('/masuk');
+        leave(() => nav.go('/masuk'));
       },
     );
   };
