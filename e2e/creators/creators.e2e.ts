@@ -64,15 +64,17 @@ test.describe('creators list', () => {
     await page.goto('/kreator');
     await expect(cards(page).first()).toBeVisible();
     await standin.fail('/api/users?page=2', 503, 1, { message: 'Server sedang sibuk.' });
+    const refused = page.waitForResponse((r) => r.url().endsWith('/api/users?page=2') && r.status() === 503);
     await scrollListToEnd(page);
+    await refused;
     await expect(top(page).getByTestId('creators-loading')).toHaveCount(0);
     await expect(top(page).getByText('Server sedang sibuk.')).toHaveCount(0);
-    const listed = await cards(page).count();
+    await expect(top(page).getByText('Coba lagi')).toHaveCount(0);
     // The refused request never reached the service's handlers; scrolling on asks for nothing more.
     await scrollListToEnd(page);
     await page.waitForTimeout(300);
     expect(await listQueries(standin)).toEqual(['?page=1']);
-    expect(await cards(page).count()).toBe(listed);
+    await expect(cards(page).last()).toBeVisible();
 
     await top(page).locator('ion-content').evaluate(async (c: HTMLIonContentElement) => (await c.getScrollElement()).scrollTo(0, 0));
     await top(page).getByTestId('sort-terbaru').click();
