@@ -1,4 +1,4 @@
-import { IonButton, IonContent } from '@ionic/react';
+import { IonButton, IonContent, useIonViewWillEnter } from '@ionic/react';
 import { IonCheckbox } from '../../ui/ion/checkbox';
 import { IonInput } from '../../ui/ion/input';
 import { forwardRef, useCallback, useEffect, useRef, useState, type MouseEvent, type ReactNode } from 'react';
@@ -40,6 +40,11 @@ export function useAuthForm<K extends string>() {
   const [left, setLeft] = useState(false);
   const busy = write.isPending || left;
   const running = useCallback(() => busy || leaving.current, [busy]);
+  // A page kept by the router and shown again is a fresh form.
+  useIonViewWillEnter(() => {
+    leaving.current = false;
+    setLeft(false);
+  });
   /** Goes on from a successful step that leaves the page (`leave(() => nav.go('/'))`). */
   const leave = useCallback((go: () => void) => {
     leaving.current = true;
