@@ -60,17 +60,29 @@ test.describe('creators list', () => {
     expect(await listQueries(standin)).toHaveLength(5);
   });
 
-  test('a failed next page offers a retry and then goes on', async ({ page, standin }) => {
+  test('a failed next page shows nothing and ends paging until a sort chip starts the list over', async ({ page, standin }) => {
     await page.goto('/kreator');
     await expect(cards(page).first()).toBeVisible();
     await standin.fail('/api/users?page=2', 503, 1, { message: 'Server sedang sibuk.' });
+    const refused = page.waitForResponse((r) => r.url().endsWith('/api/users?page=2') && r.status() === 503);
     await scrollListToEnd(page);
-    const retry = top(page).getByTestId('creators-more-error');
-    await expect(retry).toContainText('Server sedang sibuk.');
-    await retry.getByText('Coba lagi').click();
-    await expect(retry).toHaveCount(0);
-    // The refused request never reached the service's handlers; the retry did.
-    await expect.poll(() => listQueries(standin)).toEqual(['?page=1', '?page=2']);
-    await expect(cards(page).nth(12)).toBeAttached();
+    await refused;
+    await expect(top(page).getByTestId('creators-loading')).toHaveCount(0);
+    await expect(top(page).getByText('Server sedang sibuk.')).toHaveCount(0);
+    await expect(top(page).getByText('Coba lagi')).toHaveCount(0);
+    // The refused request never reached the service's handlers; scrolling on asks for nothing more.
+    await scrollListToEnd(page);
+    await page.waitForTimeout(300);
+    expect(await listQueries(standin)).toEqual(['?page=1']);
+    await expect(cards(page).last()).toBeVisible();
+
+    await top(page).locator('ion-content').evaluate(async (c: HTMLIonContentElement) => (await c.getScrollElement()).scrollTo(0, 0));
+    await top(page).getByTestId('sort-terbaru').click();
+    await expect.poll(() => listQueries(standin)).toEqual(['?page=1', '?page=1']);
+    await expect(async () => {
+      await scrollListToEnd(page);
+      await expect(cards(page).nth(12)).toBeAttached({ timeout: 500 });
+    }).toPass();
+    expect(await listQueries(standin)).toEqual(['?page=1', '?page=1', '?page=2']);
   });
 });

@@ -157,6 +157,33 @@ test.describe('rewards', () => {
   });
 });
 
+test.describe('a double tap on "Tukar … pts"', () => {
+  test('orders once against a service that answers at once', async ({ page, standin }) => {
+    await signInAs(page, standin, 'sari@contoh.id');
+    const p = await openPoints(page);
+    await p.getByTestId('pts-reward').filter({ hasText: 'Tumbler Lorvenka' }).getByTestId('pts-reward-redeem').click();
+    const sheet = page.getByTestId('pts-redeem-sheet');
+    await sheet.getByTestId('pts-redeem-phone').locator('input').fill('081234567890');
+    await sheet.getByTestId('pts-redeem-address').locator('textarea').fill('Jl. Dago 12, Bandung 40135');
+    const send = sheet.getByTestId('pts-redeem-send');
+    await expect(send).toHaveText('Tukar 12.500 pts');
+    // Where it rests once the address field has grown: both taps land there.
+    await send.tap({ trial: true });
+    const box = (await send.boundingBox())!;
+    const x = box.x + box.width / 2;
+    const y = box.y + box.height / 2;
+    // The second tap comes right after the reply, while the form is still sliding away.
+    const answered = page.waitForResponse((r) => r.url().endsWith('/api/rewards/rw2/redeem') && r.request().method() === 'POST');
+    await page.touchscreen.tap(x, y);
+    await answered;
+    await page.touchscreen.tap(x, y);
+    await expect(sheet).toHaveCount(0);
+    await expect(p.getByTestId('pts-balance')).toHaveText('0');
+    const posts = (await standin.requests('/api/rewards/')).filter((r) => r.method === 'POST');
+    expect(posts.map((r) => r.url)).toEqual(['/api/rewards/rw2/redeem']);
+  });
+});
+
 test.describe('point purchases', () => {
   test.use({ permissions: ['clipboard-read', 'clipboard-write'] });
 

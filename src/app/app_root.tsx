@@ -1,8 +1,7 @@
 import { IonApp, useIonRouter } from '@ionic/react';
-import { useIonToast } from '../ui/ion/overlay_hooks';
+import { useSnack } from '../ui/snack';
 import { useEffect, useRef } from 'react';
 import './app_root.css';
-import { tr } from '../core/i18n/i18n';
 import { openSiteLink } from '../core/open_link';
 import type { PushNotice } from '../core/state/app_stats';
 import { AppRouter } from './router';
@@ -91,27 +90,19 @@ export function LorvenkaApp({ services }: { services: AppServices }) {
 
 /**
  * Inside the router: hands the push service its notice banner and the in-app link opener, once.
- * The router and the toast controller change on every navigation, so they are read through a ref.
+ * The router changes on every navigation, so it is read through a ref.
  */
 export function PushBridge({ services }: { services: Services }) {
   const router = useIonRouter();
-  const [present, dismiss] = useIonToast();
-  const live = useRef({ router, present, dismiss });
+  const snack = useSnack();
+  const live = useRef({ router, snack });
   useEffect(() => {
-    live.current = { router, present, dismiss };
+    live.current = { router, snack };
   });
   useEffect(() => {
     const open = (url: string) => void openSiteLink(url, (route) => live.current.router.push(route));
     const banner = (n: PushNotice) => {
-      void live.current.dismiss();
-      void live.current.present({
-        header: n.title ?? undefined,
-        message: n.body ?? undefined,
-        duration: 6000,
-        position: 'bottom',
-        cssClass: 'push-banner',
-        buttons: [{ text: tr('Buka'), handler: () => open(n.url) }],
-      });
+      live.current.snack(n.body ?? '', 6000, { header: n.title ?? undefined, cssClass: 'push-banner', action: { label: 'Buka', run: () => open(n.url) } });
     };
     services.push.attach((n) => {
       banner(n);

@@ -82,3 +82,48 @@ describe('useOnceMutation', () => {
     await waitFor(() => expect(sent).toEqual([1, 2]));
   });
 });
+
+describe('useOnceMutation for a write that closes its form', () => {
+  it('stays spent after a success until reset, and comes back after a failure', async () => {
+    const sent: number[] = [];
+    let fail = true;
+    let again: () => void = () => undefined;
+    function Form() {
+      const m = useOnceMutation<void, number>(
+        {
+          mutationFn: async (n) => {
+            sent.push(n);
+            if (fail) throw new Error('ditolak');
+          },
+        },
+        { closesForm: true },
+      );
+      again = m.reset;
+      return (
+        <button disabled={m.busy} onClick={() => void m.run(sent.length + 1).catch(() => undefined)}>
+          Kirim
+        </button>
+      );
+    }
+    render(
+      <QueryClientProvider client={makeQueryClient()}>
+        <Form />
+      </QueryClientProvider>,
+    );
+    const button = screen.getByText('Kirim');
+    fireEvent.click(button);
+    await waitFor(() => expect(sent).toEqual([1]));
+    await waitFor(() => expect(button).not.toBeDisabled());
+    fail = false;
+    fireEvent.click(button);
+    await waitFor(() => expect(sent).toEqual([1, 2]));
+    await waitFor(() => expect(button).toBeDisabled());
+    fireEvent.click(button);
+    await act(async () => new Promise((r) => setTimeout(r, 20)));
+    expect(sent).toEqual([1, 2]);
+    act(() => again());
+    await waitFor(() => expect(button).not.toBeDisabled());
+    fireEvent.click(button);
+    await waitFor(() => expect(sent).toEqual([1, 2, 3]));
+  });
+});

@@ -1,5 +1,5 @@
 import { IonButton } from '@ionic/react';
-import { useIonToast } from './ion/overlay_hooks';
+import { useSnack } from './snack';
 import { useQuery, useQueryClient, type Query } from '@tanstack/react-query';
 import { useState } from 'react';
 import { path } from '../core/api/api_client';
@@ -90,7 +90,7 @@ export function useSaveChange() {
 export function SaveButton({ placeId }: { placeId: string }) {
   const tr = useTr();
   const nav = useNav();
-  const [present] = useIonToast();
+  const snack = useSnack();
   const scope = useUserScope();
   const ids = useSavedIds();
   const change = useSaveChange();
@@ -115,7 +115,7 @@ export function SaveButton({ placeId }: { placeId: string }) {
       const sent = await change.run({ placeId, save });
       if (sent !== undefined && !known) setTapped({ saved: save, user: scope.user, over: ids.dataUpdatedAt });
     } catch (e) {
-      void present({ message: tr(failureText(e)), duration: 3000, position: 'bottom' });
+      snack(failureText(e), 3000);
     }
   };
 

@@ -11,6 +11,11 @@ function Teller({ says }: { says: Array<[string, number?, SnackOptions?]> }) {
   return <IonButton onClick={() => says.forEach(([m, d, o]) => snack(m, d, o))}>bicara</IonButton>;
 }
 
+function OtherTeller({ says }: { says: string }) {
+  const snack = useSnack();
+  return <IonButton onClick={() => snack(says, 4000)}>lainnya</IonButton>;
+}
+
 afterEach(async () => {
   I18n.setLang('id');
   for (const t of document.querySelectorAll('ion-toast')) await (t as HTMLIonToastElement).dismiss().catch(() => undefined);
@@ -25,6 +30,19 @@ describe('useSnack', () => {
     );
     fireEvent.click(screen.getByText('bicara'));
     await waitFor(() => expect(shown()).toEqual(['Tidak ada aplikasi untuk membuka berkas ini.']));
+  });
+
+  it("one screen's message takes the place of another screen's still showing", async () => {
+    render(
+      <IonApp>
+        <Teller says={[['1 disetujui', 4000]]} />
+        <OtherTeller says="Dibatalkan." />
+      </IonApp>,
+    );
+    fireEvent.click(screen.getByText('bicara'));
+    await waitFor(() => expect(shown()).toEqual(['1 disetujui']));
+    fireEvent.click(screen.getByText('lainnya'));
+    await waitFor(() => expect(shown()).toEqual(['Dibatalkan.']), { timeout: 1000 });
   });
 
   it('translates the message and its action, whose tap runs it', async () => {

@@ -41,3 +41,13 @@ export function forgetOtherUsers(client: QueryClient, userId: string | null): vo
   void client.cancelQueries({ predicate: (q) => others(q.queryKey) });
   client.removeQueries({ predicate: (q) => others(q.queryKey) });
 }
+
+/**
+ * A paged list's reset load, for a filter, sort, search or clear: the list under that key starts over
+ * with one request for its first page, whether or not the key holds pages from before (a refetch
+ * would ask for every page it had, and a fresh cache entry would be shown without asking at all).
+ * Call it with the key the list is about to show, before switching to it.
+ */
+export function restartPagedList(client: QueryClient, queryKey: QueryKey): Promise<void> {
+  return client.resetQueries({ queryKey, exact: true });
+}

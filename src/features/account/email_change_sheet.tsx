@@ -43,7 +43,10 @@ function EmailChange({ noEmail, hasPassword, onDone }: Flags & { onDone: (email:
     },
     gcTime: 0,
   });
-  const busy = m.isPending;
+  // Set once the new address is confirmed: the sheet is on its way out and sends nothing more.
+  const closing = useRef(false);
+  const [closed, setClosed] = useState(false);
+  const busy = m.isPending || closed;
 
   useEffect(() => {
     const t = setTimeout(() => void (sent ? codeRef : emailRef).current?.setFocus(), 200);
@@ -76,13 +79,16 @@ function EmailChange({ noEmail, hasPassword, onDone }: Flags & { onDone: (email:
   };
 
   const _confirm = () => {
-    if (busy) return;
+    if (busy || closing.current) return;
     const err = emailCodeError(code);
     setFieldErrors({ code: err });
     if (err) return;
     void _run(async () => {
       const reply = await api.post('/me/email/change-confirm', { code: code.trim() });
-      if (alive()) onDone(confirmedEmail(reply, email));
+      closing.current = true;
+      if (!alive()) return;
+      setClosed(true);
+      onDone(confirmedEmail(reply, email));
     });
   };
 

@@ -1,6 +1,6 @@
 import { IonButton, IonContent, IonIcon, IonSpinner, useIonViewWillEnter, type RefresherEventDetail } from '@ionic/react';
+import { useSnack } from '../../ui/snack';
 import { IonFab, IonFabButton } from '../../ui/ion/fab';
-import { useIonToast } from '../../ui/ion/overlay_hooks';
 import { bicycleOutline, speedometerOutline, walkOutline } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
 import { useQueryClient, type InfiniteData } from '@tanstack/react-query';
@@ -61,7 +61,7 @@ function Period({ label, p }: { label: string; p: PeriodSum }) {
 export default function ActivitiesScreen() {
   const tr = useTr();
   const nav = useNav();
-  const [present] = useIonToast();
+  const snack = useSnack();
   const { platform } = useServices();
   const auth = useWatch(useAuthState());
   const recorder = useRecorder();
@@ -106,10 +106,10 @@ export default function ActivitiesScreen() {
       const out = await submitActivity(deps, body, _uuid(platform.random), () => recorder.clearBackup());
       await recorder.clearBackup();
       setRecovered(null);
-      if (out.kind === 'refused') void present({ message: out.message, duration: 3000, position: 'bottom' });
+      if (out.kind === 'refused') snack(out.message, 3000);
       await reload();
     } catch {
-      void present({ message: tr('Aktivitas gagal disimpan di ponsel. Coba lagi.'), duration: 3000, position: 'bottom' });
+      snack('Aktivitas gagal disimpan di ponsel. Coba lagi.', 3000);
     } finally {
       savingRecovered.current = false;
     }

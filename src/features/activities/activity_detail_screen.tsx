@@ -1,5 +1,6 @@
 import { IonButton, IonContent, IonIcon, IonModal, IonSpinner } from '@ionic/react';
-import { useIonActionSheet, useIonToast } from '../../ui/ion/overlay_hooks';
+import { useSnack } from '../../ui/snack';
+import { useIonActionSheet } from '../../ui/ion/overlay_hooks';
 import { useQueryClient } from '@tanstack/react-query';
 import { closeOutline, imageOutline, trashOutline } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
@@ -117,7 +118,7 @@ function Detail({ a, id }: { a: Activity; id: string }) {
   const queries = useQueryClient();
   const scope = useUserScope();
   const confirm = useConfirm();
-  const [present] = useIonToast();
+  const snack = useSnack();
   const [presentSheet] = useIonActionSheet();
   const [busy, setBusy] = useState(false);
   const busyRef = useRef(false);
@@ -131,7 +132,7 @@ function Detail({ a, id }: { a: Activity; id: string }) {
     [],
   );
   const reload = () => queries.invalidateQueries({ queryKey: activityKeys.detail(id, scope) });
-  const toast = (m: string) => void present({ message: m, duration: 3000, position: 'bottom' });
+  const toast = (m: string) => snack(m, 3000);
 
   const edit = useOnceMutation({
     mutationFn: (v: { title: string; note: string | null }) => api.patch(path`/me/activities/${id}`, v),
@@ -236,7 +237,7 @@ function Detail({ a, id }: { a: Activity; id: string }) {
       }
       await platform.share.shareFiles(files, `${a.title} · ${fmtKm(a.distanceM)} km di Lorvenka\n${siteBase}`);
     } catch (e) {
-      if (!(e instanceof Error && /cancel|abort/i.test(`${e.name} ${e.message}`))) toast(tr('Gagal menyiapkan gambar untuk dibagikan.'));
+      if (!(e instanceof Error && /cancel|abort/i.test(`${e.name} ${e.message}`))) toast('Gagal menyiapkan gambar untuk dibagikan.');
     } finally {
       hold(false);
     }

@@ -1,5 +1,4 @@
 import { IonButton, IonContent, IonIcon, IonModal } from '@ionic/react';
-import { useIonToast } from '../../ui/ion/overlay_hooks';
 import { bicycleOutline, cameraOutline, speedometerOutline, stopCircleOutline, walkOutline } from 'ionicons/icons';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { useBackGuard } from '../../core/back_guard';
@@ -9,6 +8,7 @@ import { useNav } from '../../core/nav';
 import { useAuthState, useServices } from '../../core/services';
 import { useWatch } from '../../core/state/notifier';
 import { TaIcon, TaIconData } from '../../core/theme/ta_icons';
+import { useSnack } from '../../ui/snack';
 import { presentAlert } from '../../ui/ion/alert';
 import { IonChip } from '../../ui/ion/chip';
 import { IonToggle } from '../../ui/ion/toggle';
@@ -60,7 +60,7 @@ export default function RecordScreen() {
   const { platform } = useServices();
   const auth = useWatch(useAuthState());
   const recorder = useRecorder();
-  const [present] = useIonToast();
+  const snack = useSnack();
   const [type, setType] = useState<ActType>('walk');
   const [starting, setStarting] = useState(false);
   const [sheet, setSheet] = useState<ActivityPayload | null>(null);
@@ -77,7 +77,7 @@ export default function RecordScreen() {
 
   const active = recorder.state !== 'idle';
   const shownType = active ? recorder.type : type;
-  const toast = useCallback((message: string, duration = 2500) => void present({ message: tr(message), duration, position: 'bottom' }), [present, tr]);
+  const toast = useCallback((message: string, duration = 2500) => snack(message, duration), [snack]);
 
   useBackGuard(active || sheet != null, () => {
     if (sheet == null) toast('Selesaikan atau lanjutkan rekaman dulu.');

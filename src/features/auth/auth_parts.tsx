@@ -1,4 +1,4 @@
-import { IonButton, IonContent } from '@ionic/react';
+import { IonButton, IonContent, useIonViewWillEnter } from '@ionic/react';
 import { IonCheckbox } from '../../ui/ion/checkbox';
 import { IonInput } from '../../ui/ion/input';
 import { forwardRef, useCallback, useEffect, useRef, useState, type MouseEvent, type ReactNode } from 'react';
@@ -35,8 +35,22 @@ export function useAuthForm<K extends string>() {
     mutationFn: async (action: () => Promise<unknown>) => ({ value: await action() }),
     onMutate: () => setError(null),
   });
-  const busy = write.isPending;
-  const running = useCallback(() => busy, [busy]);
+  // Set by a success that leaves the page: until it is gone, its buttons send nothing more.
+  const leaving = useRef(false);
+  const [left, setLeft] = useState(false);
+  const busy = write.isPending || left;
+  const running = useCallback(() => busy || leaving.current, [busy]);
+  // A page kept by the router and shown again is a fresh form.
+  useIonViewWillEnter(() => {
+    leaving.current = false;
+    setLeft(false);
+  });
+  /** Goes on from a successful step that leaves the page (`leave(() => nav.go('/'))`). */
+  const leave = useCallback((go: () => void) => {
+    leaving.current = true;
+    setLeft(true);
+    go();
+  }, []);
 
   /** Shows the messages of the checks under their fields; true when every field passes. */
   const check = useCallback((checks: Partial<Record<K, string | null>>): boolean => {
@@ -66,7 +80,7 @@ export function useAuthForm<K extends string>() {
     setFieldErrors({});
   }, []);
 
-  return { busy, running, error, setError, fieldErrors, setFieldErrors, check, run, clear };
+  return { busy, running, error, setError, fieldErrors, setFieldErrors, check, run, clear, leave };
 }
 
 /** An auth page: its header and the column that holds the form. */

@@ -1,5 +1,5 @@
 import { IonButton } from '@ionic/react';
-import { useIonToast } from '../../ui/ion/overlay_hooks';
+import { useSnack } from '../../ui/snack';
 import { useState } from 'react';
 import { useTr } from '../../core/i18n/i18n';
 import { useNav } from '../../core/nav';
@@ -16,14 +16,14 @@ export function ForgotPasswordScreen({ initialEmail }: { initialEmail: string })
   const tr = useTr();
   const api = useApi();
   const nav = useNav();
-  const [present] = useIonToast();
+  const snack = useSnack();
   const [email, setEmail] = useState(initialEmail);
   const [code, setCode] = useState('');
   const [password, setPassword] = useState('');
   const [repeat, setRepeat] = useState('');
   const [sent, setSent] = useState(false);
   const [hidden, setHidden] = useState(true);
-  const { busy, running, error, fieldErrors, setFieldErrors, check, run, clear } = useAuthForm<Field>();
+  const { busy, running, error, fieldErrors, setFieldErrors, check, run, clear, leave } = useAuthForm<Field>();
 
   const send = () => {
     if (running() || !check({ email: resetEmailError(email) })) return;
@@ -42,8 +42,8 @@ export function ForgotPasswordScreen({ initialEmail }: { initialEmail: string })
     void run(
       () => api.post('/auth/reset-code', { email: normalEmail(email), code: code.trim(), password }),
       () => {
-        void present({ message: tr('Password diubah. Silakan masuk dengan password baru.'), duration: 3500, position: 'bottom' });
-        nav.go('/masuk');
+        snack('Password diubah. Silakan masuk dengan password baru.', 3500);
+        leave(() => nav.go('/masuk'));
       },
     );
   };

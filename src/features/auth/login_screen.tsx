@@ -61,7 +61,7 @@ export default function LoginScreen(_props: RouteProps) {
   const [password, setPassword] = useState('');
   const [code, setCode] = useState('');
   const [hidden, setHidden] = useState(true);
-  const { busy, running, error, setError, fieldErrors, setFieldErrors, check, run } = useAuthForm<Field>();
+  const { busy, running, error, setError, fieldErrors, setFieldErrors, check, run, leave } = useAuthForm<Field>();
   const codeField = useRef<HTMLIonInputElement>(null);
   const codeStep = auth.ticket != null;
 
@@ -80,7 +80,7 @@ export default function LoginScreen(_props: RouteProps) {
     void run(
       () => auth.login(email, password),
       (signedIn) => {
-        if (signedIn) nav.go('/');
+        if (signedIn) leave(() => nav.go('/'));
       },
     );
   };
@@ -89,7 +89,7 @@ export default function LoginScreen(_props: RouteProps) {
     if (running() || !check({ code: twoFactorCodeError(code) })) return;
     void run(
       () => auth.verify2fa(code),
-      () => nav.go('/'),
+      () => leave(() => nav.go('/')),
     );
   };
 

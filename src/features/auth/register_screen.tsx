@@ -33,7 +33,7 @@ export default function RegisterScreen(_props: RouteProps) {
   const [hidden, setHidden] = useState(true);
   const [agreed, setAgreed] = useState(false);
   const [sent, setSent] = useState(false);
-  const { busy, running, error, setError, fieldErrors, check, run } = useAuthForm<Field>();
+  const { busy, running, error, setError, fieldErrors, check, run, leave } = useAuthForm<Field>();
 
   const submit = () => {
     if (running()) return;
@@ -46,7 +46,7 @@ export default function RegisterScreen(_props: RouteProps) {
     void run(
       () => auth.register(name, email, password),
       (signedIn) => {
-        if (signedIn) nav.go('/');
+        if (signedIn) leave(() => nav.go('/'));
         else setSent(true);
       },
     );

@@ -74,7 +74,7 @@ export default function WaLoginScreen(_props: RouteProps) {
   const [agreed, setAgreed] = useState(false);
   const [notice, setNotice] = useState<string | null>(null);
   const [cooldown, startCooldown] = useCooldowns();
-  const { busy, running, error, setError, fieldErrors, check, run, clear } = useAuthForm<Field>();
+  const { busy, running, error, setError, fieldErrors, check, run, clear, leave } = useAuthForm<Field>();
 
   const key = waNumberKey(phone);
   const wait = cooldown(key);
@@ -110,8 +110,8 @@ export default function WaLoginScreen(_props: RouteProps) {
       () => auth.waVerify(phone, code, needsName ? name : null, agreed),
       (answer) => {
         if (answer === 'name') setNeedsName(true);
-        else if (answer === 'done') nav.go('/');
-        else nav.go('/masuk');
+        else if (answer === 'done') leave(() => nav.go('/'));
+        else leave(() => nav.go('/masuk'));
       },
     );
   };

@@ -59,7 +59,7 @@ function Editor({ id }: { id: string }) {
   const [point, setPointState] = useState<Point>({ lat: 0, lng: 0 });
   const [error, setError] = useState<string | null>(null);
   const [note, setNote] = useState<string | null>(null);
-  const [busy, setBusy] = useState(false);
+  const [acting, setBusy] = useState(false);
   const [sent, setSent] = useState(false);
   const [notDup, setNotDup] = useState(false);
   const [similar, setSimilar] = useState<JsonMap[]>([]);
@@ -103,7 +103,7 @@ function Editor({ id }: { id: string }) {
     mutationFn: async (body: JsonMap) => Draft.fromJson(await api.patch(path`/me/drafts/${id}`, body), api.apiBase),
     onSuccess: onDone,
   });
-  const submit = useOnceMutation({ mutationFn: (body: JsonMap) => api.post(path`/me/drafts/${id}/submit`, body), onSuccess: onDone });
+  const submit = useOnceMutation({ mutationFn: (body: JsonMap) => api.post(path`/me/drafts/${id}/submit`, body), onSuccess: onDone }, { closesForm: true });
   const addPhotoCall = useOnceMutation({
     mutationFn: async (file: string) => Draft.fromJson(await api.postMultipart(path`/me/drafts/${id}/photos`, [file]), api.apiBase),
     onSuccess: onDone,
@@ -112,7 +112,10 @@ function Editor({ id }: { id: string }) {
     mutationFn: async (photo: DraftPhoto) => Draft.fromJson(await api.delete(path`/me/drafts/${id}/photos/${photo.id}`), api.apiBase),
     onSuccess: onDone,
   });
-  const removeCall = useOnceMutation({ mutationFn: () => api.delete(path`/me/drafts/${id}`), onSuccess: onDone });
+  // The page goes after a delete: until it is gone, nothing on it may send again.
+  const removeCall = useOnceMutation({ mutationFn: () => api.delete(path`/me/drafts/${id}`), onSuccess: onDone }, { closesForm: true });
+
+  const busy = acting || removeCall.busy || submit.busy;
 
   /** One action at a time; its failure shows under the form, a duplicate refusal fills the box. */
   const run = async (action: () => Promise<void>) => {
@@ -190,7 +193,7 @@ function Editor({ id }: { id: string }) {
     });
 
   const remove = async () => {
-    if (running.current) return;
+    if (running.current || busy) return;
     const yes = await confirm({ title: 'Hapus draf ini?', text: 'Draf beserta fotonya akan dihapus.', yes: 'Hapus' });
     if (!yes) return;
     await run(async () => {

@@ -44,14 +44,17 @@ export function SubForm({ item, onClose }: { item: ContribItem; onClose(saved: b
     };
   }, []);
   const rejected = item.state === 'REJECTED';
-  const save = useOnceMutation({
-    mutationFn: async (changes: JsonMap) => {
-      await api.patch(path`/me/submissions/${item.id}`, changes);
-      return true as const;
+  const save = useOnceMutation(
+    {
+      mutationFn: async (changes: JsonMap) => {
+        await api.patch(path`/me/submissions/${item.id}`, changes);
+        return true as const;
+      },
+      onSuccess: () => invalidateContributions(client),
     },
-    onSuccess: () => invalidateContributions(client),
-  });
-  const busy = save.isPending;
+    { closesForm: true },
+  );
+  const busy = save.busy;
 
   const submit = async () => {
     const c = subFormChanges(item, texts, child, wheel);

@@ -18,7 +18,7 @@ import { safeBottom } from '../../ui/sp';
 import { STATE_LABELS, dimmed, kindLabel, stateActions, type Box, type Invitation } from './collab';
 import { fillIn } from './fill_in';
 import { useCollabs, useMarkCollab } from './queries';
-import { useToastAboveTabs } from './toast';
+import { useSnack } from '../../ui/snack';
 
 export const INBOX_NOTE =
   'Hati-hati: jangan transfer uang atau membuka tautan mencurigakan dari pesan yang tidak kamu kenal. Tandai sebagai spam bila perlu.';
@@ -26,7 +26,7 @@ export const INBOX_NOTE =
 function Card({ inv, box }: { inv: Invitation; box: Box }) {
   const tr = useTr();
   const nav = useNav();
-  const toast = useToastAboveTabs();
+  const toast = useSnack();
   const mark = useMarkCollab();
   const inbox = box === 'in';
   const meta: string[] = [];
@@ -44,7 +44,7 @@ function Card({ inv, box }: { inv: Invitation; box: Box }) {
     try {
       await mark.run({ id: inv.id, state });
     } catch (e) {
-      toast(tr(failureText(e)));
+      toast(failureText(e));
     }
   };
 

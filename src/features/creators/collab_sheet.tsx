@@ -9,7 +9,7 @@ import { IonTextarea } from '../../ui/ion/textarea';
 import { KINDS, LIMITS, collabRequest, type CollabFields } from './collab';
 import { fillIn } from './fill_in';
 import { useSendCollab } from './queries';
-import { useToastAboveTabs } from './toast';
+import { useSnack } from '../../ui/snack';
 import './collab.css';
 
 interface Target {
@@ -36,7 +36,7 @@ function CollabForm({ toId, name, onSent }: Target & { onSent(): void }) {
 
   const sending = useRef(false);
   const submit = async () => {
-    if (sending.current) return;
+    if (sending.current || send.busy) return;
     const check = collabRequest(toId, f);
     if (!check.ok) {
       setError(check.error);
@@ -127,8 +127,8 @@ function CollabForm({ toId, name, onSent }: Target & { onSent(): void }) {
           {tr(error)}
         </p>
       )}
-      <IonButton expand="block" disabled={send.isPending} onClick={() => void submit()} data-testid="collab-send">
-        {tr(send.isPending ? 'Mengirim…' : 'Kirim ajakan')}
+      <IonButton expand="block" disabled={send.busy} onClick={() => void submit()} data-testid="collab-send">
+        {tr(send.busy ? 'Mengirim…' : 'Kirim ajakan')}
       </IonButton>
     </div>
   );
@@ -155,7 +155,7 @@ export interface CollabSheet {
  */
 export function useCollabSheet(): CollabSheet {
   const tr = useTr();
-  const toast = useToastAboveTabs();
+  const toast = useSnack();
   const request = useRef<Target | null>(null);
   const resolver = useRef<(() => void) | null>(null);
   const sentTo = useRef<string | null>(null);

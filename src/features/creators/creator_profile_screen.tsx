@@ -27,7 +27,7 @@ import { useCollabSheet } from './collab_sheet';
 import { fillIn } from './fill_in';
 import { bareHandle, creatorPageUrl, instagramLink, profileStrength, statLabel, supportLink, xLink } from './profile_rules';
 import { creatorKeys, useCreatorProfile, useSupportClick } from './queries';
-import { useToastAboveTabs } from './toast';
+import { useSnack } from '../../ui/snack';
 
 /** The top bar; the title is a name as the service sends it, never translated. */
 function Header({ title, end }: { title: string; end?: ReactNode }) {
@@ -247,7 +247,7 @@ export default function CreatorProfileScreen({ params }: RouteProps) {
   const platform = usePlatform();
   const client = useQueryClient();
   const scope = useUserScope();
-  const toast = useToastAboveTabs();
+  const toast = useSnack();
   const { showReportSheet } = useReportSheet();
   const signedIn = auth.user != null;
   const q = useCreatorProfile(id, signedIn);
@@ -281,8 +281,8 @@ export default function CreatorProfileScreen({ params }: RouteProps) {
     try {
       const text = `${fillIn(tr('Lihat profil kreator {} di Lorvenka'), profile.displayName)}\n${creatorPageUrl(profile.id)}`;
       const outcome = await platform.share.share({ text });
-      if (outcome === 'copied') toast(tr('Tautan disalin.'), 2500);
-      if (outcome === 'failed') toast(tr('Tidak bisa membagikan profil ini.'));
+      if (outcome === 'copied') toast('Tautan disalin.', 2500);
+      if (outcome === 'failed') toast('Tidak bisa membagikan profil ini.');
     } finally {
       setSharing(false);
     }

@@ -1,9 +1,8 @@
-import { IonButton, IonSpinner } from '@ionic/react';
+import { IonSpinner } from '@ionic/react';
 import { measureElement, observeElementRect, useVirtualizer, type Virtualizer } from '@tanstack/react-virtual';
 import { memo, type ReactNode } from 'react';
 import { useTr } from '../../core/i18n/i18n';
 import { Text } from '../../core/i18n/text';
-import { failureText } from '../../core/state/latest';
 import { TaIcon } from '../../core/theme/ta_icons';
 import { PersonAvatar, VerifiedMark } from '../../ui/person_avatar';
 import type { CreatorItem } from './creator';
@@ -18,9 +17,9 @@ export type Row =
   | { kind: 'intro'; key: string }
   | { kind: 'creator'; key: string; creator: CreatorItem }
   | { kind: 'loading'; key: string }
-  | { kind: 'retry'; key: string; error: unknown };
 
-const ESTIMATES: Record<Row['kind'], number> = { intro: 230, creator: 132, loading: 56, retry: 96 };
+
+const ESTIMATES: Record<Row['kind'], number> = { intro: 230, creator: 132, loading: 56 };
 
 /** A hidden page has no size: its list keeps the size it had rather than collapse to no rows. */
 function keepShownRect(instance: Virtualizer<HTMLElement, Element>, cb: (rect: { width: number; height: number }) => void) {
@@ -95,18 +94,6 @@ export const CreatorCard = memo(function CreatorCard({ creator, onOpen }: { crea
   );
 });
 
-function RetryRow({ error, onRetry }: { error: unknown; onRetry: () => void }) {
-  const tr = useTr();
-  return (
-    <div className="cr-retry" data-testid="creators-more-error">
-      <Text align="center">{failureText(error)}</Text>
-      <IonButton fill="outline" size="small" onClick={onRetry} data-testid="creators-more-retry">
-        {tr('Coba lagi')}
-      </IonButton>
-    </div>
-  );
-}
-
 /**
  * The creators list: only the rows near the viewport are in the page; the others are space of
  * their measured (or estimated) height.
@@ -115,12 +102,10 @@ export function CreatorsList({
   rows,
   scrollEl,
   onOpen,
-  onRetryMore,
 }: {
   rows: readonly Row[];
   scrollEl: HTMLElement | null;
   onOpen: (c: CreatorItem) => void;
-  onRetryMore: () => void;
 }) {
   const v = useVirtualizer<HTMLElement, Element>({
     count: rows.length,
@@ -148,8 +133,6 @@ export function CreatorsList({
             <IonSpinner data-testid="creators-loading" />
           </div>
         );
-      case 'retry':
-        return <RetryRow error={row.error} onRetry={onRetryMore} />;
     }
   };
 

@@ -194,7 +194,7 @@ describe('CreatorsScreen paging', () => {
     expect(w.sent()).toEqual(['?page=1', '?page=2', '?page=1']);
   });
 
-  it('a failed next page keeps the creators and offers a retry instead of ending the list', async () => {
+  it('a failed next page keeps the creators, shows nothing and ends paging until a reset load', async () => {
     let second = 0;
     const w = world((q) => {
       if (q.get('page') === '1') return page([creator(1, 'Ayu')], true);
@@ -203,16 +203,65 @@ describe('CreatorsScreen paging', () => {
     w.show();
     await waitFor(() => expect(names()).toEqual(['Ayu']));
     await scrolledToEnd();
-    expect(await inTop().findByTestId('creators-more-error')).toHaveTextContent('Tidak ada koneksi internet.');
+    await waitFor(() => expect(w.sent()).toEqual(['?page=1', '?page=2']));
+    await waitFor(() => expect(inTop().queryByTestId('creators-loading')).toBeNull());
     expect(names()).toEqual(['Ayu']);
-    // Scrolling on does not hammer the service; the row's button retries.
+    expect(inTop().queryByText('Tidak ada koneksi internet.')).toBeNull();
+    expect(inTop().queryByText('Coba lagi')).toBeNull();
     await scrolledToEnd();
-    await act(async () => new Promise((r) => requestAnimationFrame(() => r(undefined))));
+    await act(async () => new Promise((r) => setTimeout(r, 50)));
     expect(w.sent()).toEqual(['?page=1', '?page=2']);
-    fireEvent.click(inTop().getByTestId('creators-more-retry'));
+    // The selected sort chip again is a reset load: page 1, then paging goes on.
+    fireEvent.click(inTop().getByTestId('sort-terbaru'));
+    await waitFor(() => expect(w.sent()).toEqual(['?page=1', '?page=2', '?page=1']));
+    await waitFor(() => expect(names()).toEqual(['Ayu']));
+    await scrolledToEnd();
     await waitFor(() => expect(names()).toEqual(['Ayu', 'Citra']));
-    expect(inTop().queryByTestId('creators-more-error')).toBeNull();
-    expect(w.sent()).toEqual(['?page=1', '?page=2', '?page=2']);
+    expect(w.sent()).toEqual(['?page=1', '?page=2', '?page=1', '?page=2']);
+  });
+});
+
+describe('CreatorsScreen reset loads', () => {
+  // Two pages for every search and sort: a list that comes back with both was not started over.
+  const twoPages = (q: URLSearchParams) => {
+    const tag = `${q.get('q') ?? ''}${q.get('sort') ?? ''}` || 'semua';
+    return q.get('page') === '1' ? page([creator(1, `${tag} 1`)], true) : page([creator(2, `${tag} 2`)], false);
+  };
+
+  it.each<[string, () => Promise<void>, () => void]>([
+    [
+      'a sort chip used a moment ago',
+      async () => {
+        fireEvent.click(inTop().getByTestId('sort-populer'));
+        await waitFor(() => expect(names()).toEqual(['populer 1']));
+      },
+      () => fireEvent.click(inTop().getByTestId('sort-terbaru')),
+    ],
+    [
+      'the clear button',
+      async () => {
+        fireEvent.change(search(), { target: { value: 'bakso' } });
+        fireEvent.submit(search().closest('form')!);
+        await waitFor(() => expect(names()).toEqual(['bakso 1']));
+      },
+      () => fireEvent.click(inTop().getByTestId('creators-clear')),
+    ],
+  ])('%s, back to a list paged before, asks for page 1 again and shows it from page 1', async (_n, away, back) => {
+    const w = world(twoPages);
+    w.show();
+    await waitFor(() => expect(names()).toEqual(['semua 1']));
+    await scrolledToEnd();
+    await waitFor(() => expect(names()).toEqual(['semua 1', 'semua 2']));
+    await scrolledTo(0);
+    await away();
+    const before = w.sent().length;
+    back();
+    await waitFor(() => expect(w.sent()).toHaveLength(before + 1));
+    expect(w.sent()[before]).toBe('?page=1');
+    await waitFor(() => expect(names()).toEqual(['semua 1']));
+    await act(async () => new Promise((r) => setTimeout(r, 50)));
+    expect(w.sent()).toHaveLength(before + 1);
+    expect(names()).toEqual(['semua 1']);
   });
 });
 

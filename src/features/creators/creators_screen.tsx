@@ -55,14 +55,14 @@ export default function CreatorsScreen() {
   };
   useEffect(() => stopTimer, []);
 
-  /** Shows the list for a search; the same search again starts it over from page 1. */
+  /** Shows the list for a search, started over from page 1 whether or not it was shown before. */
   const run = useCallback(
     (q: string, sort: string) => {
       stopTimer();
       const now = searchNow.current;
       const next = { q: q.trim(), sort };
-      if (next.q === now.q && next.sort === now.sort) void restartList(client, next.q, next.sort);
-      else setSearch(next);
+      void restartList(client, next.q, next.sort);
+      if (next.q !== now.q || next.sort !== now.sort) setSearch(next);
     },
     [client],
   );
@@ -82,7 +82,7 @@ export default function CreatorsScreen() {
   const canLoadMore = hasNextPage && !isFetching && !isFetchNextPageError;
   const loadMoreIfNear = useCallback(() => {
     const el = scrollEl;
-    // A page that is not shown has no size, and a failed page waits for its retry.
+    // A page that is not shown has no size; after a failed page paging stops until a reset load.
     if (!el || el.clientHeight === 0 || !canLoadMore) return;
     // Both the scroll and a new page can ask within one frame: the page under way is kept, not restarted.
     if (el.scrollTop > el.scrollHeight - el.clientHeight - NEAR_END_PX) void fetchNextPage({ cancelRefetch: false });
@@ -117,14 +117,14 @@ export default function CreatorsScreen() {
     const out: Row[] = [];
     if (text.trim() === '') out.push({ kind: 'intro', key: 'intro' });
     for (const c of items) out.push({ kind: 'creator', key: `c:${c.id}`, creator: c });
-    if (list.isFetchNextPageError && !list.isFetchingNextPage) out.push({ kind: 'retry', key: 'retry', error: list.error });
-    else if (list.isFetchingNextPage || (list.isFetching && items.length === 0)) out.push({ kind: 'loading', key: 'loading' });
+    // A failed next page shows nothing: the creators listed stay.
+    if (list.isFetchingNextPage || (list.isFetching && items.length === 0)) out.push({ kind: 'loading', key: 'loading' });
     return out;
-  }, [text, items, list.isFetchNextPageError, list.isFetchingNextPage, list.isFetching, list.error]);
+  }, [text, items, list.isFetchingNextPage, list.isFetching]);
 
   let body;
   if (items.length > 0 || list.isFetching) {
-    body = <CreatorsList rows={rows} scrollEl={scrollEl} onOpen={open} onRetryMore={() => void fetchNextPage({ cancelRefetch: false })} />;
+    body = <CreatorsList rows={rows} scrollEl={scrollEl} onOpen={open} />;
   } else if (list.isError) {
     body = (
       <div className="state-box" data-testid="creators-error">

@@ -2,7 +2,7 @@ import { infiniteQueryOptions, keepPreviousData, useInfiniteQuery, useQuery, use
 import { useMemo } from 'react';
 import { path, type ApiClient } from '../../core/api/api_client';
 import { useUserScope, useOnceMutation } from '../../core/query/hooks';
-import type { UserScope } from '../../core/query/query_client';
+import { restartPagedList, type UserScope } from '../../core/query/query_client';
 import { useApi } from '../../core/services';
 import { CreatorPage, CreatorProfile, type CreatorItem } from './creator';
 import { Analytics, type Period } from './dashboard';
@@ -60,13 +60,9 @@ export function creatorsOf(data: InfiniteData<CreatorPage> | undefined): Creator
   return out;
 }
 
-/** Starts again from page 1: later pages are dropped before the refetch, so only page 1 is asked for. */
+/** A reset load of the list for a search and sort: page 1, freshly asked. */
 export function restartList(client: QueryClient, q: string, sort: string): Promise<unknown> {
-  const key = creatorKeys.list(q, sort);
-  client.setQueryData<InfiniteData<CreatorPage, number>>(key, (d) =>
-    d && d.pages.length > 1 ? { pages: d.pages.slice(0, 1), pageParams: d.pageParams.slice(0, 1) } : d,
-  );
-  return client.refetchQueries({ queryKey: key, exact: true });
+  return restartPagedList(client, creatorKeys.list(q, sort));
 }
 
 export function useCreatorProfile(id: string, enabled: boolean) {
@@ -122,10 +118,14 @@ export function useMarkCollab() {
 export function useSendCollab() {
   const api = useApi();
   const client = useQueryClient();
-  return useOnceMutation<unknown, CollabBody>({
-    mutationFn: (body) => api.post('/collab', body),
-    onSuccess: () => void client.invalidateQueries({ queryKey: creatorKeys.collabs() }),
-  });
+  // Sent from the invitation sheet, which closes on success.
+  return useOnceMutation<unknown, CollabBody>(
+    {
+      mutationFn: (body) => api.post('/collab', body),
+      onSuccess: () => void client.invalidateQueries({ queryKey: creatorKeys.collabs() }),
+    },
+    { closesForm: true },
+  );
 }
 
 /** A memo of `creatorsOf` for one reply. */

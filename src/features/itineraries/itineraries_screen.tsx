@@ -132,7 +132,8 @@ function CreateDialog({ isOpen, onClose, onCreated }: { isOpen: boolean; onClose
   const [title, setTitle] = useState('');
   const [error, setError] = useState<string | null>(null);
   const input = useRef<HTMLIonInputElement>(null);
-  const busy = create.isPending;
+  const busy = create.busy;
+  const { reset } = create;
   const trimmed = title.trim();
   const ok = letters(trimmed) >= TITLE_MIN && !busy;
 
@@ -140,8 +141,9 @@ function CreateDialog({ isOpen, onClose, onCreated }: { isOpen: boolean; onClose
     if (!isOpen) {
       setTitle('');
       setError(null);
+      reset();
     }
-  }, [isOpen]);
+  }, [isOpen, reset]);
 
   const submit = async () => {
     if (!ok) return;

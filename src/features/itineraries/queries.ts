@@ -99,10 +99,14 @@ export function newId(reply: unknown): string {
 export function useCreateItinerary() {
   const api = useApi();
   const client = useQueryClient();
-  return useOnceMutation({
-    mutationFn: async (title: string) => newId(await api.post('/itineraries', { title })),
-    onSuccess: () => void client.invalidateQueries({ queryKey: itinKeys.lists }),
-  });
+  // The new-itinerary dialog closes on success.
+  return useOnceMutation(
+    {
+      mutationFn: async (title: string) => newId(await api.post('/itineraries', { title })),
+      onSuccess: () => void client.invalidateQueries({ queryKey: itinKeys.lists }),
+    },
+    { closesForm: true },
+  );
 }
 
 /**

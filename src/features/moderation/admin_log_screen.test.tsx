@@ -114,7 +114,7 @@ describe('the audit log', () => {
     await waitFor(() => expect(top.getByTestId('log-export')).not.toHaveAttribute('disabled'));
     fireEvent.click(top.getByTestId('log-export'));
     await waitFor(() => expect(auditQueries(w).at(-1)).toEqual({ action: 'content.', cursor: 'c2' }));
-    expect(top.getByTestId('log-export')).toHaveAttribute('disabled');
+    await waitFor(() => expect(top.getByTestId('log-export')).toHaveAttribute('disabled'));
     // A filter change while the pages come in does not change what is exported.
     fireEvent.click(top.getByTestId('log-group-all'));
     await act(async () => page2.release({ items: [AWARD], nextCursor: null }));

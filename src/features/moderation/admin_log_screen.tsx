@@ -24,7 +24,8 @@ import { useSnack } from '../../ui/snack';
 import { sp } from '../../ui/sp';
 import { StaffGate } from '../../ui/staff_gate';
 import { ACTION_GROUPS, NO_FILTERS, _isBad, _t, actionLabel, changeLines, fieldLabel, hasFilter, type AuditFilters } from './audit_entry';
-import { fetchAuditPage, rowsOf, useAuditLog } from './audit_queries';
+import { useRestartPagedList, useUserScope } from '../../core/query/hooks';
+import { auditKeys, fetchAuditPage, rowsOf, useAuditLog } from './audit_queries';
 import { collectRows, csvFileName, csvText, isCancel } from './csv_export';
 import './admin_log.css';
 
@@ -160,6 +161,8 @@ function AdminLog() {
   const [exporting, setExporting] = useState(false);
   const exportingNow = useRef(false);
   const { q, fresh } = useAuditLog(filters);
+  const scope = useUserScope();
+  const restart = useRestartPagedList();
   const rows = useMemo(() => rowsOf(q.data), [q.data]);
   const today = localIsoDate(platform.clock.now());
 
@@ -167,9 +170,13 @@ function AdminLog() {
   const apply = useCallback(
     (next: AuditFilters) => {
       if (JSON.stringify(filters) === JSON.stringify(next)) void fresh();
-      else setFilters(next);
+      else {
+        // Filters used before start from their first page too, not from the pages they had.
+        void restart(auditKeys.log(next, scope));
+        setFilters(next);
+      }
     },
-    [filters, fresh],
+    [filters, fresh, restart, scope],
   );
 
   const onActor = useCallback((id: string) => apply({ ...filters, actorId: id }), [apply, filters]);

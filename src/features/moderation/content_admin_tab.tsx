@@ -8,7 +8,7 @@ import { useTr } from '../../core/i18n/i18n';
 import type { JsonMap } from '../../core/models/common';
 import { useNav } from '../../core/nav';
 import { appRouteFor } from '../../core/push_links';
-import { useUserScope } from '../../core/query/hooks';
+import { useRestartPagedList, useUserScope } from '../../core/query/hooks';
 import { useApi } from '../../core/services';
 import { failureText } from '../../core/state/latest';
 import { usePlaceTypesWatch } from '../../core/state/place_types';
@@ -73,6 +73,7 @@ export function ContentTab({ handle }: { handle?: Ref<TabHandle> }) {
   const fetchItem = useFetchItem();
   const rowBusy = useRowBusy();
   const fromFirst = useFromFirstPage();
+  const restart = useRestartPagedList();
   const [sheet] = useIonActionSheet();
   const [f, setF] = useState<ContentFilter>(START_FILTER);
   const [typed, setTyped] = useState('');
@@ -87,7 +88,11 @@ export function ContentTab({ handle }: { handle?: Ref<TabHandle> }) {
   // A filter equal to the one shown loads its first page again; another one starts its own list.
   const apply = (next: ContentFilter) => {
     if (next.type === f.type && next.status === f.status && next.category === f.category && next.q === f.q) void reload();
-    else setF(next);
+    else {
+      // A filter shown before starts from its first page too, not from the pages it had.
+      void restart(contentAdminKeys.content(scope, next));
+      setF(next);
+    }
   };
 
   const [editing, setEditingState] = useState<Editing | null>(null);

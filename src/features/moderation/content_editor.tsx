@@ -117,7 +117,7 @@ export function ContentEditor({ api, type, id, title, data, onClose, onPick }: E
       setError(failureText(e));
       return;
     }
-    savingNow.current = false;
+    // Stays taken: the editor is on its way out.
     if (alive.current) onClose(true);
   };
 

@@ -1,10 +1,9 @@
-import { useIonToast } from '../../ui/ion/overlay_hooks';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { ApiException } from '../../core/api/api_exception';
-import { useTr } from '../../core/i18n/i18n';
 import type { JsonMap } from '../../core/models/common';
 import { useServices } from '../../core/services';
 import { GENERIC_FAILURE } from '../../core/state/latest';
+import { useSnack } from '../../ui/snack';
 import { useStaffPost } from './queries';
 
 /** One decision of a run: the entry's key, its review call and its body. */
@@ -47,10 +46,9 @@ export interface RunHooks {
  * the screen stops it before its next call.
  */
 export function useDecisionRun({ reload, onDecided, onDone }: RunHooks) {
-  const tr = useTr();
   const { auth, unread } = useServices();
   const { mutateAsync: send } = useStaffPost();
-  const [present] = useIonToast();
+  const snack = useSnack();
   const [busy, setBusy] = useState('');
   const running = useRef(false);
   const alive = useRef(true);
@@ -91,7 +89,7 @@ export function useDecisionRun({ reload, onDecided, onDone }: RunHooks) {
         setBusy('');
         running.current = false;
         hooks.current.onDone?.(o);
-        void present({ message: tr(outcomeText(o, approve)), duration: 4000, position: 'bottom' });
+        snack(outcomeText(o, approve), 4000);
         try {
           await hooks.current.reload();
         } catch {
@@ -104,7 +102,7 @@ export function useDecisionRun({ reload, onDecided, onDone }: RunHooks) {
         if (alive.current) setBusy('');
       }
     },
-    [send, present, tr, auth, unread],
+    [send, snack, auth, unread],
   );
 
   const isRunning = useCallback(() => running.current, []);

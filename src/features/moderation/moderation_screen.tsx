@@ -1,5 +1,5 @@
 import { IonButton, IonContent, IonSpinner, type RefresherEventDetail } from '@ionic/react';
-import { useIonToast } from '../../ui/ion/overlay_hooks';
+import { useSnack } from '../../ui/snack';
 import { pullToRefresh } from '../../ui/pull_to_refresh';
 import { useScrollElement } from '../../ui/scroll_element';
 import { useVirtualizer } from '@tanstack/react-virtual';
@@ -277,7 +277,7 @@ function RecentList({
 function ModerationDesk() {
   const tr = useTr();
   const nav = useNav();
-  const [toast] = useIonToast();
+  const snack = useSnack();
   usePlaceTypesWatch();
   const q = useQueues();
   const { dialog, ask } = useReasonDialog();
@@ -293,6 +293,9 @@ function ModerationDesk() {
   const [newestFirst, setNewestFirst] = useState(false);
   const [limit, setLimit] = useState(PAGE);
   const [undoing, setUndoing] = useState<ReadonlySet<string>>(new Set());
+  // Entries whose decision went through: their card stays until the reload takes it away, closed to a second one.
+  const [decided, setDecided] = useState<ReadonlySet<string>>(new Set());
+  const decidedNow = useRef(new Set<string>());
   const undoingNow = useRef(new Set<string>());
   const asking = useRef(false);
 
@@ -306,11 +309,17 @@ function ModerationDesk() {
     const keep = (s: ReadonlySet<string>) => ([...s].every((k) => keys.has(k)) ? s : new Set([...s].filter((k) => keys.has(k))));
     setSelected(keep);
     setExpanded(keep);
+    for (const k of decidedNow.current) if (!keys.has(k)) decidedNow.current.delete(k);
+    setDecided(keep);
   }, [q.data]);
 
 
   const reload = useCallback(() => q.refetch(), [q]);
-  const { busy: progress, run, isRunning } = useDecisionRun({ reload, onDone: () => setSelected(new Set()) });
+  const onDecided = useCallback((key: string) => {
+    decidedNow.current.add(key);
+    setDecided(new Set(decidedNow.current));
+  }, []);
+  const { busy: progress, run, isRunning } = useDecisionRun({ reload, onDecided, onDone: () => setSelected(new Set()) });
   const busy = progress !== '';
   const alive = useRef(true);
   useEffect(() => {
@@ -328,7 +337,7 @@ function ModerationDesk() {
 
   const one = useCallback(
     async (item: ModItem, approve: boolean) => {
-      if (isRunning()) return;
+      if (isRunning() || decidedNow.current.has(item.key)) return;
       if (approve) {
         await run([decision(item, true)], true);
         return;
@@ -375,7 +384,7 @@ function ModerationDesk() {
     if (undoingNow.current.has(k)) return;
     undoingNow.current.add(k);
     setUndoing(new Set(undoingNow.current));
-    const say = (m: string) => void toast({ message: tr(m), duration: 4000, position: 'bottom' });
+    const say = (m: string) => snack(m, 4000);
     try {
       const reason = await ask('Urungkan persetujuan ini?', 'Alasan pembatalan (opsional, dikirim ke kontributor)');
       if (reason === null) return;
@@ -476,7 +485,7 @@ function ModerationDesk() {
             item={item}
             selected={selected.has(item.key)}
             expanded={expanded.has(item.key)}
-            busy={busy}
+            busy={busy || decided.has(item.key)}
             onTick={onTick}
             onExpand={onExpand}
             onDecide={onDecide}
@@ -521,6 +530,7 @@ function ModerationDesk() {
             value={recentTab ? 'recent' : 'queue'}
             onIonChange={(e) => setRecentTab(e.detail.value === 'recent')}
             className="mod-segment"
+            data-testid="mod-segment"
           >
             <IonSegmentButton value="queue" data-testid="seg-queue">
               {tr(`Perlu moderasi ${items.length}`)}

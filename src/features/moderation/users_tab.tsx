@@ -2,7 +2,7 @@ import { IonButton } from '@ionic/react';
 import { useIonActionSheet } from '../../ui/ion/overlay_hooks';
 import { useCallback, useImperativeHandle, useMemo, useState, type Ref } from 'react';
 import { useTr } from '../../core/i18n/i18n';
-import { useUserScope } from '../../core/query/hooks';
+import { useRestartPagedList, useUserScope } from '../../core/query/hooks';
 import { useApi, usePlatform } from '../../core/services';
 import { failureText } from '../../core/state/latest';
 import { TaIcon } from '../../core/theme/ta_icons';
@@ -77,6 +77,7 @@ export function UsersTab({ handle }: UsersTabProps) {
   const list = useUsersList(status, q);
   const key = contentAdminKeys.users(scope, status, q);
   const fromFirst = useFromFirstPage();
+  const restart = useRestartPagedList();
   const reload = useCallback(() => fromFirst(key), [fromFirst, key]);
   const dialogs = useUserDialogs();
   const askReason = useAskReason();
@@ -94,6 +95,8 @@ export function UsersTab({ handle }: UsersTabProps) {
   const setFilter = (s: UserStatus, text: string) => {
     if (s === status && text === q) void reload();
     else {
+      // A filter shown before starts from its first page too, not from the pages it had.
+      void restart(contentAdminKeys.users(scope, s, text));
       setStatus(s);
       setQ(text);
     }

@@ -1,5 +1,5 @@
 import { IonButton, IonContent } from '@ionic/react';
-import { useIonToast } from '../../ui/ion/overlay_hooks';
+import { useSnack } from '../../ui/snack';
 import { IonChip } from '../../ui/ion/chip';
 import L from 'leaflet';
 import { useEffect, useState, type ReactNode } from 'react';
@@ -241,7 +241,7 @@ export default function PlaceDetailScreen({ params, extra }: RouteProps) {
   const slug = params.slug ?? '';
   const tr = useTr();
   const platform = usePlatform();
-  const [present] = useIonToast();
+  const snack = useSnack();
   const query = usePlace(slug);
   const place = query.data;
   const card = extra instanceof Place && extra.slug === slug ? extra : null;
@@ -249,8 +249,8 @@ export default function PlaceDetailScreen({ params, extra }: RouteProps) {
 
   const share = async (p: Place) => {
     const outcome = await platform.share.share({ text: `${p.name}\n${sitePlaceUrl(p.slug)}` });
-    if (outcome === 'copied') void present({ message: tr('Tautan disalin.'), duration: 2500, position: 'bottom' });
-    if (outcome === 'failed') void present({ message: tr('Tidak bisa membagikan tempat ini.'), duration: 3000, position: 'bottom' });
+    if (outcome === 'copied') snack('Tautan disalin.', 2500);
+    if (outcome === 'failed') snack('Tidak bisa membagikan tempat ini.', 3000);
   };
 
   return (

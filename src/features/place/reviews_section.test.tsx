@@ -110,6 +110,25 @@ describe('ReviewsSection: sorting and paging', () => {
     expect(w.lists().map((c) => c.query)).toEqual([{ sort: 'new' }, { sort: 'low' }]);
   });
 
+  it('back on a sort paged before: one request for its first page, and only that page shown', async () => {
+    const w = world((_m, _p, q) => {
+      if (q?.sort === 'low') return pageOf([rv(9)]);
+      return q?.offset == null ? pageOf([rv(1), rv(2)], { hasMore: true }) : pageOf([rv(3)], { hasMore: false });
+    });
+    w.show();
+    await waitFor(() => expect(cardIds()).toEqual(['1', '2']));
+    fireEvent.click(screen.getByTestId('reviews-more'));
+    await waitFor(() => expect(cardIds()).toEqual(['1', '2', '3']));
+    pickSort('low');
+    await waitFor(() => expect(cardIds()).toEqual(['9']));
+    pickSort('new');
+    await waitFor(() => expect(cardIds()).toEqual(['1', '2']));
+    await act(() => new Promise((r) => setTimeout(r, 50)));
+    expect(w.lists().slice(3).map((c) => c.query)).toEqual([{ sort: 'new' }]);
+    expect(cardIds()).toEqual(['1', '2']);
+    expect(screen.getByTestId('reviews-more')).toBeInTheDocument();
+  });
+
   it('keeps the newest sort when an older reply comes back last', async () => {
     const slowHigh = held();
     const w = world((_m, _p, q) => (q?.sort === 'high' ? slowHigh.promise : pageOf([rv(q?.sort === 'low' ? 9 : 1)])));

@@ -6,10 +6,10 @@ import { I18n, useTr } from '../../core/i18n/i18n';
 import { oneDecimal, tanggalPendek } from '../../core/models/common';
 import type { Review, ReviewSummary } from './review';
 import { useNav } from '../../core/nav';
-import { useUserScope } from '../../core/query/hooks';
+import { useRestartPagedList, useUserScope } from '../../core/query/hooks';
 import { failureText } from '../../core/state/latest';
 import { QueryState } from '../../ui/query_state';
-import { useDeleteReview, useHelpfulVote, useReviews, useWriteReview, type ReviewList } from './queries';
+import { placeKeys, useDeleteReview, useHelpfulVote, useReviews, useWriteReview, type ReviewList } from './queries';
 import './place.css';
 import { useConfirm } from '../../ui/confirm';
 import { PersonAvatar } from '../../ui/person_avatar';
@@ -180,7 +180,9 @@ export function ReviewsSection({ placeId, placeName, slug }: ReviewsSectionProps
   const nav = useNav();
   const confirm = useConfirm();
   const { showReportSheet } = useReportSheet();
-  const userId = useUserScope().user;
+  const scope = useUserScope();
+  const userId = scope.user;
+  const restart = useRestartPagedList();
   const place = slug ?? placeId;
 
   const [sort, setSort] = useState('new');
@@ -225,6 +227,8 @@ export function ReviewsSection({ placeId, placeName, slug }: ReviewsSectionProps
 
   const changeSort = (code: unknown) => {
     if (typeof code !== 'string' || code === '' || code === sort) return;
+    // A sort shown before starts from its first page too, not from the pages it had.
+    void restart(placeKeys.reviews(place, code, scope));
     setSort(code);
   };
 

@@ -1,6 +1,6 @@
 import { IonButton, IonContent, IonLabel, type RefresherEventDetail } from '@ionic/react';
 import { IonItem } from '../../ui/ion/item';
-import { useIonToast } from '../../ui/ion/overlay_hooks';
+import { useSnack } from '../../ui/snack';
 import { pullToRefresh } from '../../ui/pull_to_refresh';
 import { IonRefresher, IonRefresherContent } from '../../ui/ion/refresher';
 import { seg } from '../../core/api/api_client';
@@ -46,7 +46,7 @@ function Thumb({ place }: { place: Place }) {
 function SavedRow({ place }: { place: Place }) {
   const tr = useTr();
   const nav = useNav();
-  const [present] = useIonToast();
+  const snack = useSnack();
   // The entry goes once the service has removed it; the save button's ids follow.
   const unsave = useSaveChange();
 
@@ -54,7 +54,7 @@ function SavedRow({ place }: { place: Place }) {
     try {
       await unsave.run({ placeId: place.id, save: false });
     } catch (e) {
-      void present({ message: tr(failureText(e)), duration: 3000, position: 'bottom' });
+      snack(failureText(e), 3000);
     }
   };
 

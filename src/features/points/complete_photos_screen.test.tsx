@@ -115,3 +115,24 @@ describe('the photo leaderboard', () => {
     await waitFor(() => expect(screen.queryByTestId('board-card')).toBeNull());
   });
 });
+
+describe('the photo challenge list back on filters it showed before', () => {
+  it('"Semua" after another category asks for the first 30 once and shows only those', async () => {
+    const w = world((_m, _p, query) => {
+      if (query?.category === 'KULINER') return { items: [place('soto', { category: 'KULINER' })], total: 1 };
+      return query?.offset === '30' ? page(30, 1, 31) : page(0, 30, 31);
+    });
+    await waitFor(() => expect(screen.getAllByTestId('photo-place')).toHaveLength(30));
+    fireEvent.click(screen.getByTestId('photo-more'));
+    await waitFor(() => expect(screen.getAllByTestId('photo-place')).toHaveLength(31));
+    fireEvent.click(cat('KULINER'));
+    await waitFor(() => expect(screen.getAllByTestId('photo-place').map((e) => e.dataset.slug)).toEqual(['soto']));
+    const before = w.calls.filter((c) => c.path === '/places/needs-photos').length;
+    fireEvent.click(cat(''));
+    await waitFor(() => expect(screen.getAllByTestId('photo-place')).toHaveLength(30));
+    await act(() => new Promise((r) => setTimeout(r, 50)));
+    expect(w.calls.filter((c) => c.path === '/places/needs-photos').slice(before).map((c) => c.query)).toEqual([{ limit: '30', offset: '0' }]);
+    expect(screen.getAllByTestId('photo-place')).toHaveLength(30);
+    expect(screen.getByTestId('photo-more')).toBeInTheDocument();
+  });
+});

@@ -1,8 +1,9 @@
 import { IonButton, IonContent, IonSpinner, type RefresherEventDetail } from '@ionic/react';
 import { useQueryClient } from '@tanstack/react-query';
-import { useEffect, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { featuredCities } from '../../core/cities/cities';
 import { path } from '../../core/api/api_client';
+import { restartPagedList } from '../../core/query/query_client';
 import { useTr } from '../../core/i18n/i18n';
 import { Text } from '../../core/i18n/text';
 import { subLabels } from '../../core/models/place';
@@ -163,23 +164,40 @@ export default function CompletePhotosScreen() {
   const [q, setQ] = useState('');
   const [period, setPeriod] = useState<Period>('month');
 
+  const filters: PhotoFilters = { city, category, q: q.length >= 2 ? q : '' };
+  const now = useRef({ city, category, q });
+  now.current = { city, category, q };
+
+  /**
+   * Every filter change, the one set now chosen again included, reloads the list from its first page,
+   * freshly asked: never the pages a set of filters held when it was shown before.
+   */
+  const change = useCallback(
+    (next: { city?: string; category?: string; q?: string }) => {
+      const f = { ...now.current, ...next };
+      void restartPagedList(queries, challengeKeys.needsPhotos({ city: f.city, category: f.category, q: f.q.length >= 2 ? f.q : '' }));
+      if (next.city !== undefined) setCity(next.city);
+      if (next.category !== undefined) setCategory(next.category);
+      if (next.q !== undefined) setQ(next.q);
+    },
+    [queries],
+  );
+
   // The search filter follows the field 350 ms after the last keystroke; the same trimmed text changes nothing.
   useEffect(() => {
-    const t = setTimeout(() => setQ(search.trim()), DEBOUNCE_MS);
+    const t = setTimeout(() => {
+      const text = search.trim();
+      if (text !== now.current.q) change({ q: text });
+    }, DEBOUNCE_MS);
     return () => clearTimeout(t);
-  }, [search]);
+  }, [search, change]);
 
-  const filters: PhotoFilters = { city, category, q: q.length >= 2 ? q : '' };
   const list = useNeedsPhotos(filters);
   const challenge = useChallenge();
   const board = useBoard(period);
 
   const open = (route: string) => void nav.push(route);
-  // Choosing the filter already set reloads the list, as any filter change does.
-  const setFilter = (set: (v: string) => void, current: string) => (v: string) => {
-    if (v === current) void queries.resetQueries({ queryKey: challengeKeys.needsPhotos(filters) });
-    else set(v);
-  };
+
   const onPerson = (id: string) => open(path`/kreator/${id}`);
   const refresh = async () => {
     void queries.refetchQueries({ queryKey: challengeKeys.challenge });
@@ -205,14 +223,14 @@ export default function CompletePhotosScreen() {
           <Text as="p" className="muted-text chl-intro">
             {'Tempat-tempat ini belum punya foto. Pilih satu yang pernah kamu kunjungi dan tambahkan fotomu. Foto tampil setelah disetujui admin, dan dihitung untuk lencana Kontributor Peta.'}
           </Text>
-          {challenge.data != null && <ChallengeCard c={challenge.data} onCity={setFilter(setCity, city)} onPerson={onPerson} />}
+          {challenge.data != null && <ChallengeCard c={challenge.data} onCity={(c) => change({ city: c })} onPerson={onPerson} />}
           {!board.isError && <BoardCard period={period} board={board.data} loading={board.data == null} onPeriod={setPeriod} onPerson={onPerson} />}
           <div className="chl-chips" data-testid="photo-cats">
-            <IonChip className={category === '' ? 'chl-chip chl-chip-on' : 'chl-chip'} data-testid="photo-cat" data-code="" onClick={() => setFilter(setCategory, category)('')}>
+            <IonChip className={category === '' ? 'chl-chip chl-chip-on' : 'chl-chip'} data-testid="photo-cat" data-code="" onClick={() => change({ category: '' })}>
               {tr('Semua')}
             </IonChip>
             {catalogue.categories.map((c) => (
-              <IonChip key={c.code} className={category === c.code ? 'chl-chip chl-chip-on' : 'chl-chip'} data-testid="photo-cat" data-code={c.code} onClick={() => setFilter(setCategory, category)(c.code)}>
+              <IonChip key={c.code} className={category === c.code ? 'chl-chip chl-chip-on' : 'chl-chip'} data-testid="photo-cat" data-code={c.code} onClick={() => change({ category: c.code })}>
                 {tr(c.label)}
               </IonChip>
             ))}
@@ -224,7 +242,7 @@ export default function CompletePhotosScreen() {
             fill="outline"
             interface="popover"
             value={city}
-            onIonChange={(e) => setCity(String(e.detail.value ?? ''))}
+            onIonChange={(e) => change({ city: String(e.detail.value ?? '') })}
           >
             <IonSelectOption value="">{tr('Semua kota')}</IonSelectOption>
             {featuredCities.map((c) => (

@@ -81,8 +81,8 @@ export function PurchaseSheet({ purchase, payment, settle, close }: PurchaseShee
       return purchaseFrom(reply);
     },
   });
-  const cancel = useOnceMutation({ mutationFn: () => api.post(path`/me/purchases/${p.id}/cancel`) });
-  const busy = upload.isPending || cancel.isPending;
+  const cancel = useOnceMutation({ mutationFn: () => api.post(path`/me/purchases/${p.id}/cancel`) }, { closesForm: true });
+  const busy = upload.isPending || cancel.busy;
 
   const onUpload = async () => {
     if (busy) return;

@@ -125,10 +125,13 @@ export function RedeemSheet({ reward, balance, defaultRecipient, onDone }: Redee
   const [note, setNote] = useState('');
   const [variant, setVariant] = useState<string | null>(null);
   const [error, setError] = useState<string | null>(null);
-  const send = useOnceMutation({
-    mutationFn: (body: Record<string, string>) => api.post(path`/rewards/${reward.id}/redeem`, body),
-  });
-  const busy = send.isPending;
+  const send = useOnceMutation(
+    {
+      mutationFn: (body: Record<string, string>) => api.post(path`/rewards/${reward.id}/redeem`, body),
+    },
+    { closesForm: true },
+  );
+  const busy = send.busy;
 
   const go = async () => {
     if (busy) return;

@@ -1,7 +1,10 @@
-import { fireEvent, waitFor, within } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { ApiException } from '../../core/api/api_exception';
 import { accountWorld, held, inTop, showScreen, toasts, type AccountWorld } from '../../test_support/account_world';
+import { PurchaseSheet } from './points_purchases';
+import { purchaseFrom, rewardFrom } from './points_records';
+import { RedeemSheet } from './points_rewards';
 import PointsScreen from './points_screen';
 
 type Reply = (body: unknown, query?: Record<string, unknown>) => unknown;
@@ -190,5 +193,69 @@ describe('the purchase sheet', () => {
     fireEvent.click(sheet.getByTestId('pts-copy-instructions'));
     await waitFor(() => expect(toasts()).toContain('Tidak bisa menyalin.'));
     expect(toasts()).not.toContain('Petunjuk disalin');
+  });
+});
+
+describe('a double tap on a spending control, against a service that answers at once', () => {
+  // The forms on their own, with a close that leaves them mounted: as while the sheet slides away.
+  const stiker = rewardFrom({ id: 'rw1', name: 'Stiker Lorvenka', cost: 500, stock: null, options: null });
+  const typeIn = (id: string, value: string) => fireEvent(screen.getByTestId(id), new CustomEvent('ionInput', { detail: { value } }));
+
+  async function tapTwice(w: AccountWorld, id: string, path: string, closed: () => number) {
+    fireEvent.click(await screen.findByTestId(id));
+    await waitFor(() => expect(closed()).toBe(1));
+    await waitFor(() => expect(screen.getByTestId(id)).toHaveAttribute('disabled'));
+    fireEvent.click(screen.getByTestId(id));
+    await act(() => new Promise((r) => setTimeout(r, 50)));
+    expect(count(w, 'POST', path)).toBe(1);
+    expect(screen.getByTestId(id)).toHaveAttribute('disabled');
+  }
+
+  it('"Tukar 500 pts" orders once, and stays disabled after the order until the form is gone', async () => {
+    const w = world({ 'POST /rewards/rw1/redeem': () => ({ ok: true }) });
+    let done = 0;
+    showScreen(w, () => <RedeemSheet reward={stiker} balance={5000} defaultRecipient="Sari Wulandari" onDone={() => done++} />, '/poin');
+    await screen.findByTestId('pts-redeem-phone');
+    typeIn('pts-redeem-phone', '081234567890');
+    typeIn('pts-redeem-address', 'Jl. Malioboro 12, Yogyakarta');
+    expect(screen.getByTestId('pts-redeem-send')).toHaveTextContent('Tukar 500 pts');
+    await tapTwice(w, 'pts-redeem-send', '/rewards/rw1/redeem', () => done);
+    expect(w.calls.filter((c) => c.method === 'POST')).toEqual([
+      { method: 'POST', path: '/rewards/rw1/redeem', body: { recipient: 'Sari Wulandari', phone: '081234567890', address: 'Jl. Malioboro 12, Yogyakarta' } },
+    ]);
+  });
+
+  it('"Batalkan pembelian" cancels once, and stays disabled after the cancel until the sheet is gone', async () => {
+    const w = world({ 'POST /me/purchases/pb1/cancel': () => ({ ok: true }) });
+    const closes: boolean[] = [];
+    const payment = { instructions: 'Bank Rakyat 123', qris: null };
+    showScreen(w, () => <PurchaseSheet purchase={purchaseFrom(waiting)} payment={payment} settle={() => undefined} close={(r) => closes.push(r)} />, '/poin');
+    await tapTwice(w, 'pts-purchase-cancel', '/me/purchases/pb1/cancel', () => closes.length);
+    expect(closes).toEqual([true]);
+    expect(screen.getByTestId('pts-proof-upload')).toHaveAttribute('disabled');
+  });
+});
+
+describe('the history filter', () => {
+  it('back on a filter paged before: one request for its first page, and only that page shown', async () => {
+    const w = world({
+      'GET /me/points/history': (_b, q) => {
+        if (q?.filter === 'spent') return { items: [entry(-800, 'Tukar stiker')], next: null };
+        return q?.cursor === 'c1' ? { items: [entry(50, 'Tempat disetujui')], next: null } : { items: [entry(30, 'Cerita terbit')], next: 'c1' };
+      },
+    });
+    showScreen(w, PointsScreen, '/poin');
+    expect(await inTop().findByText('Cerita terbit')).toBeInTheDocument();
+    fireEvent.click(inTop().getByTestId('pts-more'));
+    expect(await inTop().findByText('Tempat disetujui')).toBeInTheDocument();
+    fireEvent.click(inTop().getByTestId('pts-filter-spent'));
+    expect(await inTop().findByText('Tukar stiker')).toBeInTheDocument();
+    const before = w.calls.filter((c) => c.path === '/me/points/history').length;
+    fireEvent.click(inTop().getByTestId('pts-filter-all'));
+    expect(await inTop().findByText('Cerita terbit')).toBeInTheDocument();
+    await act(() => new Promise((r) => setTimeout(r, 50)));
+    expect(w.calls.filter((c) => c.path === '/me/points/history').slice(before).map((c) => c.body)).toEqual([{ filter: 'all', cursor: null }]);
+    expect(inTop().getAllByTestId('pts-hist-row')).toHaveLength(1);
+    expect(inTop().getByTestId('pts-more')).toHaveTextContent('Muat lebih banyak');
   });
 });

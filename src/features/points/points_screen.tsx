@@ -6,7 +6,7 @@ import { useTr } from '../../core/i18n/i18n';
 import { Text } from '../../core/i18n/text';
 import { relTime } from '../../core/models/common';
 import { useNav, type RouteProps } from '../../core/nav';
-import { useOnceMutation, useUserScope } from '../../core/query/hooks';
+import { useOnceMutation, useRestartPagedList, useUserScope } from '../../core/query/hooks';
 import { useApi, useAuthState } from '../../core/services';
 import { failureText } from '../../core/state/latest';
 import { useWatch } from '../../core/state/notifier';
@@ -135,6 +135,7 @@ export default function PointsScreen(_props: RouteProps) {
   const snack = useSnack();
   const qc = useQueryClient();
   const scope = useUserScope();
+  const restart = useRestartPagedList();
   const user = useWatch(useAuthState()).user;
   const [filter, setFilter] = useState<HistoryFilter>('all');
   // The filter whose first page belongs to the page's full load; a failure of another filter's
@@ -175,7 +176,10 @@ export default function PointsScreen(_props: RouteProps) {
   }, [filter, qc, scope, page, hist, shop]);
 
   const choose = (f: HistoryFilter) => {
-    if (f !== filter) setFilter(f);
+    if (f === filter) return;
+    // A filter chosen before starts from its first page too, not from the pages it had.
+    void restart(pointsPageKeys.history(f, scope));
+    setFilter(f);
   };
 
   const start = (route: string) => {

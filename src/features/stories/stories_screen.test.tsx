@@ -123,7 +123,7 @@ describe('StoriesScreen', () => {
     expect(await screen.findByTestId(id)).toHaveTextContent(text);
   });
 
-  it('a failed later page offers "Coba lagi" instead of asking again on every scroll', async () => {
+  it('a failed later page shows nothing and keeps the list; the next scroll near the end asks for the same page again', async () => {
     let failNext = true;
     const w = world((_m, _p, q) => {
       if (!q?.cursor) return page(['a'], 'c2');
@@ -136,13 +136,20 @@ describe('StoriesScreen', () => {
     w.open();
     await waitFor(() => expect(cards()).toEqual(['a']));
     await scroll();
-    expect(await screen.findByTestId('stories-more-failed')).toHaveTextContent('Tidak ada koneksi internet.');
-    await scroll();
-    await scroll();
+    await waitFor(() => expect(gets(w)).toHaveLength(2));
+    await waitFor(() => expect(screen.queryByTestId('stories-more')).toBeNull());
+    // Not asked again until the list scrolls.
+    await act(() => new Promise((r) => setTimeout(r, 100)));
     expect(gets(w)).toHaveLength(2);
     expect(cards()).toEqual(['a']);
-    fireEvent.click(within(screen.getByTestId('stories-more-failed')).getByText('Coba lagi'));
+    expect(screen.queryByText('Tidak ada koneksi internet.')).toBeNull();
+    expect(screen.queryByText('Coba lagi')).toBeNull();
+    await scroll();
     await waitFor(() => expect(cards()).toEqual(['a', 'b']));
+    expect(gets(w).slice(1)).toEqual([
+      { kind: '', cursor: 'c2' },
+      { kind: '', cursor: 'c2' },
+    ]);
   });
 
   it.each<[boolean, string]>([

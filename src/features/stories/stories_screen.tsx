@@ -7,6 +7,7 @@ import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { seg } from '../../core/api/api_client';
 import { useTr } from '../../core/i18n/i18n';
 import { Text } from '../../core/i18n/text';
+import { restartPagedList } from '../../core/query/query_client';
 import { useNav, type PrefetchDeps, type RouteProps } from '../../core/nav';
 import { useAuthState } from '../../core/services';
 import { failureText } from '../../core/state/latest';
@@ -46,7 +47,7 @@ export function nearEnd(el: { scrollTop: number; scrollHeight: number; clientHei
   return el.scrollTop > el.scrollHeight - el.clientHeight - NEAR_END_PX;
 }
 
-type Footer = 'spinner' | 'retry' | null;
+type Footer = 'spinner' | null;
 
 /** When the app opens on the tab, its first page is asked for as soon as the session is known. */
 export function prefetch({ api, queries }: PrefetchDeps): void {
@@ -56,21 +57,18 @@ export function prefetch({ api, queries }: PrefetchDeps): void {
 interface ListProps {
   items: readonly StoryItem[];
   footer: Footer;
-  failure: string | null;
   scrollEl: HTMLElement | null;
   types: PlaceTypes;
   /** The catalogue's categories: a new list when it is reloaded, so the cards' labels follow. */
   cats: PlaceTypes['categories'];
   onOpen(s: StoryItem): void;
-  onRetry(): void;
 }
 
 /**
  * The cards, of which only those near the viewport are in the page. It re-renders on its own while
  * scrolling; the rest of the screen does not.
  */
-const StoryList = memo(function StoryList({ items, footer, failure, scrollEl, types, cats, onOpen, onRetry }: ListProps) {
-  const tr = useTr();
+const StoryList = memo(function StoryList({ items, footer, scrollEl, types, cats, onOpen }: ListProps) {
   const list = useRef<HTMLDivElement>(null);
   const v = useVirtualizer({
     count: items.length + (footer ? 1 : 0),
@@ -91,16 +89,9 @@ const StoryList = memo(function StoryList({ items, footer, failure, scrollEl, ty
         <div key={r.key} data-index={r.index} ref={v.measureElement} className="st-row" style={{ transform: `translateY(${r.start - margin}px)` }}>
           {r.index < items.length ? (
             <_StoryCard item={items[r.index]} types={types} cats={cats} onOpen={onOpen} />
-          ) : footer === 'spinner' ? (
+          ) : (
             <div className="st-footer" data-testid="stories-more">
               <IonSpinner />
-            </div>
-          ) : (
-            <div className="st-footer" data-testid="stories-more-failed">
-              <Text align="center">{failure ?? ''}</Text>
-              <IonButton fill="outline" onClick={onRetry}>
-                {tr('Coba lagi')}
-              </IonButton>
             </div>
           )}
         </div>
@@ -125,28 +116,32 @@ export default function StoriesScreen(_props: RouteProps) {
   const pages = q.data?.pages;
   const items = useMemo(() => uniqueItems(pages), [pages]);
   const firstLoad = q.data === undefined;
-  const footer: Footer = q.isFetchNextPageError ? 'retry' : q.isFetchingNextPage ? 'spinner' : null;
+  // A failed later page shows nothing: the list stays, and the cursor with it.
+  const footer: Footer = q.isFetchingNextPage ? 'spinner' : null;
 
   const { hasNextPage, isFetching, isFetchNextPageError, fetchNextPage } = q;
-  const more = useCallback(() => {
-    // A failed page waits for its "Coba lagi": scrolling does not ask again on every frame.
-    if (!hasNextPage || isFetching || isFetchNextPageError) return;
-    void fetchNextPage();
-  }, [hasNextPage, isFetching, isFetchNextPageError, fetchNextPage]);
+  const more = useCallback(
+    (scrolled: boolean) => {
+      // After a failed page only a scroll asks for it again, not every re-render near the end.
+      if (!hasNextPage || isFetching || (isFetchNextPageError && !scrolled)) return;
+      void fetchNextPage();
+    },
+    [hasNextPage, isFetching, isFetchNextPageError, fetchNextPage],
+  );
 
   useEffect(() => {
     if (!scrollEl) return;
     let frame = 0;
-    const check = () => {
+    const check = (scrolled: boolean) => {
       frame = 0;
-      if (nearEnd(scrollEl)) more();
+      if (nearEnd(scrollEl)) more(scrolled);
     };
     const onScroll = () => {
-      if (!frame) frame = requestAnimationFrame(check);
+      if (!frame) frame = requestAnimationFrame(() => check(true));
     };
     scrollEl.addEventListener('scroll', onScroll, { passive: true });
     // A page that leaves the list shorter than the screen asks for the next one without a scroll.
-    if (scrollEl.clientHeight > 0) check();
+    if (scrollEl.clientHeight > 0) check(false);
     return () => {
       scrollEl.removeEventListener('scroll', onScroll);
       cancelAnimationFrame(frame);
@@ -154,12 +149,11 @@ export default function StoriesScreen(_props: RouteProps) {
   }, [scrollEl, more, items.length]);
 
   const open = useCallback((s: StoryItem) => void nav.push(`/cerita/${seg(s.id)}`), [nav]);
-  const retryMore = useCallback(() => void fetchNextPage(), [fetchNextPage]);
 
   const choose = (code: string) => {
     setKind(code);
     // Every chip tap starts its kind over from the first page; the other kinds' replies stay theirs.
-    void qc.resetQueries({ queryKey: storyKeys.list(code), exact: true });
+    void restartPagedList(qc, storyKeys.list(code));
   };
 
   const write = () => void nav.push(auth.user ? '/cerita/baru' : '/masuk');
@@ -175,7 +169,7 @@ export default function StoriesScreen(_props: RouteProps) {
     body = q.isError ? (
       <div className="state-box" data-testid="stories-error">
         <Text align="center">{failureText(q.error)}</Text>
-        <IonButton onClick={() => void qc.resetQueries({ queryKey: storyKeys.list(kind), exact: true })}>{tr('Coba lagi')}</IonButton>
+        <IonButton onClick={() => void restartPagedList(qc, storyKeys.list(kind))}>{tr('Coba lagi')}</IonButton>
       </div>
     ) : (
       <div className="state-box" data-testid="stories-empty">
@@ -187,12 +181,10 @@ export default function StoriesScreen(_props: RouteProps) {
       <StoryList
         items={items}
         footer={footer}
-        failure={footer === 'retry' ? failureText(q.error) : null}
         scrollEl={scrollEl}
         types={types}
         cats={types.categories}
         onOpen={open}
-        onRetry={retryMore}
       />
     );
   }
@@ -223,7 +215,7 @@ export default function StoriesScreen(_props: RouteProps) {
         <IonRefresher
           slot="fixed"
           onIonRefresh={(e) => {
-            void qc.resetQueries({ queryKey: storyKeys.list(kind), exact: true }).finally(() => void e.detail.complete());
+            void restartPagedList(qc, storyKeys.list(kind)).finally(() => void e.detail.complete());
           }}
         >
           <IonRefresherContent />

@@ -188,22 +188,29 @@ export default function StoryEditScreen({ params }: RouteProps) {
   const setLink = (key: number, r: LinkRow | null) =>
     setForm((f) => ({ ...f, links: r == null ? f.links.filter((l) => l.key !== key) : f.links.map((l) => (l.key === key ? r : l)) }));
 
-  const saving = useOnceMutation({
-    mutationFn: (v: { id: string | null; body: Record<string, unknown>; photos: string[] }) =>
-      saveStory(api, { ...v, onCreated: (made) => (createdId.current = made) }),
-    onSuccess: (out) => afterStorySaved(qc, out.id),
-  });
-  const deleting = useOnceMutation({
-    mutationFn: (storyId: string) => api.delete(path`/posts/${storyId}`),
-    onSuccess: (_r, storyId) => afterStoryDeleted(qc, storyId),
-  });
+  // Both leave the page on success: spent until it is gone.
+  const saving = useOnceMutation(
+    {
+      mutationFn: (v: { id: string | null; body: Record<string, unknown>; photos: string[] }) =>
+        saveStory(api, { ...v, onCreated: (made) => (createdId.current = made) }),
+      onSuccess: (out) => afterStorySaved(qc, out.id),
+    },
+    { closesForm: true },
+  );
+  const deleting = useOnceMutation(
+    {
+      mutationFn: (storyId: string) => api.delete(path`/posts/${storyId}`),
+      onSuccess: (_r, storyId) => afterStoryDeleted(qc, storyId),
+    },
+    { closesForm: true },
+  );
   const removeImage = useMutation({
     mutationFn: (imageId: string) => api.delete(path`/posts/${id!}/images/${imageId}`),
     onSuccess: () => id != null && afterStorySaved(qc, id),
   });
 
   const save = async () => {
-    if (saving.isPending || deleting.isPending) return;
+    if (saving.busy || deleting.busy) return;
     const check = checkStory(form);
     if (!check.ok) {
       snack(check.message);
@@ -223,7 +230,7 @@ export default function StoryEditScreen({ params }: RouteProps) {
   };
 
   const remove = async () => {
-    if (id == null || saving.isPending) return;
+    if (id == null || saving.busy || deleting.busy) return;
     const yes = await confirm({ title: 'Hapus cerita?', text: 'Cerita, foto, dan komentarnya akan dihapus permanen.', yes: 'Ya, hapus' });
     if (!yes || !alive.current) return;
     try {
@@ -291,7 +298,7 @@ export default function StoryEditScreen({ params }: RouteProps) {
     if (p && alive.current) set({ placeId: p.id, placeName: p.name });
   };
 
-  const busy = saving.isPending;
+  const busy = saving.busy || deleting.busy;
   const count = existing.length + fresh.length;
   const title = isNew ? 'Tulis cerita' : 'Sunting cerita';
   const end =

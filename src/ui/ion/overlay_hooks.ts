@@ -1,8 +1,9 @@
 import { useCallback, useMemo, useRef } from 'react';
-import type { ActionSheetButton, ActionSheetOptions, OverlayEventDetail, ToastOptions } from '@ionic/core/components';
+import type { ActionSheetButton, ActionSheetOptions, OverlayEventDetail } from '@ionic/core/components';
 
-// The toast and action-sheet hooks as @ionic/react has them, with each overlay's code loaded when it
-// is first shown: taken from the package, they would load with the shell before the first screen.
+// The action-sheet hook as @ionic/react has it, with the sheet's code loaded when it is first shown:
+// taken from the package, it would load with the shell before the first screen. Messages at the bottom
+// go through `useSnack` (../snack), which replaces the one showing instead of dropping the new one.
 
 type Events = {
   onDidDismiss?: (e: CustomEvent<OverlayEventDetail>) => void;
@@ -17,7 +18,7 @@ interface Overlay extends HTMLElement {
 }
 
 /** One overlay of a kind at a time, as the package's hooks do: a present while one shows does nothing. */
-function useLazyOverlay<O extends object>(kind: 'Toast' | 'ActionSheet', create: (options: O) => Promise<Overlay>) {
+function useLazyOverlay<O extends object>(kind: 'ActionSheet', create: (options: O) => Promise<Overlay>) {
   const current = useRef<Overlay | undefined>(undefined);
   const present = useCallback(
     async (options: O & Events) => {
@@ -47,16 +48,7 @@ function useLazyOverlay<O extends object>(kind: 'Toast' | 'ActionSheet', create:
   return { present, dismiss };
 }
 
-const makeToast = (o: ToastOptions) => import('./toast').then((m) => m.createToast(o));
 const makeSheet = (o: ActionSheetOptions) => import('./action_sheet').then((m) => m.createActionSheet(o));
-
-export type ToastPresent = (messageOrOptions: string | (ToastOptions & Events), duration?: number) => Promise<void>;
-
-export function useIonToast(): [ToastPresent, () => Promise<void>] {
-  const { present: show, dismiss } = useLazyOverlay<ToastOptions>('Toast', makeToast);
-  const present = useCallback<ToastPresent>((m, duration) => show(typeof m === 'string' ? { message: m, duration } : m), [show]);
-  return useMemo(() => [present, dismiss], [present, dismiss]);
-}
 
 export type ActionSheetPresent = (buttonsOrOptions: ActionSheetButton[] | (ActionSheetOptions & Events), header?: string) => Promise<void>;
 

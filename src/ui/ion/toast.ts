@@ -7,7 +7,7 @@ export async function createToast(options: ToastOptions): Promise<HTMLIonToastEl
   return toastController.create(options);
 }
 
-/** Presents a toast of its own (the toast hook shows one at a time and drops the rest); resolves once it shows. */
+/** Presents a toast of its own; resolves once it shows. Screens go through `useSnack`, which replaces the one showing. */
 export async function presentToast(options: ToastOptions): Promise<HTMLIonToastElement> {
   const toast = await createToast(options);
   await toast.present();
