@@ -173,6 +173,38 @@ test.describe('recording', () => {
     expect(await heldActivities(standin)).toHaveLength(1);
   });
 
+  test('the live map draws the track and the position marker at its centre', async ({ page, standin }) => {
+    await installGeo(page);
+    await signInAs(page, standin, 'sari@contoh.id');
+    await page.goto('/aktivitas/rekam');
+    const top = topPage(page);
+    await top.getByTestId('rec-start').click();
+    await expect.poll(() => page.evaluate(() => (window as unknown as { __geo: { watching(): number } }).__geo.watching())).toBe(1);
+    await walk(page, 8);
+    await expect(top.getByTestId('rec-km')).toContainText('0.04');
+    const map = top.getByTestId('rec-map');
+    const line = map.locator('path.route-line');
+    const marker = map.locator('.route-end');
+    await expect(marker).toBeVisible();
+    const box = (await map.boundingBox())!;
+    const midX = box.x + box.width / 2;
+    const midY = box.y + box.height / 2;
+    // Follow mode: the camera sits on the position, and the marker there.
+    await expect
+      .poll(async () => {
+        const m = (await marker.boundingBox())!;
+        return Math.round(Math.hypot(m.x + m.width / 2 - midX, m.y + m.height / 2 - midY));
+      })
+      .toBeLessThan(3);
+    // Eight fixes 5 m apart run 35 m due north: at zoom 16 on this latitude about 14.7 px, ending at
+    // the position. The box holds the 5 px stroke with its round caps.
+    const l = (await line.boundingBox())!;
+    expect(l.height - 5).toBeGreaterThanOrEqual(13);
+    expect(l.height - 5).toBeLessThanOrEqual(16);
+    expect(Math.abs(l.x + l.width / 2 - midX)).toBeLessThanOrEqual(1.5);
+    expect(Math.abs(l.y + 2.5 - midY)).toBeLessThanOrEqual(1.5);
+  });
+
   test('signed out, the recording screen asks to sign in', async ({ page }) => {
     await page.goto('/aktivitas/rekam');
     await expect(topPage(page).getByText('Masuk untuk merekam aktivitas.')).toBeVisible();
