@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, signInAs, test, type Standin } from '../fixtures';
+import { backWhenSettled, expect, pagesSettled, signInAs, test, type Standin } from '../fixtures';
 
 const topPage = (page: Page) => page.locator('.ion-page:not(.ion-page-hidden)').last();
 
@@ -142,33 +142,51 @@ test.describe('recording', () => {
     expect(await heldActivities(standin)).toHaveLength(1);
   });
 
-  test('back while recording leaves the recording running; it is finished and saved once', async ({ page, standin }) => {
+  test('the header back keeps a running recording on its screen and says why', async ({ page, standin }) => {
     await installGeo(page);
     await signInAs(page, standin, 'sari@contoh.id');
     await page.goto('/aktivitas');
-    await page.getByTestId('acts-record').dispatchEvent('click');
+    await page.getByTestId('acts-record').tap();
     await expect(page).toHaveURL(/\/aktivitas\/rekam$/);
     const top = topPage(page);
-    await top.getByTestId('rec-start').click();
+    await top.getByTestId('rec-start').tap();
+    await expect.poll(() => page.evaluate(() => (window as unknown as { __geo: { watching(): number } }).__geo.watching())).toBe(1);
+    await walk(page, 6);
+    await pagesSettled(page);
+    await top.locator('ion-back-button').tap();
+    await expect(page.locator('ion-toast')).toContainText('Selesaikan atau lanjutkan rekaman dulu.');
+    await expect(page).toHaveURL(/\/aktivitas\/rekam$/);
+    await expect(top.getByTestId('rec-pause')).toBeVisible();
+    await expect(top.getByTestId('rec-km')).toContainText('0.03');
+  });
+
+  test('away from its screen the recording goes on; "Lanjutkan rekaman" leads back to finish it, saved once', async ({ page, standin }) => {
+    await installGeo(page);
+    await signInAs(page, standin, 'sari@contoh.id');
+    await page.goto('/aktivitas');
+    await page.getByTestId('acts-record').tap();
+    await expect(page).toHaveURL(/\/aktivitas\/rekam$/);
+    const top = topPage(page);
+    await top.getByTestId('rec-start').tap();
     await expect.poll(() => page.evaluate(() => (window as unknown as { __geo: { watching(): number } }).__geo.watching())).toBe(1);
     await walk(page, 6);
     await expect(top.getByTestId('rec-km')).toContainText('0.03');
-    await top.locator('ion-back-button').click();
+    // The browser's own back is not the app's back action: it leaves, and the recording stays in the recorder.
+    await backWhenSettled(page);
     await expect(page).toHaveURL(/\/aktivitas$/);
     const fab = page.getByTestId('acts-record');
-    await expect(fab).toContainText('Lanjutkan rekaman');
-    // Away from its screen the recording still takes the fixes.
+    await expect(fab).toHaveText('Lanjutkan rekaman');
     await walk(page, 6);
-    await fab.dispatchEvent('click');
+    await fab.tap();
     await expect(page).toHaveURL(/\/aktivitas\/rekam$/);
     const again = topPage(page);
     await expect(again.getByTestId('rec-pause')).toBeVisible();
     await expect(again.getByTestId('rec-km')).toContainText('0.06');
-    await again.getByTestId('rec-finish').click();
-    await page.locator('ion-alert button', { hasText: 'Selesai' }).click();
-    await page.getByTestId('save-submit').click();
+    await again.getByTestId('rec-finish').tap();
+    await page.locator('ion-alert button', { hasText: 'Selesai' }).tap();
+    await page.getByTestId('save-submit').tap();
     await expect(topPage(page).getByTestId('act-tile')).toHaveCount(1);
-    await expect(page.getByTestId('acts-record')).toContainText('Rekam');
+    await expect(page.getByTestId('acts-record')).toHaveText('Rekam');
     expect(await activityPosts(standin)).toHaveLength(1);
     expect(await heldActivities(standin)).toHaveLength(1);
   });
@@ -205,10 +223,12 @@ test.describe('recording', () => {
     expect(Math.abs(l.y + 2.5 - midY)).toBeLessThanOrEqual(1.5);
   });
 
-  test('signed out, the recording screen asks to sign in', async ({ page }) => {
+  test('signed out, the recording screen offers the kinds and "Mulai" with no sign-in step', async ({ page }) => {
     await page.goto('/aktivitas/rekam');
-    await expect(topPage(page).getByText('Masuk untuk merekam aktivitas.')).toBeVisible();
-    await expect(topPage(page).getByTestId('rec-start')).toHaveCount(0);
+    const top = topPage(page);
+    await expect(top.getByTestId('rec-start')).toHaveText('Mulai');
+    await expect(top.getByTestId(/^rec-type-/)).toHaveText(['Jalan kaki / hiking', 'Lari', 'Bersepeda']);
+    await expect(top.getByText('Masuk untuk merekam aktivitas.')).toHaveCount(0);
   });
 });
 

@@ -1,16 +1,16 @@
 import { IonButton, IonContent, IonIcon, IonSpinner, useIonViewWillEnter, type RefresherEventDetail } from '@ionic/react';
-import { IonFab, IonFabButton } from '../../ui/ion/fab';
+import { IonFab } from '../../ui/ion/fab';
 import { useIonToast } from '../../ui/ion/overlay_hooks';
 import { bicycleOutline, speedometerOutline, walkOutline } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
 import { useQueryClient, type InfiniteData } from '@tanstack/react-query';
 import { useUserScope } from '../../core/query/hooks';
 import { seg } from '../../core/api/api_client';
+import { ApiException } from '../../core/api/api_exception';
 import { useTr } from '../../core/i18n/i18n';
 import { Text } from '../../core/i18n/text';
 import { useNav } from '../../core/nav';
 import { useAuthState, useServices } from '../../core/services';
-import { failureText } from '../../core/state/latest';
 import { useWatch } from '../../core/state/notifier';
 import { TaIcon, TaIconData } from '../../core/theme/ta_icons';
 import { IonRefresher, IonRefresherContent } from '../../ui/ion/refresher';
@@ -164,7 +164,7 @@ export default function ActivitiesScreen() {
           <div style={sp({ top: 12, left: 12, right: 12, bottom: 90 })}>
             {list.isError && !list.isFetchNextPageError && (
               <div className="act-card" data-testid="acts-error">
-                <Text as="div">{failureText(list.error)}</Text>
+                <Text as="div">{list.error instanceof ApiException ? list.error.message : 'Gagal memuat. Periksa koneksi.'}</Text>
                 <IonButton fill="clear" onClick={() => void reload()}>
                   {tr('Coba lagi')}
                 </IonButton>
@@ -226,12 +226,10 @@ export default function ActivitiesScreen() {
           </div>
         )}
         <IonFab slot="fixed" vertical="bottom" horizontal="end">
-          <IonFabButton onClick={() => void open('/aktivitas/rekam')} data-testid="acts-record" style={{ width: 'auto' }}>
-            <span style={{ display: 'inline-flex', alignItems: 'center', gap: 6, padding: '0 16px' }}>
-              <TaIcon icon={PLAY} size={20} color="currentColor" />
-              {tr(recorder.state === 'idle' ? 'Rekam' : 'Lanjutkan rekaman')}
-            </span>
-          </IonFabButton>
+          <button type="button" className="act-fab" onClick={() => void open('/aktivitas/rekam')} data-testid="acts-record">
+            <TaIcon icon={PLAY} size={22} color="currentColor" />
+            <span>{tr(recorder.state === 'idle' ? 'Rekam' : 'Lanjutkan rekaman')}</span>
+          </button>
         </IonFab>
       </IonContent>
     </>

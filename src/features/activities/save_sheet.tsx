@@ -12,9 +12,9 @@ import { useUploadDeps } from './queries';
 import { autoTitle } from './records';
 import { RouteMap, Stat } from './route_map';
 import { _uuid, submitActivity, type ActivityPayload } from './uploads';
+import { useLive } from './use_live';
 
 export const MSG_OFFLINE_SAVED = 'Belum ada koneksi. Aktivitas disimpan di ponsel dan akan diunggah otomatis.';
-export const MSG_SIGNIN_SAVED = 'Sesi masuk berakhir. Aktivitas disimpan di ponsel dan akan diunggah setelah kamu masuk lagi.';
 
 /** A photo of the phone's store as a thumbnail; an empty box when it cannot be read. */
 export function LocalThumb({ files, path, size }: { files: FileStore; path: string; size: number }) {
@@ -56,13 +56,7 @@ export function SaveSheet({ payload, onStored, onClose }: { payload: ActivityPay
   const [error, setError] = useState<string | null>(null);
   // One client id per sheet: a save after a refusal posts under the same id.
   const cid = useRef<string | null>(null);
-  const live = useRef(true);
-  useEffect(
-    () => () => {
-      live.current = false;
-    },
-    [],
-  );
+  const live = useLive();
 
   const route = payload.route.map(pointFromJson);
   const photos = payload.photos ?? [];
@@ -97,7 +91,8 @@ export function SaveSheet({ payload, onStored, onClose }: { payload: ActivityPay
       setError(out.message);
       return;
     }
-    onClose({ saved: true, notice: out.kind === 'pending' ? (out.reason === 'signin' ? MSG_SIGNIN_SAVED : MSG_OFFLINE_SAVED) : null });
+    // A 401 too: the activity waits on the phone until someone is signed in again.
+    onClose({ saved: true, notice: out.kind === 'pending' ? MSG_OFFLINE_SAVED : null });
   };
 
   const discard = async () => {

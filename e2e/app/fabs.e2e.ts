@@ -1,0 +1,77 @@
+import type { Locator, Page } from '@playwright/test';
+import { expect, pagesSettled, signInAs, test } from '../fixtures';
+
+// Every floating control of the app, tapped where a finger touches it: the point at its centre
+// must be the control itself, and the tap must lead where the control says.
+
+const topPage = (page: Page) => page.locator('.ion-page:not(.ion-page-hidden)').last();
+const sheet = (page: Page) => page.locator('ion-modal:not(.overlay-hidden)').last();
+
+/** A fab a finger can hit: drawn at least 44 × 44 px, its centre on itself, then tapped there. */
+async function tapFab(fab: Locator, label: string) {
+  await expect(fab).toBeVisible();
+  await expect(fab).toContainText(label);
+  const box = (await fab.boundingBox())!;
+  expect(box.width).toBeGreaterThanOrEqual(44);
+  expect(box.height).toBeGreaterThanOrEqual(44);
+  const onItself = await fab.evaluate((el) => {
+    const r = el.getBoundingClientRect();
+    const hit = document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2);
+    return hit != null && (hit === el || el.contains(hit) || (el.shadowRoot?.contains(hit) ?? false));
+  });
+  expect(onItself).toBe(true);
+  await fab.tap();
+}
+
+test.use({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true });
+
+test.describe('floating buttons', () => {
+  test('explore: "Tambah cepat" opens quick capture', async ({ page, standin }) => {
+    await signInAs(page, standin, 'sari@contoh.id');
+    await page.goto('/');
+    await pagesSettled(page);
+    await tapFab(topPage(page).locator('ion-fab button'), 'Tambah cepat');
+    await expect(page).toHaveURL(/\/cepat$/);
+    await expect(topPage(page).getByText('Foto tempat (maks. 3)')).toBeVisible();
+  });
+
+  test('drafts: "Tambah cepat" opens quick capture', async ({ page, standin }) => {
+    await signInAs(page, standin, 'sari@contoh.id');
+    await page.goto('/draf');
+    await pagesSettled(page);
+    await tapFab(topPage(page).getByTestId('drafts-quick'), 'Tambah cepat');
+    await expect(page).toHaveURL(/\/cepat$/);
+    await expect(topPage(page).getByText('Foto tempat (maks. 3)')).toBeVisible();
+  });
+
+  test('itineraries: "Buat itinerary" opens the sheet, whose buttons make the itinerary', async ({ page, standin }) => {
+    await signInAs(page, standin, 'sari@contoh.id');
+    await page.goto('/itinerary');
+    const mine = topPage(page).getByTestId('itin-tab-mine');
+    await expect(mine.getByTestId('itin-card')).toHaveCount(3);
+    await tapFab(mine.getByTestId('itin-create-open'), 'Buat itinerary');
+    const dialog = sheet(page);
+    await dialog.getByTestId('itin-create-title').locator('input').fill('Akhir pekan');
+    await dialog.getByTestId('itin-create-ok').tap();
+    await expect(topPage(page).getByTestId('itin-title')).toHaveText('Akhir pekan');
+    await expect(page).toHaveURL(/\/itinerary\/it-\d+$/);
+  });
+
+  test('someone else\'s itinerary: "Salin ke saya" copies it and opens the copy', async ({ page, standin }) => {
+    await signInAs(page, standin, 'sari@contoh.id');
+    await page.goto('/itinerary/it-jogja');
+    await expect(topPage(page).getByTestId('itin-title')).toHaveText('Kuliner Yogyakarta');
+    await tapFab(topPage(page).getByTestId('itin-copy'), 'Salin ke saya');
+    await expect(page).toHaveURL(/\/itinerary\/it-\d+$/);
+    await expect(topPage(page).getByTestId('itin-source')).toHaveText('Disalin dari "Kuliner Yogyakarta"');
+  });
+
+  test('activities: "Rekam" opens the recording screen', async ({ page, standin }) => {
+    await signInAs(page, standin, 'sari@contoh.id');
+    await page.goto('/aktivitas');
+    await expect(topPage(page).getByTestId('acts-empty')).toBeVisible();
+    await tapFab(topPage(page).getByTestId('acts-record'), 'Rekam');
+    await expect(page).toHaveURL(/\/aktivitas\/rekam$/);
+    await expect(topPage(page).getByTestId('rec-start')).toBeVisible();
+  });
+});
