@@ -1,5 +1,5 @@
 import { useIonRouter, type RouterOptions } from '@ionic/react';
-import { useCallback, useContext, useEffect, useMemo, createContext, type ComponentType } from 'react';
+import { useCallback, useContext, useEffect, useMemo, useRef, createContext, type ComponentType } from 'react';
 import type { Services } from './services';
 
 /**
@@ -32,9 +32,21 @@ export function settlePage(pushId: number | undefined, value: unknown): void {
   }
 }
 
-/** Resolves the page's pending push with undefined when it goes away without a result. */
+/**
+ * Resolves the page's pending push with undefined when it goes away without a result. Strict mode
+ * (and a kept page shown again) runs the clean-up and then the effect once more: only a clean-up that
+ * no new run follows is the page going.
+ */
 export function usePageSettle(pushId: number | undefined): void {
-  useEffect(() => () => settlePage(pushId, undefined), [pushId]);
+  const runs = useRef(0);
+  useEffect(() => {
+    const run = ++runs.current;
+    return () => {
+      queueMicrotask(() => {
+        if (runs.current === run) settlePage(pushId, undefined);
+      });
+    };
+  }, [pushId]);
 }
 
 export interface Nav {

@@ -6,6 +6,7 @@ import 'leaflet/dist/leaflet.css';
 import { Text } from '../../core/i18n/text';
 import { TaAttribution, TaTiles } from '../../ui/map_layers';
 import type { RoutePoint } from './geo_math';
+import { useLive } from './use_live';
 
 export const ROUTE_RED = '#E0402F';
 export const START_GREEN = '#2F6F62';
@@ -142,8 +143,10 @@ function RouteLayers({ route, photos, fit = true, me }: Omit<RouteMapProps, 'hei
     return () => ro.disconnect();
   }, [map]);
 
+  // The page's enter hooks outlive this map when a reused page starts its screen afresh.
+  const live = useLive();
   useIonViewDidEnter(() => {
-    map.invalidateSize();
+    if (live.current) map.invalidateSize();
   });
   return null;
 }
