@@ -17,11 +17,12 @@ import { IonRefresher, IonRefresherContent } from '../../ui/ion/refresher';
 import { LoginRequired } from '../../ui/login_required';
 import { PageHeader } from '../../ui/page_header';
 import { sp } from '../../ui/sp';
-import { actFromWire, fmtDuration, fmtKm, type ActType } from './geo_math';
+import { fmtDuration, fmtKm, type ActType } from './geo_math';
 import { activityKeys, useActivityList, useUploadDeps, type ListPage } from './queries';
-import { autoTitle, fmtDate, speedOrPace, type ActivityRow, type PeriodSum } from './records';
+import { fmtDate, speedOrPace, type ActivityRow, type PeriodSum } from './records';
 import { useRecorder } from './recorder_host';
-import { _deleteLocalPhotos, _uuid, submitActivity, type ActivityPayload } from './uploads';
+import { findInterrupted, saveInterrupted } from './recovery';
+import { _deleteLocalPhotos, type ActivityPayload } from './uploads';
 import './activities.css';
 
 const TYPE_ICON: Record<ActType, string> = { walk: walkOutline, run: speedometerOutline, ride: bicycleOutline };
@@ -76,7 +77,7 @@ export default function ActivitiesScreen() {
 
   const lookUpRecovery = async () => {
     if (recorder.state !== 'idle') return;
-    setRecovered(await recorder.recoverable(userId));
+    setRecovered(await findInterrupted(deps, recorder, userId));
   };
 
   const queries = useQueryClient();
@@ -102,9 +103,7 @@ export default function ActivitiesScreen() {
     if (!r || savingRecovered.current) return;
     savingRecovered.current = true;
     try {
-      const body = { ...r, title: autoTitle(actFromWire(r.type), new Date(r.startedAt)) };
-      const out = await submitActivity(deps, body, _uuid(platform.random), () => recorder.clearBackup());
-      await recorder.clearBackup();
+      const out = await saveInterrupted(deps, recorder, r, platform.random);
       setRecovered(null);
       if (out.kind === 'refused') void present({ message: out.message, duration: 3000, position: 'bottom' });
       await reload();

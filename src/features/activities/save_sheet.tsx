@@ -11,7 +11,8 @@ import { actFromWire, fmtDuration, fmtKm, fmtKmh, fmtPace, pointFromJson } from 
 import { useUploadDeps } from './queries';
 import { autoTitle } from './records';
 import { RouteMap, Stat } from './route_map';
-import { _uuid, submitActivity, type ActivityPayload } from './uploads';
+import { recordingClientId } from './recovery';
+import { submitActivity, type ActivityPayload } from './uploads';
 import { useLive } from './use_live';
 
 export const MSG_OFFLINE_SAVED = 'Belum ada koneksi. Aktivitas disimpan di ponsel dan akan diunggah otomatis.';
@@ -54,7 +55,7 @@ export function SaveSheet({ payload, onStored, onClose }: { payload: ActivityPay
   const [note, setNote] = useState('');
   const [busy, setBusy] = useState(false);
   const [error, setError] = useState<string | null>(null);
-  // One client id per sheet: a save after a refusal posts under the same id.
+  // One client id per recording: a save after a refusal, or from its backup after a crash, posts under the same id.
   const cid = useRef<string | null>(null);
   const live = useLive();
 
@@ -73,7 +74,7 @@ export function SaveSheet({ payload, onStored, onClose }: { payload: ActivityPay
     const body: ActivityPayload = { ...payload, title: t };
     const n = note.trim();
     if (n) body.note = n;
-    cid.current ??= _uuid(platform.random);
+    cid.current ??= recordingClientId(payload, platform.random);
     let out;
     try {
       out = await submitActivity(deps, body, cid.current, onStored);
