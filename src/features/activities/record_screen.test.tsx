@@ -1,88 +1,20 @@
-import { IonApp, IonContent, IonPage, IonRouterOutlet } from '@ionic/react';
-import { IonReactMemoryRouter } from '@ionic/react-router';
-import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
-import { StrictMode } from 'react';
-import { Route } from 'react-router-dom';
-import { describe, expect, it, vi } from 'vitest';
-import { ApiClient } from '../../core/api/api_client';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react';
+import { describe, expect, it } from 'vitest';
 import { ApiException } from '../../core/api/api_exception';
-import { fakePlatform } from '../../core/platform';
-import { makeQueryClient } from '../../core/query/query_client';
-import { ServicesProvider, type Services } from '../../core/services';
-import { TestAuth } from '../../test_support/place_world';
+import { activitiesWorld, alertButton, showActivities, toastTexts, topPage, type ActivitiesWorld } from '../../test_support/activities_world';
 import RecordScreen from './record_screen';
-import { RecorderContext, RecorderHost } from './recorder_host';
 
 // The recording screen as the app shows it: under strict mode (effects run, are cleaned up and run
 // again), with the process's recorder on a fake position stream and a fake clock.
 
-type Reply = (path: string, body: unknown) => unknown;
-
-function world(reply: Reply = () => ({ id: 'a1' })) {
-  const platform = fakePlatform();
-  const api = new ApiClient({ storage: platform.secureStore, http: platform.http, files: platform.documents, apiBase: 'http://app.test/api' });
-  const posts: Array<{ path: string; body: unknown }> = [];
-  Object.assign(api, {
-    post: vi.fn(async (path: string, body: unknown) => {
-      posts.push({ path, body });
-      return reply(path, body);
-    }),
-    get: vi.fn(async () => ({ items: [] })),
-  });
-  const auth = new TestAuth(api);
-  const host = new RecorderHost(() => ({
-    location: platform.location,
-    clock: platform.clock,
-    prefs: platform.prefs,
-    documents: platform.documents,
-    owner: () => auth.user?.id ?? null,
-  }));
-  const services = { platform, api, auth, queries: makeQueryClient(), recorder: host } as unknown as Services;
-  render(
-    <StrictMode>
-      <ServicesProvider services={services}>
-        <RecorderContext.Provider value={host}>
-          <IonApp>
-            <IonReactMemoryRouter initialEntries={['/aktivitas/rekam']} future={{ v7_startTransition: true, v7_relativeSplatPath: true }}>
-              <IonRouterOutlet>
-                <Route path="/aktivitas/rekam" element={<IonPage><RecordScreen /></IonPage>} />
-                <Route
-                  path="/aktivitas"
-                  element={
-                    <IonPage>
-                      <IonContent>
-                        <p>DAFTAR AKTIVITAS</p>
-                      </IonContent>
-                    </IonPage>
-                  }
-                />
-              </IonRouterOutlet>
-            </IonReactMemoryRouter>
-          </IonApp>
-        </RecorderContext.Provider>
-      </ServicesProvider>
-    </StrictMode>,
-  );
-  return { platform, auth, host, posts };
+function world(post: (path: string, body: unknown) => unknown = () => ({ id: 'a1' })) {
+  const w = activitiesWorld((method, path, body) => (method === 'POST' ? post(path, body) : { items: [] }));
+  showActivities(w, <RecordScreen />, '/aktivitas/rekam');
+  const posts = () => w.calls.filter((c) => c.method === 'POST');
+  return { ...w, posts };
 }
 
-type World = ReturnType<typeof world>;
-
-const topPage = () => {
-  const pages = [...document.querySelectorAll<HTMLElement>('.ion-page:not(.ion-page-hidden)')];
-  return within(pages[pages.length - 1] ?? document.body);
-};
-
-const openAlert = () => [...document.querySelectorAll('ion-alert:not(.overlay-hidden)')].pop() ?? null;
-async function alertButton(label: string) {
-  return waitFor(() => {
-    const b = [...(openAlert()?.querySelectorAll<HTMLButtonElement>('button') ?? [])].find((x) => x.textContent?.trim() === label);
-    expect(b).toBeDefined();
-    return b!;
-  });
-}
-
-const toastTexts = () => [...document.querySelectorAll<HTMLIonToastElement>('ion-toast')].map((t) => t.message);
+type World = ActivitiesWorld;
 
 /** Starts a walk and walks `n` seconds north at 4 m/s, one fix a second. */
 async function recordWalk(w: World, n: number) {
@@ -111,9 +43,9 @@ describe('RecordScreen under strict mode', () => {
     await finishIntoSheet();
     fireEvent.click(screen.getByTestId('save-submit'));
     expect(await screen.findByText('DAFTAR AKTIVITAS')).toBeInTheDocument();
-    expect(w.posts.map((p) => p.path)).toEqual(['/me/activities']);
+    expect(w.posts().map((p) => p.path)).toEqual(['/me/activities']);
     // Six seconds recorded count as ten; five steps of 4 m after the first fix.
-    expect(w.posts[0].body).toMatchObject({ type: 'WALK', durationSec: 10, distanceM: 20 });
+    expect(w.posts()[0].body).toMatchObject({ type: 'WALK', durationSec: 10, distanceM: 20 });
   });
 
   it.each([
