@@ -8,9 +8,10 @@ const topPage = (page: Page) => page.locator('.ion-page:not(.ion-page-hidden)').
 const sheet = (page: Page) => page.locator('ion-modal:not(.overlay-hidden)').last();
 
 /** A fab a finger can hit: drawn at least 44 × 44 px, its centre on itself, then tapped there. */
-async function tapFab(fab: Locator, label: string) {
+async function tapFab(fab: Locator, label: string | RegExp) {
   await expect(fab).toBeVisible();
-  await expect(fab).toContainText(label);
+  if (typeof label === 'string') await expect(fab).toContainText(label);
+  else await expect(fab).toHaveAccessibleName(label);
   const box = (await fab.boundingBox())!;
   expect(box.width).toBeGreaterThanOrEqual(44);
   expect(box.height).toBeGreaterThanOrEqual(44);
@@ -73,5 +74,21 @@ test.describe('floating buttons', () => {
     await tapFab(topPage(page).getByTestId('acts-record'), 'Rekam');
     await expect(page).toHaveURL(/\/aktivitas\/rekam$/);
     await expect(topPage(page).getByTestId('rec-start')).toBeVisible();
+  });
+
+  test('location picker: "Lokasiku" moves to the phone\'s position and "Pakai titik ini" hands it to the form', async ({ page, standin, context }) => {
+    await context.grantPermissions(['geolocation']);
+    await context.setGeolocation({ latitude: -6.2, longitude: 106.8, accuracy: 5 });
+    await signInAs(page, standin, 'sari@contoh.id');
+    await page.goto('/tambah-tempat');
+    const form = topPage(page);
+    await form.getByTestId('point-map').tap();
+    const picker = topPage(page);
+    await expect(picker.getByTestId('pick-map')).toHaveAttribute('data-ready', 'yes');
+    await pagesSettled(page);
+    await tapFab(picker.getByTestId('pick-locate'), /^Lokasiku$/);
+    await expect(picker.getByTestId('pick-centre')).toHaveText('-6.2, 106.8');
+    await tapFab(picker.getByTestId('pick-use'), 'Pakai titik ini');
+    await expect(form.getByTestId('point-text')).toHaveText('-6.200000, 106.800000');
   });
 });
