@@ -97,6 +97,22 @@ test.describe('recording', () => {
     const sheet = page.getByTestId('save-sheet');
     await expect(sheet).toBeVisible();
     await expect(sheet.getByTestId('save-photos').locator('img')).toHaveCount(1);
+    // The sheet's map is fitted to the route: its start and end both inside it, the line between them.
+    const map = sheet.getByTestId('save-map');
+    const box = (await map.boundingBox())!;
+    for (const sel of ['.route-start', '.route-end']) {
+      await expect
+        .poll(async () => {
+          const b = await map.locator(sel).boundingBox();
+          return b != null && b.x >= box.x && b.y >= box.y && b.x + b.width <= box.x + box.width && b.y + b.height <= box.y + box.height;
+        })
+        .toBe(true);
+    }
+    const start = (await map.locator('.route-start').boundingBox())!;
+    const end = (await map.locator('.route-end').boundingBox())!;
+    // Twelve fixes 5 m apart due north, fitted into 160 px less 32 px on each side.
+    expect(start.y - end.y).toBeGreaterThan(50);
+    expect((await map.locator('path.route-line').boundingBox())!.height).toBeGreaterThan(50);
     await sheet.getByTestId('save-submit').click();
     await expect(topPage(page).getByTestId('act-tile')).toHaveCount(1);
     await expect(topPage(page).getByTestId('act-tile')).toContainText('Jalan');
