@@ -309,7 +309,9 @@ export class Recorder extends ChangeNotifier {
     this.tracker = null;
     this.notify();
     if (!tracker || !this.startedAt || tracker.points.length < 2) return null;
-    return { ...buildPayload(tracker, this.startedAt, durationSec), photos: this.photos.map(recPhotoJson), ...(this.clientId ? { clientId: this.clientId } : {}) };
+    const payload: ActivityPayload = { ...buildPayload(tracker, this.startedAt, durationSec), photos: this.photos.map(recPhotoJson) };
+    if (this.clientId) payload.clientId = this.clientId;
+    return payload;
   }
 
   async addPhoto(src: string): Promise<boolean> {

@@ -121,9 +121,11 @@ const fileOf = (clientId: string) => `${PENDING_DIR}/${clientId}.json`;
 
 /** Part-written copies that this process is writing now; any other is a crash's. */
 const writing = new Set<string>();
+let writeNo = 0;
 
+/** Each write has its own copy, so two writes of one file never rename each other's. */
 async function writeAtomically(files: FileStore, p: string, text: string): Promise<void> {
-  const tmp = p + '.tmp';
+  const tmp = `${p}.${++writeNo}.tmp`;
   writing.add(tmp);
   try {
     await files.writeText(tmp, text);
