@@ -15,12 +15,16 @@ async function tapFab(fab: Locator, label: string | RegExp) {
   const box = (await fab.boundingBox())!;
   expect(box.width).toBeGreaterThanOrEqual(44);
   expect(box.height).toBeGreaterThanOrEqual(44);
-  const onItself = await fab.evaluate((el) => {
-    const r = el.getBoundingClientRect();
-    const hit = document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2);
-    return hit != null && (hit === el || el.contains(hit) || (el.shadowRoot?.contains(hit) ?? false));
-  });
-  expect(onItself).toBe(true);
+  // Once the page has come in, the point under the fab's centre is the fab.
+  await expect
+    .poll(() =>
+      fab.evaluate((el) => {
+        const r = el.getBoundingClientRect();
+        const hit = document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2);
+        return hit != null && (hit === el || el.contains(hit) || (el.shadowRoot?.contains(hit) ?? false));
+      }),
+    )
+    .toBe(true);
   await fab.tap();
 }
 
