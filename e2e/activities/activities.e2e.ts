@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, signInAs, test, type Standin } from '../fixtures';
+import { backWhenSettled, expect, pagesSettled, signInAs, test, type Standin } from '../fixtures';
 
 const topPage = (page: Page) => page.locator('.ion-page:not(.ion-page-hidden)').last();
 
@@ -97,6 +97,22 @@ test.describe('recording', () => {
     const sheet = page.getByTestId('save-sheet');
     await expect(sheet).toBeVisible();
     await expect(sheet.getByTestId('save-photos').locator('img')).toHaveCount(1);
+    // The sheet's map is fitted to the route: its start and end both inside it, the line between them.
+    const map = sheet.getByTestId('save-map');
+    const box = (await map.boundingBox())!;
+    for (const sel of ['.route-start', '.route-end']) {
+      await expect
+        .poll(async () => {
+          const b = await map.locator(sel).boundingBox();
+          return b != null && b.x >= box.x && b.y >= box.y && b.x + b.width <= box.x + box.width && b.y + b.height <= box.y + box.height;
+        })
+        .toBe(true);
+    }
+    const start = (await map.locator('.route-start').boundingBox())!;
+    const end = (await map.locator('.route-end').boundingBox())!;
+    // Twelve fixes 5 m apart due north, fitted into 160 px less 32 px on each side.
+    expect(start.y - end.y).toBeGreaterThan(50);
+    expect((await map.locator('path.route-line').boundingBox())!.height).toBeGreaterThan(50);
     await sheet.getByTestId('save-submit').click();
     await expect(topPage(page).getByTestId('act-tile')).toHaveCount(1);
     await expect(topPage(page).getByTestId('act-tile')).toContainText('Jalan');
@@ -142,41 +158,93 @@ test.describe('recording', () => {
     expect(await heldActivities(standin)).toHaveLength(1);
   });
 
-  test('back while recording leaves the recording running; it is finished and saved once', async ({ page, standin }) => {
+  test('the header back keeps a running recording on its screen and says why', async ({ page, standin }) => {
     await installGeo(page);
     await signInAs(page, standin, 'sari@contoh.id');
     await page.goto('/aktivitas');
-    await page.getByTestId('acts-record').dispatchEvent('click');
+    await page.getByTestId('acts-record').tap();
     await expect(page).toHaveURL(/\/aktivitas\/rekam$/);
     const top = topPage(page);
-    await top.getByTestId('rec-start').click();
+    await top.getByTestId('rec-start').tap();
+    await expect.poll(() => page.evaluate(() => (window as unknown as { __geo: { watching(): number } }).__geo.watching())).toBe(1);
+    await walk(page, 6);
+    await pagesSettled(page);
+    await top.locator('ion-back-button').tap();
+    await expect(page.locator('ion-toast')).toContainText('Selesaikan atau lanjutkan rekaman dulu.');
+    await expect(page).toHaveURL(/\/aktivitas\/rekam$/);
+    await expect(top.getByTestId('rec-pause')).toBeVisible();
+    await expect(top.getByTestId('rec-km')).toContainText('0.03');
+  });
+
+  test('away from its screen the recording goes on; "Lanjutkan rekaman" leads back to finish it, saved once', async ({ page, standin }) => {
+    await installGeo(page);
+    await signInAs(page, standin, 'sari@contoh.id');
+    await page.goto('/aktivitas');
+    await page.getByTestId('acts-record').tap();
+    await expect(page).toHaveURL(/\/aktivitas\/rekam$/);
+    const top = topPage(page);
+    await top.getByTestId('rec-start').tap();
     await expect.poll(() => page.evaluate(() => (window as unknown as { __geo: { watching(): number } }).__geo.watching())).toBe(1);
     await walk(page, 6);
     await expect(top.getByTestId('rec-km')).toContainText('0.03');
-    await top.locator('ion-back-button').click();
+    // The browser's own back is not the app's back action: it leaves, and the recording stays in the recorder.
+    await backWhenSettled(page);
     await expect(page).toHaveURL(/\/aktivitas$/);
     const fab = page.getByTestId('acts-record');
-    await expect(fab).toContainText('Lanjutkan rekaman');
-    // Away from its screen the recording still takes the fixes.
+    await expect(fab).toHaveText('Lanjutkan rekaman');
     await walk(page, 6);
-    await fab.dispatchEvent('click');
+    await fab.tap();
     await expect(page).toHaveURL(/\/aktivitas\/rekam$/);
     const again = topPage(page);
     await expect(again.getByTestId('rec-pause')).toBeVisible();
     await expect(again.getByTestId('rec-km')).toContainText('0.06');
-    await again.getByTestId('rec-finish').click();
-    await page.locator('ion-alert button', { hasText: 'Selesai' }).click();
-    await page.getByTestId('save-submit').click();
+    await again.getByTestId('rec-finish').tap();
+    await page.locator('ion-alert button', { hasText: 'Selesai' }).tap();
+    await page.getByTestId('save-submit').tap();
     await expect(topPage(page).getByTestId('act-tile')).toHaveCount(1);
-    await expect(page.getByTestId('acts-record')).toContainText('Rekam');
+    await expect(page.getByTestId('acts-record')).toHaveText('Rekam');
     expect(await activityPosts(standin)).toHaveLength(1);
     expect(await heldActivities(standin)).toHaveLength(1);
   });
 
-  test('signed out, the recording screen asks to sign in', async ({ page }) => {
+  test('the live map draws the track and the position marker at its centre', async ({ page, standin }) => {
+    await installGeo(page);
+    await signInAs(page, standin, 'sari@contoh.id');
     await page.goto('/aktivitas/rekam');
-    await expect(topPage(page).getByText('Masuk untuk merekam aktivitas.')).toBeVisible();
-    await expect(topPage(page).getByTestId('rec-start')).toHaveCount(0);
+    const top = topPage(page);
+    await top.getByTestId('rec-start').click();
+    await expect.poll(() => page.evaluate(() => (window as unknown as { __geo: { watching(): number } }).__geo.watching())).toBe(1);
+    await walk(page, 8);
+    await expect(top.getByTestId('rec-km')).toContainText('0.04');
+    const map = top.getByTestId('rec-map');
+    const line = map.locator('path.route-line');
+    const marker = map.locator('.route-end');
+    await expect(marker).toBeVisible();
+    const box = (await map.boundingBox())!;
+    const midX = box.x + box.width / 2;
+    const midY = box.y + box.height / 2;
+    // Follow mode: the camera sits on the position, and the marker there.
+    await expect
+      .poll(async () => {
+        const m = (await marker.boundingBox())!;
+        return Math.round(Math.hypot(m.x + m.width / 2 - midX, m.y + m.height / 2 - midY));
+      })
+      .toBeLessThan(3);
+    // Eight fixes 5 m apart run 35 m due north: at zoom 16 on this latitude about 14.7 px, ending at
+    // the position. The box holds the 5 px stroke with its round caps.
+    const l = (await line.boundingBox())!;
+    expect(l.height - 5).toBeGreaterThanOrEqual(13);
+    expect(l.height - 5).toBeLessThanOrEqual(16);
+    expect(Math.abs(l.x + l.width / 2 - midX)).toBeLessThanOrEqual(1.5);
+    expect(Math.abs(l.y + 2.5 - midY)).toBeLessThanOrEqual(1.5);
+  });
+
+  test('signed out, the recording screen offers the kinds and "Mulai" with no sign-in step', async ({ page }) => {
+    await page.goto('/aktivitas/rekam');
+    const top = topPage(page);
+    await expect(top.getByTestId('rec-start')).toHaveText('Mulai');
+    await expect(top.getByTestId(/^rec-type-/)).toHaveText(['Jalan kaki / hiking', 'Lari', 'Bersepeda']);
+    await expect(top.getByText('Masuk untuk merekam aktivitas.')).toHaveCount(0);
   });
 });
 

@@ -122,7 +122,20 @@ test.describe('the add-place form and the location picker', () => {
     await expect.poll(() => page.evaluate(([x, y]) => !!document.elementFromPoint(x, y)?.closest('.leaflet-container'), at)).toBe(true);
     await page.touchscreen.tap(at[0], at[1]);
     await expect(again.getByTestId('pick-centre')).not.toHaveText('-6.9175, 107.6096');
-    const moved = (await again.getByTestId('pick-centre').textContent())!.split(', ').map(Number);
+    // The map glides to the tapped point: the point is read once it has arrived.
+    let last = '';
+    await expect
+      .poll(
+        async () => {
+          const t = (await again.getByTestId('pick-centre').textContent())!;
+          const same = t === last;
+          last = t;
+          return same;
+        },
+        { intervals: [150] },
+      )
+      .toBe(true);
+    const moved = last.split(', ').map(Number);
     expect(moved[0]).toBeLessThan(-6.9175);
     expect(moved[1]).toBeGreaterThan(107.6096);
     await again.getByTestId('pick-use').click();

@@ -58,6 +58,7 @@ export async function bootstrap(platform: Platform, opts: BootstrapOptions = {})
     prefs: platform.prefs,
     documents: platform.documents,
     owner: () => auth.user?.id ?? null,
+    random: platform.random,
   }));
   return { platform, api, auth, unread, push, queue, recorder, settings, queries, onResume };
 }

@@ -1,27 +1,28 @@
 import { IonButton, IonContent, IonIcon, IonSpinner, useIonViewWillEnter, type RefresherEventDetail } from '@ionic/react';
 import { useSnack } from '../../ui/snack';
-import { IonFab, IonFabButton } from '../../ui/ion/fab';
+import { IonFab } from '../../ui/ion/fab';
 import { bicycleOutline, speedometerOutline, walkOutline } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
 import { useQueryClient, type InfiniteData } from '@tanstack/react-query';
 import { useUserScope } from '../../core/query/hooks';
 import { seg } from '../../core/api/api_client';
+import { ApiException } from '../../core/api/api_exception';
 import { useTr } from '../../core/i18n/i18n';
 import { Text } from '../../core/i18n/text';
 import { useNav } from '../../core/nav';
 import { useAuthState, useServices } from '../../core/services';
-import { failureText } from '../../core/state/latest';
 import { useWatch } from '../../core/state/notifier';
 import { TaIcon, TaIconData } from '../../core/theme/ta_icons';
 import { IonRefresher, IonRefresherContent } from '../../ui/ion/refresher';
 import { LoginRequired } from '../../ui/login_required';
 import { PageHeader } from '../../ui/page_header';
 import { sp } from '../../ui/sp';
-import { actFromWire, fmtDuration, fmtKm, type ActType } from './geo_math';
+import { fmtDuration, fmtKm, type ActType } from './geo_math';
 import { activityKeys, useActivityList, useUploadDeps, type ListPage } from './queries';
-import { autoTitle, fmtDate, speedOrPace, type ActivityRow, type PeriodSum } from './records';
+import { fmtDate, speedOrPace, type ActivityRow, type PeriodSum } from './records';
 import { useRecorder } from './recorder_host';
-import { _deleteLocalPhotos, _uuid, submitActivity, type ActivityPayload } from './uploads';
+import { findInterrupted, saveInterrupted } from './recovery';
+import { _deleteLocalPhotos, type ActivityPayload } from './uploads';
 import './activities.css';
 
 const TYPE_ICON: Record<ActType, string> = { walk: walkOutline, run: speedometerOutline, ride: bicycleOutline };
@@ -76,7 +77,7 @@ export default function ActivitiesScreen() {
 
   const lookUpRecovery = async () => {
     if (recorder.state !== 'idle') return;
-    setRecovered(await recorder.recoverable(userId));
+    setRecovered(await findInterrupted(deps, recorder, userId));
   };
 
   const queries = useQueryClient();
@@ -102,9 +103,7 @@ export default function ActivitiesScreen() {
     if (!r || savingRecovered.current) return;
     savingRecovered.current = true;
     try {
-      const body = { ...r, title: autoTitle(actFromWire(r.type), new Date(r.startedAt)) };
-      const out = await submitActivity(deps, body, _uuid(platform.random), () => recorder.clearBackup());
-      await recorder.clearBackup();
+      const out = await saveInterrupted(deps, recorder, r, platform.random);
       setRecovered(null);
       if (out.kind === 'refused') snack(out.message, 3000);
       await reload();
@@ -164,7 +163,7 @@ export default function ActivitiesScreen() {
           <div style={sp({ top: 12, left: 12, right: 12, bottom: 90 })}>
             {list.isError && !list.isFetchNextPageError && (
               <div className="act-card" data-testid="acts-error">
-                <Text as="div">{failureText(list.error)}</Text>
+                <Text as="div">{list.error instanceof ApiException ? list.error.message : 'Gagal memuat. Periksa koneksi.'}</Text>
                 <IonButton fill="clear" onClick={() => void reload()}>
                   {tr('Coba lagi')}
                 </IonButton>
@@ -226,12 +225,10 @@ export default function ActivitiesScreen() {
           </div>
         )}
         <IonFab slot="fixed" vertical="bottom" horizontal="end">
-          <IonFabButton onClick={() => void open('/aktivitas/rekam')} data-testid="acts-record" style={{ width: 'auto' }}>
-            <span style={{ display: 'inline-flex', alignItems: 'center', gap: 6, padding: '0 16px' }}>
-              <TaIcon icon={PLAY} size={20} color="currentColor" />
-              {tr(recorder.state === 'idle' ? 'Rekam' : 'Lanjutkan rekaman')}
-            </span>
-          </IonFabButton>
+          <button type="button" className="act-fab" onClick={() => void open('/aktivitas/rekam')} data-testid="acts-record">
+            <TaIcon icon={PLAY} size={22} color="currentColor" />
+            <span>{tr(recorder.state === 'idle' ? 'Rekam' : 'Lanjutkan rekaman')}</span>
+          </button>
         </IonFab>
       </IonContent>
     </>

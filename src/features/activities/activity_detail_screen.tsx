@@ -3,7 +3,7 @@ import { useSnack } from '../../ui/snack';
 import { useIonActionSheet } from '../../ui/ion/overlay_hooks';
 import { useQueryClient } from '@tanstack/react-query';
 import { closeOutline, imageOutline, trashOutline } from 'ionicons/icons';
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import { path } from '../../core/api/api_client';
 import { ApiException } from '../../core/api/api_exception';
 import { siteBase } from '../../core/config';
@@ -23,7 +23,6 @@ import { LoginRequired } from '../../ui/login_required';
 import { NetImage } from '../../ui/net_image';
 import { ZoomView } from '../../ui/zoom_view';
 import { PageHeader } from '../../ui/page_header';
-import { QueryState } from '../../ui/query_state';
 import { sp } from '../../ui/sp';
 import { fmtDuration, fmtKm, fmtKmh, fmtPace, roundHalfAway, splits, type Split } from './geo_math';
 import { activityKeys, useActivity } from './queries';
@@ -31,6 +30,7 @@ import { TYPE_LABEL, fmtDate, speedOrPace, type Activity, type ActivityPhoto } f
 import { RouteMap, Stat } from './route_map';
 import { renderShareCard } from './share_card';
 import './activities.css';
+import { useLive } from './use_live';
 
 const SHARE = new TaIconData('share');
 const PEN = new TaIconData('pen');
@@ -124,13 +124,7 @@ function Detail({ a, id }: { a: Activity; id: string }) {
   const busyRef = useRef(false);
   const [viewing, setViewing] = useState<ActivityPhoto | null>(null);
   const [editing, setEditing] = useState(false);
-  const live = useRef(true);
-  useEffect(
-    () => () => {
-      live.current = false;
-    },
-    [],
-  );
+  const live = useLive();
   const reload = () => queries.invalidateQueries({ queryKey: activityKeys.detail(id, scope) });
   const toast = (m: string) => snack(m, 3000);
 
@@ -347,9 +341,15 @@ export default function ActivityDetailScreen({ params }: RouteProps) {
       <>
         <PageHeader defaultHref="/aktivitas" title="Aktivitas" />
         <IonContent>
-          <QueryState query={q} testId="det" retry={false}>
-            {() => <IonSpinner />}
-          </QueryState>
+          <div className="state-box">
+            {q.isError && !q.isFetching ? (
+              <Text align="center" data-testid="det-error">
+                {q.error instanceof ApiException ? q.error.message : 'Gagal memuat.'}
+              </Text>
+            ) : (
+              <IonSpinner data-testid="det-loading" />
+            )}
+          </div>
         </IonContent>
       </>
     );

@@ -5,14 +5,12 @@ import { useBackGuard } from '../../core/back_guard';
 import { useTr } from '../../core/i18n/i18n';
 import { Text } from '../../core/i18n/text';
 import { useNav } from '../../core/nav';
-import { useAuthState, useServices } from '../../core/services';
-import { useWatch } from '../../core/state/notifier';
+import { useServices } from '../../core/services';
 import { TaIcon, TaIconData } from '../../core/theme/ta_icons';
 import { useSnack } from '../../ui/snack';
 import { presentAlert } from '../../ui/ion/alert';
 import { IonChip } from '../../ui/ion/chip';
 import { IonToggle } from '../../ui/ion/toggle';
-import { LoginRequired } from '../../ui/login_required';
 import { PageHeader } from '../../ui/page_header';
 import { sp } from '../../ui/sp';
 import { fmtDuration, fmtKm, fmtKmh, fmtPace, roundHalfAway, type ActType } from './geo_math';
@@ -22,6 +20,7 @@ import { RouteMap, Stat } from './route_map';
 import { SaveSheet, type SaveOutcome } from './save_sheet';
 import { _deleteLocalPhotos, type ActivityPayload } from './uploads';
 import './activities.css';
+import { useLive } from './use_live';
 
 const CHIPS: Array<[ActType, string, string]> = [
   ['walk', walkOutline, 'Jalan kaki / hiking'],
@@ -58,7 +57,6 @@ export default function RecordScreen() {
   const tr = useTr();
   const nav = useNav();
   const { platform } = useServices();
-  const auth = useWatch(useAuthState());
   const recorder = useRecorder();
   const snack = useSnack();
   const [type, setType] = useState<ActType>('walk');
@@ -66,13 +64,7 @@ export default function RecordScreen() {
   const [sheet, setSheet] = useState<ActivityPayload | null>(null);
   const prompting = useRef(false);
   const finishing = useRef(false);
-  const live = useRef(true);
-  useEffect(
-    () => () => {
-      live.current = false;
-    },
-    [],
-  );
+  const live = useLive();
   const sheetDone = useRef<((o: SaveOutcome) => void) | null>(null);
 
   const active = recorder.state !== 'idle';
@@ -172,89 +164,84 @@ export default function RecordScreen() {
 
   const me = recorder.lastPos && active ? { lat: recorder.lastPos.lat, lng: recorder.lastPos.lng } : null;
   const spots = recorder.photos.filter((p) => p.lat != null && p.lng != null).map((p) => ({ lat: p.lat!, lng: p.lng! }));
-  const signedIn = auth.user != null;
 
   return (
     <>
       <PageHeader defaultHref="/aktivitas" title="Rekam aktivitas" />
       <IonContent>
-        {!signedIn && !active ? (
-          <LoginRequired message="Masuk untuk merekam aktivitas." />
-        ) : (
-          <div style={sp(12)}>
-            {!active && (
-              <div className="act-chips">
-                {CHIPS.map(([t, icon, label]) => (
-                  <IonChip key={t} outline={type !== t} color={type === t ? 'primary' : undefined} onClick={() => setType(t)} data-testid={`rec-type-${t}`}>
-                    <IonIcon icon={icon} />
-                    <Text>{label}</Text>
-                  </IonChip>
-                ))}
-              </div>
-            )}
-            {recorder.error && (
-              <Text as="div" className="act-note-card act-note-error" data-testid="rec-error">
-                {recorder.error}
-              </Text>
-            )}
-            {active && recorder.state === 'paused' && (
-              <Text as="div" className="act-note-card act-note-paused" data-testid="rec-paused">
-                {recorder.autoPaused ? 'Dijeda otomatis karena kamu berhenti. Mulai bergerak lagi untuk melanjutkan.' : 'Rekaman dijeda.'}
-              </Text>
-            )}
-            {active && recorder.weakSignal && (
-              <Text as="div" className="act-note-card act-note-weak">
-                Sinyal GPS lemah. Menuju tempat terbuka akan lebih akurat.
-              </Text>
-            )}
-            <RouteMap route={recorder.tracker?.points ?? []} photos={spots} height={280} fit={false} me={me} testId="rec-map" />
-            <Figures recorder={recorder} type={shownType} />
-            <div className="act-heading" style={{ margin: '8px 4px' }}>
-              <div>
-                <Text as="div">Jeda otomatis</Text>
-                <Text as="div" className="act-tile-sub">
-                  Berhenti merekam waktu saat kamu diam
-                </Text>
-              </div>
-              <IonToggle checked={recorder.autoPause} onIonChange={(e) => void recorder.setAutoPause(e.detail.checked)} data-testid="rec-autopause" aria-label={tr('Jeda otomatis')} />
+        <div style={sp(12)}>
+          {!active && (
+            <div className="act-chips">
+              {CHIPS.map(([t, icon, label]) => (
+                <IonChip key={t} outline={type !== t} color={type === t ? 'primary' : undefined} onClick={() => setType(t)} data-testid={`rec-type-${t}`}>
+                  <IonIcon icon={icon} />
+                  <Text>{label}</Text>
+                </IonChip>
+              ))}
             </div>
-            {!active ? (
-              <IonButton expand="block" className="act-start" disabled={starting} onClick={() => void start()} data-testid="rec-start">
-                <TaIcon icon={PLAY} size={22} color="currentColor" />
-                &nbsp;{tr('Mulai')}
-              </IonButton>
-            ) : (
-              <div className="act-controls">
-                {recorder.state === 'running' ? (
-                  <IonButton className="act-grow" fill="outline" onClick={() => recorder.pause()} data-testid="rec-pause">
-                    <TaIcon icon={PAUSE} size={20} color="currentColor" />
-                    &nbsp;{tr('Jeda')}
-                  </IonButton>
-                ) : (
-                  <IonButton className="act-grow" onClick={() => recorder.resume()} data-testid="rec-resume">
-                    <TaIcon icon={PLAY} size={20} color="currentColor" />
-                    &nbsp;{tr('Lanjut')}
-                  </IonButton>
-                )}
-                <IonButton className="act-camera" fill="outline" onClick={() => void photo()} data-testid="rec-photo" aria-label={tr('Foto')}>
-                  <IonIcon icon={cameraOutline} />
-                  {recorder.photos.length > 0 && (
-                    <span className="act-badge" data-testid="rec-photo-count">
-                      {recorder.photos.length}
-                    </span>
-                  )}
-                </IonButton>
-                <IonButton className="act-grow" style={{ '--background': FINISH_RED }} onClick={() => void finish()} data-testid="rec-finish">
-                  <IonIcon icon={stopCircleOutline} />
-                  &nbsp;{tr('Selesai')}
-                </IonButton>
-              </div>
-            )}
-            <Text as="div" className="act-small-note">
-              Layar boleh dikunci; rekaman tetap berjalan dengan notifikasi. Aktivitas dengan kendaraan bermotor tidak dapat disimpan.
+          )}
+          {recorder.error && (
+            <Text as="div" className="act-note-card act-note-error" data-testid="rec-error">
+              {recorder.error}
             </Text>
+          )}
+          {active && recorder.state === 'paused' && (
+            <Text as="div" className="act-note-card act-note-paused" data-testid="rec-paused">
+              {recorder.autoPaused ? 'Dijeda otomatis karena kamu berhenti. Mulai bergerak lagi untuk melanjutkan.' : 'Rekaman dijeda.'}
+            </Text>
+          )}
+          {active && recorder.weakSignal && (
+            <Text as="div" className="act-note-card act-note-weak">
+              Sinyal GPS lemah. Menuju tempat terbuka akan lebih akurat.
+            </Text>
+          )}
+          <RouteMap route={recorder.tracker?.points ?? []} photos={spots} height={280} fit={false} me={me} testId="rec-map" />
+          <Figures recorder={recorder} type={shownType} />
+          <div className="act-heading" style={{ margin: '8px 4px' }}>
+            <div>
+              <Text as="div">Jeda otomatis</Text>
+              <Text as="div" className="act-tile-sub">
+                Berhenti merekam waktu saat kamu diam
+              </Text>
+            </div>
+            <IonToggle checked={recorder.autoPause} onIonChange={(e) => void recorder.setAutoPause(e.detail.checked)} data-testid="rec-autopause" aria-label={tr('Jeda otomatis')} />
           </div>
-        )}
+          {!active ? (
+            <IonButton expand="block" className="act-start" disabled={starting} onClick={() => void start()} data-testid="rec-start">
+              <TaIcon icon={PLAY} size={22} color="currentColor" />
+              &nbsp;{tr('Mulai')}
+            </IonButton>
+          ) : (
+            <div className="act-controls">
+              {recorder.state === 'running' ? (
+                <IonButton className="act-grow" fill="outline" onClick={() => recorder.pause()} data-testid="rec-pause">
+                  <TaIcon icon={PAUSE} size={20} color="currentColor" />
+                  &nbsp;{tr('Jeda')}
+                </IonButton>
+              ) : (
+                <IonButton className="act-grow" onClick={() => recorder.resume()} data-testid="rec-resume">
+                  <TaIcon icon={PLAY} size={20} color="currentColor" />
+                  &nbsp;{tr('Lanjut')}
+                </IonButton>
+              )}
+              <IonButton className="act-camera" fill="outline" onClick={() => void photo()} data-testid="rec-photo" aria-label={tr('Foto')}>
+                <IonIcon icon={cameraOutline} />
+                {recorder.photos.length > 0 && (
+                  <span className="act-badge" data-testid="rec-photo-count">
+                    {recorder.photos.length}
+                  </span>
+                )}
+              </IonButton>
+              <IonButton className="act-grow" style={{ '--background': FINISH_RED }} onClick={() => void finish()} data-testid="rec-finish">
+                <IonIcon icon={stopCircleOutline} />
+                &nbsp;{tr('Selesai')}
+              </IonButton>
+            </div>
+          )}
+          <Text as="div" className="act-small-note">
+            Layar boleh dikunci; rekaman tetap berjalan dengan notifikasi. Aktivitas dengan kendaraan bermotor tidak dapat disimpan.
+          </Text>
+        </div>
         <IonModal isOpen={sheet != null} backdropDismiss={false} handle={false} data-testid="save-modal">
           {sheet && (
             <IonContent>

@@ -220,7 +220,8 @@ describe('backup and recovery', () => {
     m = walk(1, m);
     await r.settled();
     const b = JSON.parse(await files.readText(BACKUP_FILE));
-    expect(b).toMatchObject({ v: 2, owner: 'u1', t: 'WALK', dur: 9, ph: [] });
+    expect(b).toMatchObject({ v: 3, owner: 'u1', cid: r.clientId, t: 'WALK', dur: 9, ph: [] });
+    expect(r.clientId).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
     expect(b.pts).toHaveLength(10);
     walk(3, m);
     r.pause();
@@ -239,8 +240,8 @@ describe('backup and recovery', () => {
     if (!ok) {
       expect(p).toBeNull();
       expect(files.files.has(BACKUP_FILE)).toBe(false);
-      // Its photos go with it.
-      expect(files.files.has('activity_photos/1.jpg')).toBe(false);
+      // Only the backup goes: a pending upload of the same recording may still list its photos.
+      expect(files.files.has('activity_photos/1.jpg')).toBe(true);
       return;
     }
     expect(p).toMatchObject({ type: 'RUN', durationSec: 20, movingSec: 20, photos: [{ path: 'activity_photos/1.jpg' }] });
@@ -256,6 +257,39 @@ describe('backup and recovery', () => {
     // Old format: no version, no owner.
     await files.writeText(BACKUP_FILE, JSON.stringify({ t: 'WALK', s: '2026-12-21T07:15:00.000', dur: 30, ph: [], pts }));
     expect(await make().recoverable('u1')).toMatchObject({ durationSec: 30 });
+  });
+
+  it("keeps the recording's client id from its start to its payload and through its backup", async () => {
+    const r = make();
+    await r.start('walk');
+    await Promise.resolve();
+    fix(0);
+    walk(9, 0);
+    await r.settled();
+    const id = r.clientId!;
+    expect(JSON.parse(await files.readText(BACKUP_FILE)).cid).toBe(id);
+    expect(await make().recoverable('u1')).toMatchObject({ clientId: id });
+    expect(r.stop()).toMatchObject({ clientId: id });
+    await r.start('run');
+    expect(r.clientId).not.toBe(id);
+  });
+
+  it('a backup from before client ids (format 2) recovers without one', async () => {
+    const pts = Array.from({ length: 6 }, (_, i) => [north(i * 10), 0, 0, i * 5]);
+    await files.writeText(BACKUP_FILE, JSON.stringify({ v: 2, owner: 'u1', t: 'WALK', s: '2026-12-21T07:15:00.000', dur: 30, ph: [], pts }));
+    const p = await make().recoverable('u1');
+    expect(p).toMatchObject({ type: 'WALK', durationSec: 30 });
+    expect(p).not.toHaveProperty('clientId');
+  });
+
+  it("drops a crash's part-written backup copy when idle, and clearBackup takes both", async () => {
+    await files.writeText(BACKUP_FILE + '.tmp', '{"v":3,"ow');
+    expect(await make().recoverable('u1')).toBeNull();
+    expect(files.files.has(BACKUP_FILE + '.tmp')).toBe(false);
+    await files.writeText(BACKUP_FILE, '{}');
+    await files.writeText(BACKUP_FILE + '.tmp', '{');
+    await make().clearBackup();
+    expect(files.files.size).toBe(0);
   });
 
   it('leaves an unreadable backup in place', async () => {

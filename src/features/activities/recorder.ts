@@ -2,9 +2,10 @@ import type { Clock } from '../../core/platform/clock';
 import type { FileStore } from '../../core/platform/files';
 import type { DeviceLocation, StreamFix } from '../../core/platform/location';
 import type { Prefs } from '../../core/platform/preferences';
+import { cryptoRandom, type SecureRandom } from '../../core/platform/random';
 import { ChangeNotifier } from '../../core/state/notifier';
 import { MAX_ACCURACY_M, Tracker, actFromWire, actWire, haversine, pointToJson, routeFromJson, speedCap, type ActType } from './geo_math';
-import { PHOTO_DIR, _deleteLocalPhotos, buildPayload, isOwnPhotoPath, type ActivityPayload, type PhotoJson } from './uploads';
+import { PHOTO_DIR, _uuid, buildPayload, isClientId, isOwnPhotoPath, type ActivityPayload, type PhotoJson } from './uploads';
 
 export type RecState = 'idle' | 'running' | 'paused';
 
@@ -18,7 +19,8 @@ export interface RecPhoto {
 export const recPhotoJson = (p: RecPhoto): PhotoJson => ({ path: p.path, lat: p.lat, lng: p.lng, sec: p.sec });
 
 export const BACKUP_FILE = 'active_recording.json';
-export const BACKUP_FORMAT = 2;
+/** 3: the recording's client id (`cid`); 2 and older have none and get one when saved. */
+export const BACKUP_FORMAT = 3;
 export const AUTOPAUSE_KEY = 'act_autopause';
 
 export const MSG_GPS_OFF = 'GPS mati. Aktifkan lokasi di pengaturan ponsel.';
@@ -39,6 +41,8 @@ export interface RecorderDeps {
   documents: FileStore;
   /** The signed-in user's id, or null. */
   owner: () => string | null;
+  /** Makes the recording's client id; the system's secure source when absent. */
+  random?: SecureRandom;
 }
 
 /** ISO-8601 local date-time without a zone, with milliseconds. */
@@ -57,6 +61,11 @@ export class Recorder extends ChangeNotifier {
   startedAt: Date | null = null;
   /** Who started the current recording; its backup and upload carry it. */
   owner: string | null = null;
+  /**
+   * The current recording's upload id, made at its start and kept in its backup, so the recording
+   * is one activity on the service whether it is saved from the sheet or from its backup.
+   */
+  clientId: string | null = null;
   error: string | null = null;
   weakSignal = false;
   lastPos: StreamFix | null = null;
@@ -144,6 +153,7 @@ export class Recorder extends ChangeNotifier {
     this.tracker = new Tracker(type);
     this.startedAt = new Date(now);
     this.owner = this.deps.owner();
+    this.clientId = _uuid(this.deps.random ?? cryptoRandom);
     this._accMs = 0;
     this._fixCount = 0;
     this.weakSignal = false;
@@ -299,7 +309,9 @@ export class Recorder extends ChangeNotifier {
     this.tracker = null;
     this.notify();
     if (!tracker || !this.startedAt || tracker.points.length < 2) return null;
-    return { ...buildPayload(tracker, this.startedAt, durationSec), photos: this.photos.map(recPhotoJson) };
+    const payload: ActivityPayload = { ...buildPayload(tracker, this.startedAt, durationSec), photos: this.photos.map(recPhotoJson) };
+    if (this.clientId) payload.clientId = this.clientId;
+    return payload;
   }
 
   async addPhoto(src: string): Promise<boolean> {
@@ -342,6 +354,7 @@ export class Recorder extends ChangeNotifier {
     return JSON.stringify({
       v: BACKUP_FORMAT,
       owner: this.owner,
+      cid: this.clientId,
       t: actWire(this.type),
       s: localIso(this.startedAt),
       dur: this.elapsedSec,
@@ -382,11 +395,18 @@ export class Recorder extends ChangeNotifier {
 
   /**
    * The payload of an interrupted recording of `user` (an owner-less backup from before owners
-   * were kept counts as theirs), or null. A backup too short to keep is deleted with its photos.
+   * were kept counts as theirs), with its client id when the backup has one, or null. A backup too
+   * short to keep is deleted; its photos are not, since a pending upload of the same recording may
+   * still list them.
    */
   async recoverable(user: string | null): Promise<ActivityPayload | null> {
     const files = this.deps.documents;
     try {
+      // Nothing writes a backup while no recording runs: a part-written copy is a crash's.
+      if (this.state === 'idle') {
+        await this.settled();
+        if (await files.exists(BACKUP_FILE + '.tmp')) await files.remove(BACKUP_FILE + '.tmp').catch(() => undefined);
+      }
       if (!(await files.exists(BACKUP_FILE))) return null;
       const raw = JSON.parse(await files.readText(BACKUP_FILE)) as Record<string, unknown>;
       if (!raw || typeof raw !== 'object') return null;
@@ -396,7 +416,6 @@ export class Recorder extends ChangeNotifier {
       const photos = (Array.isArray(raw.ph) ? raw.ph : []).filter((p): p is PhotoJson => !!p && typeof p === 'object');
       if (pts.length < 5) {
         await files.remove(BACKUP_FILE).catch(() => undefined);
-        await _deleteLocalPhotos(files, photos);
         return null;
       }
       const type = actFromWire(raw.t);
@@ -420,7 +439,9 @@ export class Recorder extends ChangeNotifier {
       if (Number.isNaN(startedAt.getTime())) return null;
       const dur = typeof raw.dur === 'number' ? raw.dur : 0;
       const duration = Math.max(dur, pts[pts.length - 1].t);
-      return { ...buildPayload(tracker, startedAt, duration), photos: photos.filter((p) => isOwnPhotoPath(p.path)) };
+      const payload: ActivityPayload = { ...buildPayload(tracker, startedAt, duration), photos: photos.filter((p) => isOwnPhotoPath(p.path)) };
+      if (isClientId(raw.cid)) payload.clientId = raw.cid;
+      return payload;
     } catch {
       return null;
     }
@@ -428,10 +449,12 @@ export class Recorder extends ChangeNotifier {
 
   async clearBackup(): Promise<void> {
     await this.settled();
-    try {
-      if (await this.deps.documents.exists(BACKUP_FILE)) await this.deps.documents.remove(BACKUP_FILE);
-    } catch {
-      // Ignored.
+    for (const p of [BACKUP_FILE, BACKUP_FILE + '.tmp']) {
+      try {
+        if (await this.deps.documents.exists(p)) await this.deps.documents.remove(p);
+      } catch {
+        // Ignored.
+      }
     }
   }
 

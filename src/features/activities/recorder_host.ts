@@ -27,5 +27,6 @@ export const RecorderContext = createContext<RecorderHost | null>(null);
 export function useRecorder(): Recorder {
   const host = useContext(RecorderContext);
   if (!host) throw new Error('useRecorder outside the app root');
-  return useWatch(host.recorder ?? use(host.load()));
+  // Always through use(): a component that suspended on the load must call it again once it is done.
+  return useWatch(use(host.load()));
 }

@@ -7,6 +7,7 @@ import { Text } from '../../core/i18n/text';
 import { TaAttribution, TaTiles } from '../../ui/map_layers';
 import { styledDivIcon } from '../../ui/styled_icon';
 import type { RoutePoint } from './geo_math';
+import { useLive } from './use_live';
 
 export const ROUTE_RED = '#E0402F';
 export const START_GREEN = '#2F6F62';
@@ -119,8 +120,34 @@ function RouteLayers({ route, photos, fit = true, me }: Omit<RouteMapProps, 'hei
     map.panTo([followLat, followLng], { animate: false });
   }, [map, followLat, followLng]);
 
+  // The map can be made inside a page whose content is not laid out yet (0 × 0): Leaflet then
+  // keeps that size, clips the line to nothing and never follows. It learns every size change.
+  const view = useRef({ fit, route, followLat, followLng });
+  view.current = { fit, route, followLat, followLng };
+  useEffect(() => {
+    if (typeof ResizeObserver === 'undefined') return;
+    const ro = new ResizeObserver(() => {
+      const before = map.getSize();
+      map.invalidateSize({ animate: false, pan: true });
+      const after = map.getSize();
+      if (after.x === 0 || after.y === 0 || (before.x === after.x && before.y === after.y)) return;
+      const v = view.current;
+      if (v.fit) {
+        // A fit made at no size chose the wrong zoom.
+        const b = before.x === 0 || before.y === 0 ? fitBounds(v.route, true) : undefined;
+        if (b) map.fitBounds(b, { padding: [32, 32], maxZoom: 18, animate: false });
+      } else if (v.followLat != null && v.followLng != null) {
+        map.setView([v.followLat, v.followLng], map.getZoom(), { animate: false });
+      }
+    });
+    ro.observe(map.getContainer());
+    return () => ro.disconnect();
+  }, [map]);
+
+  // The page's enter hooks outlive this map when a reused page starts its screen afresh.
+  const live = useLive();
   useIonViewDidEnter(() => {
-    map.invalidateSize();
+    if (live.current) map.invalidateSize();
   });
   return null;
 }

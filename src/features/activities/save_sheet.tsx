@@ -11,10 +11,11 @@ import { actFromWire, fmtDuration, fmtKm, fmtKmh, fmtPace, pointFromJson } from 
 import { useUploadDeps } from './queries';
 import { autoTitle } from './records';
 import { RouteMap, Stat } from './route_map';
-import { _uuid, submitActivity, type ActivityPayload } from './uploads';
+import { recordingClientId } from './recovery';
+import { submitActivity, type ActivityPayload } from './uploads';
+import { useLive } from './use_live';
 
 export const MSG_OFFLINE_SAVED = 'Belum ada koneksi. Aktivitas disimpan di ponsel dan akan diunggah otomatis.';
-export const MSG_SIGNIN_SAVED = 'Sesi masuk berakhir. Aktivitas disimpan di ponsel dan akan diunggah setelah kamu masuk lagi.';
 
 /** A photo of the phone's store as a thumbnail; an empty box when it cannot be read. */
 export function LocalThumb({ files, path, size }: { files: FileStore; path: string; size: number }) {
@@ -54,15 +55,9 @@ export function SaveSheet({ payload, onStored, onClose }: { payload: ActivityPay
   const [note, setNote] = useState('');
   const [busy, setBusy] = useState(false);
   const [error, setError] = useState<string | null>(null);
-  // One client id per sheet: a save after a refusal posts under the same id.
+  // One client id per recording: a save after a refusal, or from its backup after a crash, posts under the same id.
   const cid = useRef<string | null>(null);
-  const live = useRef(true);
-  useEffect(
-    () => () => {
-      live.current = false;
-    },
-    [],
-  );
+  const live = useLive();
 
   const route = payload.route.map(pointFromJson);
   const photos = payload.photos ?? [];
@@ -79,7 +74,7 @@ export function SaveSheet({ payload, onStored, onClose }: { payload: ActivityPay
     const body: ActivityPayload = { ...payload, title: t };
     const n = note.trim();
     if (n) body.note = n;
-    cid.current ??= _uuid(platform.random);
+    cid.current ??= recordingClientId(payload, platform.random);
     let out;
     try {
       out = await submitActivity(deps, body, cid.current, onStored);
@@ -97,7 +92,8 @@ export function SaveSheet({ payload, onStored, onClose }: { payload: ActivityPay
       setError(out.message);
       return;
     }
-    onClose({ saved: true, notice: out.kind === 'pending' ? (out.reason === 'signin' ? MSG_SIGNIN_SAVED : MSG_OFFLINE_SAVED) : null });
+    // A 401 too: the activity waits on the phone until someone is signed in again.
+    onClose({ saved: true, notice: out.kind === 'pending' ? MSG_OFFLINE_SAVED : null });
   };
 
   const discard = async () => {

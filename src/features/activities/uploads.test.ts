@@ -190,17 +190,20 @@ describe('flushPending', () => {
     expect(files.files.size).toBe(0);
   });
 
-  it("leaves another user's file, files of wrong names and everything while signed out", async () => {
+  it("deletes what is not a pending upload, a crash's part-written copy included; leaves another user's file, and every upload while signed out", async () => {
     const other = '11111111-2222-4333-8444-555555555555';
     await files.writeText(`pending_activities/${other}.json`, JSON.stringify({ v: 2, owner: 'u2', body: {}, photos: [] }));
     await files.writeText('pending_activities/notes.json', '{}');
+    await files.writeText(`pending_activities/${CID}.json.tmp`, '{"v":2,"owner":"u1","bo');
     expect((await flushPending(deps())).tried).toBe(1);
     expect(api.calls).toEqual([]);
+    expect([...files.files.keys()]).toEqual([`pending_activities/${other}.json`]);
     user = null;
     await files.writeText(`pending_activities/${CID}.json`, JSON.stringify({ v: 2, owner: 'u1', body: {}, photos: [] }));
+    await files.writeText(`pending_activities/${CID}.json.tmp`, '{');
     await flushPending(deps());
     expect(api.calls).toEqual([]);
-    expect(files.files.size).toBe(3);
+    expect([...files.files.keys()].sort()).toEqual([`pending_activities/${CID}.json`, `pending_activities/${other}.json`].sort());
   });
 
   it('sends a file from before owners to the signed-in user, deletes a corrupt one and empties one whose photos are gone', async () => {

@@ -119,9 +119,20 @@ export interface UploadDeps {
 
 const fileOf = (clientId: string) => `${PENDING_DIR}/${clientId}.json`;
 
+/** Part-written copies that this process is writing now; any other is a crash's. */
+const writing = new Set<string>();
+let writeNo = 0;
+
+/** Each write has its own copy, so two writes of one file never rename each other's. */
 async function writeAtomically(files: FileStore, p: string, text: string): Promise<void> {
-  await files.writeText(p + '.tmp', text);
-  await files.rename(p + '.tmp', p);
+  const tmp = `${p}.${++writeNo}.tmp`;
+  writing.add(tmp);
+  try {
+    await files.writeText(tmp, text);
+    await files.rename(tmp, p);
+  } finally {
+    writing.delete(tmp);
+  }
 }
 
 async function writePending(files: FileStore, p: string, f: PendingFile): Promise<void> {
@@ -240,8 +251,8 @@ export async function submitActivity(
 ): Promise<SubmitResult> {
   if (!isClientId(clientId)) throw new Error('client id is not a UUID');
   const photos = (payload.photos ?? []).map((ph) => ({ ...ph }));
-  const body: Record<string, unknown> = { ...payload, clientId };
-  delete body.photos;
+  const { photos: _photos, clientId: _recorded, ...rest } = payload;
+  const body: Record<string, unknown> = { ...rest, clientId };
   await deps.files.mkdir(PENDING_DIR);
   const f: PendingFile = { v: PENDING_FORMAT, owner: deps.owner(), body, photos };
   await writePending(deps.files, fileOf(clientId), f);
@@ -282,9 +293,14 @@ async function flushAll(deps: UploadDeps): Promise<FlushReport> {
   }
   const user = deps.owner();
   for (const name of names) {
-    if (!/\.json$/.test(name) || !isClientId(name.slice(0, -5))) continue;
-    // Signed out or another user signed in meanwhile: the rest waits for its owner.
-    if (user == null || deps.owner() !== user) break;
+    if (!/\.json$/.test(name) || !isClientId(name.slice(0, -5))) {
+      // Not a pending upload (a copy left part-written by a crash, or a stranger): it goes.
+      const p = `${PENDING_DIR}/${name}`;
+      if (!writing.has(p)) await deps.files.remove(p).catch(() => undefined);
+      continue;
+    }
+    // Signed out or another user signed in meanwhile: the uploads wait for their owner.
+    if (user == null || deps.owner() !== user) continue;
     report.tried++;
     try {
       const out = await flushFile(deps, name);

@@ -67,7 +67,17 @@ function Follow({ onMove, onReady, onTap, held }: { onMove(p: Point, zoom: numbe
     });
     // Once per map.
   }, [map]);
+  // The page's enter hooks stay registered after this map is gone (a reused page starts its screen
+  // afresh): a gone map is left alone.
+  const shown = useRef(false);
+  useEffect(() => {
+    shown.current = true;
+    return () => {
+      shown.current = false;
+    };
+  }, []);
   useIonViewDidEnter(() => {
+    if (!shown.current) return;
     // The container's final size is known once the page is in; the point under the pin stays the
     // same (a resize would otherwise shift it by the size change and hand back a point never chosen).
     // The point is the one the screen holds: the map, whose pixel grid is whole, may land a fraction
