@@ -3,7 +3,7 @@ import { useQueryClient } from '@tanstack/react-query';
 import { useEffect, useState } from 'react';
 import { featuredCities } from '../../core/cities/cities';
 import { path } from '../../core/api/api_client';
-import { useTr } from '../../core/i18n/i18n';
+import { trLabel, useTr } from '../../core/i18n/i18n';
 import { Text } from '../../core/i18n/text';
 import { subLabels } from '../../core/models/place';
 import { useNav } from '../../core/nav';
@@ -213,7 +213,7 @@ export default function CompletePhotosScreen() {
             </IonChip>
             {catalogue.categories.map((c) => (
               <IonChip key={c.code} className={category === c.code ? 'chl-chip chl-chip-on' : 'chl-chip'} data-testid="photo-cat" data-code={c.code} onClick={() => setFilter(setCategory, category)(c.code)}>
-                {tr(c.label)}
+                {trLabel(c.label)}
               </IonChip>
             ))}
           </div>

@@ -155,11 +155,11 @@ export function _histUi(kind: string, delta: number): HistLook {
   }
 }
 
-/** The level line's parts, each translated by the caller before they are joined. */
-export function levelLine(level: Level, tr: (s: string) => string): string {
-  const name = tr(level.name);
+/** The level line's parts, each translated by the caller before they are joined (level names as the service's labels). */
+export function levelLine(level: Level, tr: (s: string) => string, label: (s: string) => string = tr): string {
+  const name = label(level.name);
   if (level.next == null) return `${name} · ${tr('level tertinggi')}`;
-  return `${name}  →  ${_n(level.toNext)} ${tr('poin lagi ke')} ${tr(level.next)}`;
+  return `${name}  →  ${_n(level.toNext)} ${tr('poin lagi ke')} ${label(level.next)}`;
 }
 
 /** Today's use of a rule's daily limit. */
@@ -305,8 +305,8 @@ export function orderFrom(v: unknown): RewardOrder {
 export const orderInProcess = (o: RewardOrder) => o.status !== 'DONE' && o.status !== 'CANCELLED';
 
 /** The subtitle parts of an order, joined with " · " by the caller. */
-export function orderParts(o: RewardOrder, tr: (s: string) => string, when: string): string[] {
-  const parts = [tr(o.statusLabel)];
+export function orderParts(o: RewardOrder, tr: (s: string) => string, when: string, label: (s: string) => string = tr): string[] {
+  const parts = [label(o.statusLabel)];
   if (o.tracking != null) parts.push(`${tr('resi')} ${o.tracking}`);
   if (o.adminNote != null && o.adminNote.trim() !== '') parts.push(o.adminNote);
   parts.push(when);
