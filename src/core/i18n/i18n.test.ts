@@ -76,6 +76,7 @@ describe('English mode, built-in dictionary', () => {
     ['paragraphs keep their line breaks', 'Masuk\n\nAkun', 'Sign in\n\nAccount'],
     ['each line normalised by itself', 'Enak  sekali\r\n  besok  lagi ', 'Enak sekali\nbesok lagi '],
     ['a group may span lines', 'Ayu berkomentar di “Soto”: enak\nsekali', 'Ayu commented on “Soto”: enak\nsekali'],
+    ['a business an invitation comes from', 'atas nama Warung Bu Sri', 'on behalf of Warung Bu Sri'],
     ['unmatched comma list on a line stays', 'Kuliner, Wisata\nKuliner, Pantai', 'Culinary, Sightseeing\nKuliner, Pantai'],
   ])('%s', (_name, text, want) => {
     expect(I18n.tr(text)).toBe(want);

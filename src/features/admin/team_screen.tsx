@@ -103,7 +103,7 @@ function TeamPage() {
               inputmode="email"
               autocapitalize="off"
               spellcheck={false}
-              placeholder="nama@contoh.id"
+              placeholder={tr('nama@contoh.id')}
               aria-label={tr('Email')}
               value={email}
               onIonInput={(e) => setEmail(String(e.detail.value ?? ''))}

@@ -5,6 +5,7 @@ const one = (plural: string, singular: string): [string, string] => [inContext('
 
 export const rows: Array<[string, string]> = [
   one('accounts', 'account'),
+  one('activities', 'activity'),
   one('clicks', 'click'),
   one('comments', 'comment'),
   one('days', 'day'),
