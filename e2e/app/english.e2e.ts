@@ -1,0 +1,263 @@
+import { existsSync, readdirSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { fileURLToPath, pathToFileURL } from 'node:url';
+import type { Page } from '@playwright/test';
+import { expect, signInAs, test, type Standin } from '../fixtures';
+import { tabRoutes, topRoutes } from '../../src/app/routes';
+import { firstMap, mergeMaps, secondMapWith, type DictModule } from '../../src/core/i18n/dictionary';
+
+// Each route with a value the stand-in holds: Sari (id 1) in the activities world owns act1, the story p-102,
+// the thread c-1 and the draft made below; the staff pages are the owner's.
+const URLS: Record<string, string> = {
+  '/': '/',
+  '/peta': '/peta',
+  '/cerita': '/cerita',
+  '/kreator': '/kreator',
+  '/itinerary': '/itinerary',
+  '/saya': '/saya',
+  '/poin': '/poin',
+  '/aktivitas': '/aktivitas',
+  '/aktivitas/rekam': '/aktivitas/rekam',
+  '/aktivitas/:id': '/aktivitas/act1',
+  '/masuk': '/masuk',
+  '/admin/log': '/admin/log',
+  '/admin/tantangan': '/admin/tantangan',
+  '/admin/jenis-tempat': '/admin/jenis-tempat',
+  '/admin/lencana': '/admin/lencana',
+  '/admin/statistik': '/admin/statistik',
+  '/admin/pengunjung': '/admin/pengunjung',
+  '/admin/tim': '/admin/tim',
+  '/admin/kanal': '/admin/kanal',
+  '/admin/tema': '/admin/tema',
+  '/admin/konten': '/admin/konten',
+  '/admin/halal': '/admin/halal',
+  '/admin/moderasi': '/admin/moderasi',
+  '/panduan': '/panduan',
+  '/masuk-wa': '/masuk-wa',
+  '/lupa-password': '/lupa-password',
+  '/hukum/:key': '/hukum/privacy',
+  '/hapus-akun': '/hapus-akun',
+  '/pilih-lokasi': '/pilih-lokasi',
+  '/daftar': '/daftar',
+  '/cepat': '/cepat',
+  '/draf': '/draf',
+  '/draf/:id': '/draf/d1',
+  '/simpanan': '/simpanan',
+  '/kontribusi': '/kontribusi',
+  '/profil/edit': '/profil/edit',
+  '/pengaturan': '/pengaturan',
+  '/keamanan': '/keamanan',
+  '/notifikasi': '/notifikasi',
+  '/tambah-tempat': '/tambah-tempat',
+  '/cerita/baru': '/cerita/baru',
+  '/cerita/:id/edit': '/cerita/p-102/edit',
+  '/dasbor': '/dasbor',
+  '/kolaborasi': '/kolaborasi',
+  '/pesan': '/pesan',
+  '/pesan/:id': '/pesan/c-1',
+  '/cerita/:id': '/cerita/p-001',
+  '/kreator/:id': '/kreator/2',
+  '/itinerary/:id': '/itinerary/it-jogja',
+  '/lengkapi-foto': '/lengkapi-foto',
+  '/tempat/:slug': '/tempat/monumen-nasional',
+};
+const STAFF = /^\/admin\//;
+
+// Month and day names that dates keep in Indonesian in both languages (activity dates, statistics' days).
+const FIXED_WORDS = new Set(['Jan', 'Feb', 'Mar', 'Apr', 'Mei', 'Jun', 'Jul', 'Agu', 'Sep', 'Okt', 'Nov', 'Des', 'Sen', 'Sel', 'Rab', 'Kam', 'Jum', 'Sab', 'Min']);
+
+interface Dict {
+  exact: Map<string, string>;
+  /** Patterns whose fixed part holds a word that is no English of any row. */
+  patterns: RegExp[];
+  /** Every word of the rows' English. */
+  englishWords: Set<string>;
+}
+
+const wordsOf = (t: string) => t.split(/[\s,.:;·()"“”!?{}]+/).filter((w) => w !== '');
+
+async function loadDictionary(): Promise<Dict> {
+  const src = join(dirname(fileURLToPath(import.meta.url)), '..', '..', 'src');
+  const dirs = [join(src, 'core', 'i18n', 'dict')];
+  for (const f of readdirSync(join(src, 'features'))) dirs.push(join(src, 'features', f, 'dict'));
+  const modules: Record<string, DictModule> = {};
+  for (const dir of dirs.filter((d) => existsSync(d))) {
+    for (const f of readdirSync(dir).filter((n) => n.endsWith('.ts') && !n.endsWith('.test.ts'))) {
+      modules[join(dir, f)] = (await import(pathToFileURL(join(dir, f)).href)) as DictModule;
+    }
+  }
+  const all = mergeMaps(firstMap, secondMapWith(modules));
+  const exact = new Map<string, string>();
+  const patterns: RegExp[] = [];
+  const englishWords = new Set<string>();
+  for (const v of all.values()) for (const w of wordsOf(v)) englishWords.add(w);
+  for (const [k, v] of all) {
+    // Rows of a named meaning are never shown as such; rows whose English is the same text need nothing.
+    if (k.includes('\u0004') || k === v) continue;
+    if (!k.includes('{}')) exact.set(k, v);
+    else if (wordsOf(k).some((w) => /[A-Za-z]{3}/.test(w) && !englishWords.has(w))) {
+      patterns.push(new RegExp('^' + k.split('{}').map((p) => p.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')).join('(.+?)') + '$', 's'));
+    }
+  }
+  return { exact, patterns, englishWords };
+}
+
+/** Every string the service sent to the page: users' words, names and the service's own labels. */
+function watchService(page: Page): Set<string> {
+  const seen = new Set<string>();
+  const walk = (v: unknown): void => {
+    if (typeof v === 'string') seen.add(v.replace(/\s+/g, ' ').trim());
+    else if (Array.isArray(v)) v.forEach(walk);
+    else if (v && typeof v === 'object') Object.values(v).forEach(walk);
+  };
+  page.on('response', async (r) => {
+    if (!r.url().includes('/api/') || !(r.headers()['content-type'] ?? '').includes('json')) return;
+    try {
+      walk(await r.json());
+    } catch {
+      /* a body that is gone or not JSON */
+    }
+  });
+  return seen;
+}
+
+/** The texts on screen once they stop changing: text nodes, placeholders, labels and titles of what is visible. */
+async function screenTexts(page: Page): Promise<string[]> {
+  const read = () =>
+    page.evaluate(() => {
+      const out: string[] = [];
+      const shown = (el: Element | null) => el != null && el.checkVisibility({ opacityProperty: false, visibilityProperty: true });
+      const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+      for (let n = walker.nextNode(); n; n = walker.nextNode()) {
+        const t = (n.textContent ?? '').replace(/\s+/g, ' ').trim();
+        const el = n.parentElement;
+        if (t !== '' && el && !el.closest('script, style, .leaflet-control-attribution') && shown(el)) out.push(t);
+      }
+      for (const el of document.querySelectorAll('[placeholder], [aria-label], [title], ion-input[label], ion-textarea[label], ion-select[label]')) {
+        if (!shown(el)) continue;
+        for (const a of ['placeholder', 'aria-label', 'title', 'label']) {
+          const v = el.getAttribute(a);
+          if (v) out.push(v.replace(/\s+/g, ' ').trim());
+        }
+      }
+      const busy = [...document.querySelectorAll('ion-spinner, ion-skeleton-text')].some((e) => shown(e));
+      return { texts: out, busy };
+    });
+  let last = '';
+  let texts: string[] = [];
+  await expect
+    .poll(
+      async () => {
+        const r = await read();
+        const now = JSON.stringify(r.texts);
+        const steady = !r.busy && now === last;
+        last = now;
+        texts = r.texts;
+        return steady;
+      },
+      { intervals: [300], timeout: 15_000 },
+    )
+    .toBe(true);
+  return texts;
+}
+
+/** The pieces of a text that each must be in English: the whole, its " · ", line, ": " and ", " parts, and its words. */
+function pieces(text: string): string[] {
+  const out = new Set<string>([text]);
+  for (const part of text.split(/ · |\n| — | – /)) {
+    out.add(part.trim());
+    for (const bit of part.split(/, |: /)) out.add(bit.trim().replace(/[.:,;!?)]+$/, '').replace(/^[(]+/, ''));
+  }
+  return [...out].filter((p) => /\p{L}/u.test(p));
+}
+
+/** What on screen is still Indonesian app text: a row's key whose English differs, or an untranslated pattern. */
+function leftIndonesian(texts: string[], dict: Dict, service: Set<string>): string[] {
+  const serviceWords = new Set<string>();
+  for (const s of service) for (const w of s.split(/[\s,.:;·()"“”!?]+/)) if (w) serviceWords.add(w);
+  const fromService = (t: string) => service.has(t) || [...service].some((s) => s.length > t.length && s.includes(t));
+  const bad = new Set<string>();
+  for (const text of texts) {
+    if (fromService(text)) continue;
+    for (const p of pieces(text)) {
+      if (p === '' || fromService(p)) continue;
+      if (dict.exact.has(p) || dict.patterns.some((re) => re.test(p))) bad.add(p === text ? p : `${p}  (in "${text}")`);
+    }
+    // Single words: an Indonesian unit or word of the app inside an English text ("12.3 km/j").
+    for (const w of text.split(/\s+/)) {
+      const word = w.replace(/^[(“"]+|[)”",.:;!?]+$/g, '');
+      if (word.length < 3 || FIXED_WORDS.has(word) || serviceWords.has(word) || dict.englishWords.has(word)) continue;
+      if (dict.exact.has(word)) bad.add(`${word}  (in "${text}")`);
+    }
+  }
+  return [...bad];
+}
+
+async function world(page: Page, standin: Standin, staff: boolean): Promise<void> {
+  if (staff) {
+    await signInAs(page, standin, 'owner@lorvenka.id');
+    return;
+  }
+  await standin.reset('activities');
+  await signInAs(page, standin, 'sari@contoh.id');
+  const { token } = await standin.token('sari@contoh.id');
+  const form = new FormData();
+  form.set('lat', '-6.2');
+  form.set('lng', '106.8');
+  form.set('name', 'Warung Uji Rute');
+  form.set('photos', new Blob([await (await fetch(`${standin.url}/api/uploads/story-monas-1.png`)).arrayBuffer()], { type: 'image/png' }), 'a.png');
+  const made = await fetch(`${standin.url}/api/me/drafts`, { method: 'POST', headers: { authorization: `Bearer ${token}` }, body: form });
+  expect(((await made.json()) as { id: string }).id).toBe('d1');
+}
+
+test.describe('English on every screen', () => {
+  const all = [...topRoutes, ...tabRoutes];
+
+  test('the walk covers every route', () => {
+    expect(all.map((r) => r.path).filter((p) => !URLS[p])).toEqual([]);
+  });
+
+  const groups: Array<[string, boolean, (i: number) => boolean]> = [
+    ['staff pages', true, () => true],
+    ['other pages, first half', false, (i) => i % 2 === 0],
+    ['other pages, second half', false, (i) => i % 2 === 1],
+  ];
+  for (const [name, staff, take] of groups) {
+    test(`${name} show no app text left in Indonesian`, async ({ page, standin }) => {
+      test.setTimeout(180_000);
+      const dict = await loadDictionary();
+      const service = watchService(page);
+      await page.addInitScript(() => localStorage.setItem('CapacitorStorage.lang', 'en'));
+      await world(page, standin, staff);
+      const routes = all.filter((r) => STAFF.test(r.path) === staff).filter((_r, i) => take(i));
+      const found: string[] = [];
+      for (const r of routes) {
+        await page.goto(URLS[r.path]);
+        await expect(page.locator('ion-title:visible').first(), r.path).toBeVisible();
+        const texts = await screenTexts(page);
+        // The page is in English: some text on it is a row's English.
+        const english = new Set(dict.exact.values());
+        expect(texts.some((t) => english.has(t)), `${r.path} shows English`).toBe(true);
+        for (const t of leftIndonesian(texts, dict, service)) found.push(`${URLS[r.path]}: ${t}`);
+      }
+      expect(found).toEqual([]);
+    });
+  }
+
+  test('the check finds Indonesian the app leaves on screen', async ({ page, standin }) => {
+    const dict = await loadDictionary();
+    const service = watchService(page);
+    // Indonesian mode: every row's text on screen is a find, and what the service sent is not.
+    await signInAs(page, standin, 'sari@contoh.id');
+    await page.goto('/saya');
+    const texts = await screenTexts(page);
+    const found = leftIndonesian(texts, dict, service);
+    expect(found).toContain('Akun Saya');
+    expect(found.some((f) => f.includes('Sari Wulandari'))).toBe(false);
+    expect(leftIndonesian(['12.3 km/j', 'Missing: alamat, photos', '3 hari · 1 place', 'Catatan perjalanan'], dict, new Set(['Catatan perjalanan']))).toEqual(expect.arrayContaining([
+      'km/j  (in "12.3 km/j")',
+      'alamat  (in "Missing: alamat, photos")',
+      '3 hari  (in "3 hari · 1 place")',
+    ]));
+  });
+});
