@@ -66,15 +66,20 @@ const STAFF = /^\/admin\//;
 // Month and day names that dates keep in Indonesian in both languages (activity dates, statistics' days).
 const FIXED_WORDS = new Set(['Jan', 'Feb', 'Mar', 'Apr', 'Mei', 'Jun', 'Jul', 'Agu', 'Sep', 'Okt', 'Nov', 'Des', 'Sen', 'Sel', 'Rab', 'Kam', 'Jum', 'Sab', 'Min']);
 
+// Names of the tour's made-up places, shown as names in both languages.
+const DEMO_NAMES = ['Curug Cikasih Biru', 'Kopi Teras Awan'];
+
 interface Dict {
   exact: Map<string, string>;
   /** Patterns whose fixed part holds a word that is no English of any row. */
   patterns: RegExp[];
   /** Every word of the rows' English. */
   englishWords: Set<string>;
+  /** Words of the rows' Indonesian that no row's English has, in lower case. */
+  indonesianWords: Set<string>;
 }
 
-const wordsOf = (t: string) => t.split(/[\s,.:;·()"“”!?{}]+/).filter((w) => w !== '');
+const wordsOf = (t: string) => t.split(/[\s,.:;·()"“”!?{}@/]+/).filter((w) => w !== '');
 
 async function loadDictionary(): Promise<Dict> {
   const src = join(dirname(fileURLToPath(import.meta.url)), '..', '..', 'src');
@@ -99,7 +104,10 @@ async function loadDictionary(): Promise<Dict> {
       patterns.push(new RegExp('^' + k.split('{}').map((p) => p.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')).join('(.+?)') + '$', 's'));
     }
   }
-  return { exact, patterns, englishWords };
+  const englishLower = new Set([...englishWords].map((w) => w.toLowerCase()));
+  const indonesianWords = new Set<string>();
+  for (const k of all.keys()) for (const w of wordsOf(k)) if (/^\p{L}{3,}$/u.test(w) && !englishLower.has(w.toLowerCase())) indonesianWords.add(w.toLowerCase());
+  return { exact, patterns, englishWords, indonesianWords };
 }
 
 /** Every string the service sent to the page: users' words, names and the service's own labels. */
@@ -174,8 +182,9 @@ function pieces(text: string): string[] {
 /** What on screen is still Indonesian app text: a row's key whose English differs, or an untranslated pattern. */
 function leftIndonesian(texts: string[], dict: Dict, service: Set<string>): string[] {
   const serviceWords = new Set<string>();
-  for (const s of service) for (const w of s.split(/[\s,.:;·()"“”!?]+/)) if (w) serviceWords.add(w);
-  const fromService = (t: string) => service.has(t) || [...service].some((s) => s.length > t.length && s.includes(t));
+  for (const s of [...service, ...DEMO_NAMES]) for (const w of s.split(/[\s,.:;·()"“”!?]+/)) if (w) serviceWords.add(w);
+  const known = [...service, ...DEMO_NAMES];
+  const fromService = (t: string) => known.includes(t) || known.some((s) => s.length > t.length && s.includes(t));
   const bad = new Set<string>();
   for (const text of texts) {
     if (fromService(text)) continue;
@@ -183,11 +192,14 @@ function leftIndonesian(texts: string[], dict: Dict, service: Set<string>): stri
       if (p === '' || fromService(p)) continue;
       if (dict.exact.has(p) || dict.patterns.some((re) => re.test(p))) bad.add(p === text ? p : `${p}  (in "${text}")`);
     }
-    // Single words: an Indonesian unit or word of the app inside an English text ("12.3 km/j").
+    // Single words: an Indonesian unit or word of the app inside an English text ("12.3 km/j", "nama@contoh.id"),
+    // also of a text that has no row at all.
     for (const w of text.split(/\s+/)) {
       const word = w.replace(/^[(“"]+|[)”",.:;!?]+$/g, '');
       if (word.length < 3 || FIXED_WORDS.has(word) || serviceWords.has(word) || dict.englishWords.has(word)) continue;
-      if (dict.exact.has(word)) bad.add(`${word}  (in "${text}")`);
+      // Of an e-mail address only the name before "@" is the app's ("nama@contoh.id").
+      const own = word.includes('@') ? word.slice(0, word.indexOf('@')) : word;
+      if (dict.exact.has(word) || wordsOf(own).some((x) => dict.indonesianWords.has(x.toLowerCase()) && !serviceWords.has(x))) bad.add(`${word}  (in "${text}")`);
     }
   }
   return [...bad];
