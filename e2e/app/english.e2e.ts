@@ -97,8 +97,15 @@ async function loadDictionary(): Promise<Dict> {
   const englishWords = new Set<string>();
   for (const v of all.values()) for (const w of wordsOf(v)) englishWords.add(w);
   for (const [k, v] of all) {
-    // Rows of a named meaning are never shown as such; rows whose English is the same text need nothing.
-    if (k.includes('\u0004') || k === v) continue;
+    // A row of a named meaning ("Kota" as a form field) counts for its text unless the text has a row of its own.
+    if (k.includes('\u0004')) {
+      const text = k.slice(k.indexOf('\u0004') + 1);
+      // (The singulars after a count of one are English already.)
+      if (!k.startsWith('satu\u0004') && text !== v && !all.has(text) && !text.includes('{}')) exact.set(text, v);
+      continue;
+    }
+    // Rows whose English is the same text need nothing.
+    if (k === v) continue;
     if (!k.includes('{}')) exact.set(k, v);
     else if (wordsOf(k).some((w) => /[A-Za-z]{3}/.test(w) && !englishWords.has(w))) {
       patterns.push(new RegExp('^' + k.split('{}').map((p) => p.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')).join('(.+?)') + '$', 's'));
@@ -169,12 +176,20 @@ async function screenTexts(page: Page): Promise<string[]> {
   return texts;
 }
 
-/** The pieces of a text that each must be in English: the whole, its " · ", line, ": " and ", " parts, and its words. */
-function pieces(text: string): string[] {
+/**
+ * The pieces of a text that each must be in English: the whole, its " · ", line and dash parts, and their ": " and
+ * ", " bits; a part that the service sent as it stands keeps its bits out (an address's city).
+ */
+function pieces(text: string, fromService: (t: string) => boolean): string[] {
   const out = new Set<string>([text]);
-  for (const part of text.split(/ · |\n| — | – /)) {
-    out.add(part.trim());
-    for (const bit of part.split(/, |: /)) out.add(bit.trim().replace(/[.:,;!?)]+$/, '').replace(/^[(]+/, ''));
+  for (const raw of text.split(/ · |\n| — | – /)) {
+    const part = raw.trim().replace(/^· /, '');
+    if (fromService(part)) continue;
+    out.add(part);
+    for (const bit of part.split(/, |: /)) {
+      if (fromService(bit.trim())) continue;
+      out.add(bit.trim().replace(/[.:,;!?)]+$/, '').replace(/^[(]+/, ''));
+    }
   }
   return [...out].filter((p) => /\p{L}/u.test(p));
 }
@@ -184,11 +199,12 @@ function leftIndonesian(texts: string[], dict: Dict, service: Set<string>): stri
   const serviceWords = new Set<string>();
   for (const s of [...service, ...DEMO_NAMES]) for (const w of s.split(/[\s,.:;·()"“”!?]+/)) if (w) serviceWords.add(w);
   const known = [...service, ...DEMO_NAMES];
-  const fromService = (t: string) => known.includes(t) || known.some((s) => s.length > t.length && s.includes(t));
+  // A longer text may be shown cut short; a word or two inside a longer text is no proof of anything.
+  const fromService = (t: string) => known.includes(t) || (t.length >= 16 && known.some((s) => s.length > t.length && s.includes(t)));
   const bad = new Set<string>();
   for (const text of texts) {
     if (fromService(text)) continue;
-    for (const p of pieces(text)) {
+    for (const p of pieces(text, fromService)) {
       if (p === '' || fromService(p)) continue;
       if (dict.exact.has(p) || dict.patterns.some((re) => re.test(p))) bad.add(p === text ? p : `${p}  (in "${text}")`);
     }
