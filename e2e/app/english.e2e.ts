@@ -77,7 +77,11 @@ interface Dict {
   englishWords: Set<string>;
   /** Words of the rows' Indonesian that no row's English has, in lower case. */
   indonesianWords: Set<string>;
+  /** The English of the pattern rows, as matchers. */
+  englishPatterns: RegExp[];
 }
+
+const matcher = (key: string) => new RegExp('^' + key.split('{}').map((p) => p.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')).join('(.+?)') + '$', 's');
 
 const wordsOf = (t: string) => t.split(/[\s,.:;·()"“”!?{}@/]+/).filter((w) => w !== '');
 
@@ -108,13 +112,14 @@ async function loadDictionary(): Promise<Dict> {
     if (k === v) continue;
     if (!k.includes('{}')) exact.set(k, v);
     else if (wordsOf(k).some((w) => /[A-Za-z]{3}/.test(w) && !englishWords.has(w))) {
-      patterns.push(new RegExp('^' + k.split('{}').map((p) => p.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')).join('(.+?)') + '$', 's'));
+      patterns.push(matcher(k));
     }
   }
   const englishLower = new Set([...englishWords].map((w) => w.toLowerCase()));
   const indonesianWords = new Set<string>();
   for (const k of all.keys()) for (const w of wordsOf(k)) if (/^\p{L}{3,}$/u.test(w) && !englishLower.has(w.toLowerCase())) indonesianWords.add(w.toLowerCase());
-  return { exact, patterns, englishWords, indonesianWords };
+  const englishPatterns = [...all].filter(([k, v]) => !k.includes('\u0004') && v.includes('{}') && /[A-Za-z]{2}/.test(v.split('{}').join(''))).map(([, v]) => matcher(v));
+  return { exact, patterns, englishWords, indonesianWords, englishPatterns };
 }
 
 /** Every string the service sent to the page: users' words, names and the service's own labels. */
@@ -199,14 +204,30 @@ function leftIndonesian(texts: string[], dict: Dict, service: Set<string>): stri
   const serviceWords = new Set<string>();
   for (const s of [...service, ...DEMO_NAMES]) for (const w of s.split(/[\s,.:;·()"“”!?]+/)) if (w) serviceWords.add(w);
   const known = [...service, ...DEMO_NAMES];
-  // A longer text may be shown cut short; a word or two inside a longer text is no proof of anything.
-  const fromService = (t: string) => known.includes(t) || (t.length >= 16 && known.some((s) => s.length > t.length && s.includes(t)));
+  // A long text may be shown cut short ("…"); a word or two of a longer text is no proof of anything.
+  const fromService = (t: string) => {
+    const head = t.replace(/…$/, '');
+    return known.includes(t) || (head.length >= 16 && known.some((s) => s.length > head.length && s.startsWith(head)));
+  };
   const bad = new Set<string>();
   for (const text of texts) {
     if (fromService(text)) continue;
     for (const p of pieces(text, fromService)) {
       if (p === '' || fromService(p)) continue;
       if (dict.exact.has(p) || dict.patterns.some((re) => re.test(p))) bad.add(p === text ? p : `${p}  (in "${text}")`);
+    }
+    // Half a translation: an English pattern around a part in Indonesian that the service did not send as such
+    // ("Note perjalanan tanpa tujuan", "Lengkapi foto places").
+    for (const line of text.split(/ · |\n/).map((x) => x.trim().replace(/^· /, ''))) {
+      if (fromService(line)) continue;
+      for (const re of dict.englishPatterns) {
+        const m = re.exec(line);
+        if (!m) continue;
+        for (const g of m.slice(1)) {
+          const part = g.trim();
+          if (!fromService(part) && wordsOf(part).some((w) => dict.indonesianWords.has(w.toLowerCase()))) bad.add(`${part}  (half of "${line}")`);
+        }
+      }
     }
     // Single words: an Indonesian unit or word of the app inside an English text ("12.3 km/j", "nama@contoh.id"),
     // also of a text that has no row at all.
@@ -282,10 +303,11 @@ test.describe('English on every screen', () => {
     const found = leftIndonesian(texts, dict, service);
     expect(found).toContain('Akun Saya');
     expect(found.some((f) => f.includes('Sari Wulandari'))).toBe(false);
-    expect(leftIndonesian(['12.3 km/j', 'Missing: alamat, photos', '3 hari · 1 place', 'Catatan perjalanan'], dict, new Set(['Catatan perjalanan']))).toEqual(expect.arrayContaining([
-      'km/j  (in "12.3 km/j")',
-      'alamat  (in "Missing: alamat, photos")',
-      '3 hari  (in "3 hari · 1 place")',
-    ]));
+    const made = ['12.3 km/j', 'Missing: alamat, photos', '3 hari · 1 place', 'Catatan perjalanan', 'Note perjalanan tanpa tujuan', 'Lengkapi foto places', 'by Budi · 2 places'];
+    const caught = leftIndonesian(made, dict, new Set(['Catatan perjalanan', 'Catatan perjalanan tanpa tujuan', 'Lengkapi foto tempat', 'Budi']));
+    expect(caught).toEqual(expect.arrayContaining(['km/j  (in "12.3 km/j")', 'alamat  (in "Missing: alamat, photos")', '3 hari  (in "3 hari · 1 place")']));
+    for (const half of ['Note perjalanan tanpa tujuan', 'Lengkapi foto places']) expect(caught.some((f) => f.endsWith(`(half of "${half}")`)), half).toBe(true);
+    expect(caught.some((f) => f.includes('Budi') || f.startsWith('Catatan perjalanan'))).toBe(false);
+    expect(leftIndonesian(['Catatan perjalanan', 'by Budi · 2 places', 'Sari Wulandari'], dict, new Set(['Catatan perjalanan', 'Budi', 'Sari Wulandari']))).toEqual([]);
   });
 });
