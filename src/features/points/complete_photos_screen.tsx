@@ -3,7 +3,7 @@ import { useQueryClient } from '@tanstack/react-query';
 import { useEffect, useState } from 'react';
 import { featuredCities } from '../../core/cities/cities';
 import { path } from '../../core/api/api_client';
-import { trLabel, useTr } from '../../core/i18n/i18n';
+import { trFill, trLabel, useTr } from '../../core/i18n/i18n';
 import { Text } from '../../core/i18n/text';
 import { subLabels } from '../../core/models/place';
 import { useNav } from '../../core/nav';
@@ -29,7 +29,7 @@ function ChallengeCard({ c, onCity, onPerson }: { c: Challenge; onCity: (key: st
   const tr = useTr();
   if (c.target === 0) return null;
   const left = remaining(c);
-  const title = c.title !== '' ? c.title : `${tr('Tantangan')}: ${_n(c.target)} ${tr('foto untuk')} ${c.cityLabel}`;
+  const title = c.title !== '' ? c.title : trFill('Tantangan: {} foto untuk {}', _n(c.target), c.cityLabel);
   return (
     <div className="chl-card" data-testid="challenge-card">
       <div className="chl-card-head">
@@ -42,10 +42,10 @@ function ChallengeCard({ c, onCity, onPerson }: { c: Challenge; onCity: (key: st
         <div className="chl-bar-fill" style={{ width: `${fill(c.percent) * 100}%` }} />
       </div>
       <div className="muted-text chl-small" data-testid="challenge-line">
-        {`${_n(c.done)} ${tr('dari')} ${_n(c.target)} ${tr('foto')} (${c.percent}%)`}
-        {c.contributors >= 1 && ` · ${c.contributors} ${tr('kontributor')}`}
+        {trFill('{} dari {} foto ({}%)', _n(c.done), _n(c.target), c.percent)}
+        {c.contributors >= 1 && ` · ${trFill('{} kontributor', c.contributors)}`}
         {' · '}
-        {left === 0 ? tr('Target tercapai, terima kasih semuanya!') : `${tr('tinggal')} ${_n(left)} ${tr('foto lagi')}`}
+        {left === 0 ? tr('Target tercapai, terima kasih semuanya!') : trFill('tinggal {} foto lagi', _n(left))}
       </div>
       {c.city !== '' && (
         <IonButton fill="clear" size="small" className="chl-city-button" data-testid="challenge-city" onClick={() => onCity(c.city)}>

@@ -2,7 +2,7 @@ import { IonButton, IonContent, IonModal, IonSpinner, type RefresherEventDetail 
 import { useQueryClient, type InfiniteData } from '@tanstack/react-query';
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { ApiException } from '../../core/api/api_exception';
-import { trLabel, useTr } from '../../core/i18n/i18n';
+import { trFill, trLabel, useTr } from '../../core/i18n/i18n';
 import { Text } from '../../core/i18n/text';
 import { relTime } from '../../core/models/common';
 import { useNav, type RouteProps } from '../../core/nav';
@@ -207,7 +207,7 @@ export default function PointsScreen(_props: RouteProps) {
     buying.current = true;
     try {
       const role = await presentAlert({
-        header: `${_n(pkg.points)} ${tr('poin')}`,
+        header: trFill('{} poin', _n(pkg.points)),
         message: `${tr('Harga')} Rp ${_n(pkg.price)}. ${tr('Kamu akan transfer manual lalu mengunggah bukti; poin masuk setelah admin mengonfirmasi.')}`,
         buttons: [
           { text: tr('Batal'), role: 'cancel' },

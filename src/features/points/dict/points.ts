@@ -109,4 +109,5 @@ export const rows: Array<[string, string]> = [
   ['Tiap salinan', 'Each copy'],
   ['Tulis ulasan', 'Write a review'],
   ['Ulasan yang terbit', 'Published reviews'],
+  ['{} poin', '{} points'],
 ];
