@@ -275,6 +275,8 @@ describe('service labels and fills', () => {
     ['Wisata', 'Sightseeing'],
     ['Disalin dari "{}"', 'Copied from "{}"'],
     ['Tempat {} dari {}', 'Place {} of {}'],
+    ['Penulis Kuliner {}', 'Food writer {}'],
+    ['{} ulasan', '{} reviews'],
     [inContext('satu', 'days'), 'day'],
     [inContext('satu', 'places'), 'place'],
     [inContext('satu', 'comments'), 'comment'],
@@ -300,6 +302,10 @@ describe('service labels and fills', () => {
     ['a comma list of keys', 'Kuliner, Wisata', 'Culinary, Sightseeing'],
     ['outer white space kept', ' Kuliner ', ' Culinary '],
     ['a label with no row at all', 'Lolos kurasi', 'Lolos kurasi'],
+    ['a name after the label\'s first word', 'Penulis Kuliner Bandung', 'Food writer Bandung'],
+    ['a name of several words', 'Penulis Kuliner Jakarta Selatan', 'Food writer Jakarta Selatan'],
+    ['words in lower case are no name', 'Penulis Kuliner kota tua', 'Penulis Kuliner kota tua'],
+    ['a capital at the start only begins a sentence', 'Tulis ulasan', 'Tulis ulasan'],
   ])('trLabel: %s', (_name, text, want) => {
     expect(trLabel(text)).toBe(want);
   });

@@ -6,6 +6,8 @@ const DOT = ' · ';
 const COMMA = ', ';
 const ASCII_LETTER = /[A-Za-z]/;
 const LETTER = /\p{L}/u;
+// Words that each begin with a capital or a digit: a name.
+const NAME = /^[\p{Lu}\d][^\s]*(?:\s+[\p{Lu}\d(][^\s]*)*$/u;
 const WS_RUN = /\s+/g;
 // Any white space that is not a single plain space: the text needs normalising.
 const NOT_NORMAL = /\s\s|[^\S ]/;
@@ -134,8 +136,9 @@ function whole(text: string): string | null {
     const values: string[] = [];
     for (let k = 1; k <= hit[0].groups; k++) {
       const g = hit[1][k];
-      // A group without letters (a count, a price) needs no translation of its own.
-      const v = LETTER.test(g) ? whole(I18n._norm(g)) : g;
+      // A group without letters (a count, a price) needs no translation of its own, nor does a name after
+      // the label's first word ("Penulis Kuliner Bandung"); a capital at the start only begins a sentence.
+      const v = LETTER.test(g) ? (whole(I18n._norm(g)) ?? ((k > 1 || hit[0].head !== '') && NAME.test(g) ? g : null)) : g;
       if (v === null) return null;
       values.push(v);
     }

@@ -131,7 +131,7 @@ function PlaceRow({ p, onOpen }: { p: JsonMap; onOpen: () => void }) {
     <button type="button" className="chl-place" data-testid="photo-place" data-slug={String(p.slug ?? '')} onClick={onOpen}>
       <TaIcon icon={p.category === 'KULINER' ? 'food' : 'mountain'} size={24} color="var(--ion-color-primary)" />
       <span className="chl-place-text">
-        <Text as="span" className="chl-bold chl-place-name" maxLines={2}>
+        <Text asIs as="span" className="chl-bold chl-place-name" maxLines={2}>
           {String(p.name ?? '')}
         </Text>
         <span className="muted-text chl-small chl-one-line" data-testid="photo-place-type">
