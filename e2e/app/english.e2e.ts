@@ -204,6 +204,14 @@ function leftIndonesian(texts: string[], dict: Dict, service: Set<string>): stri
   const serviceWords = new Set<string>();
   for (const s of [...service, ...DEMO_NAMES]) for (const w of s.split(/[\s,.:;·()"“”!?]+/)) if (w) serviceWords.add(w);
   const known = [...service, ...DEMO_NAMES];
+  // What is left of a text without the service's strings in it: an Indonesian pattern must match the app's part
+  // ("Photo: Tugu di pagi hari" is a caption after "Photo:", not "{} hari").
+  const longest = known.filter((k) => k.length >= 4).sort((a, b) => b.length - a.length);
+  const appPart = (t: string) => {
+    let out = t;
+    for (const k of longest) if (out.includes(k)) out = out.split(k).join('\u0000');
+    return out;
+  };
   // A long text may be shown cut short ("…"); a word or two of a longer text is no proof of anything.
   const fromService = (t: string) => {
     const head = t.replace(/…$/, '');
@@ -214,7 +222,8 @@ function leftIndonesian(texts: string[], dict: Dict, service: Set<string>): stri
     if (fromService(text)) continue;
     for (const p of pieces(text, fromService)) {
       if (p === '' || fromService(p)) continue;
-      if (dict.exact.has(p) || dict.patterns.some((re) => re.test(p))) bad.add(p === text ? p : `${p}  (in "${text}")`);
+      const own = appPart(p);
+      if (dict.exact.has(p) || dict.patterns.some((re) => re.test(own))) bad.add(p === text ? p : `${p}  (in "${text}")`);
     }
     // Half a translation: an English pattern around a part in Indonesian that the service did not send as such
     // ("Note perjalanan tanpa tujuan", "Lengkapi foto places").
