@@ -1,6 +1,6 @@
 import { IonButton, IonContent, type RefresherEventDetail } from '@ionic/react';
 import { useEffect, useRef, useState } from 'react';
-import { useTr } from '../../core/i18n/i18n';
+import { trFill, useTr } from '../../core/i18n/i18n';
 import { Text } from '../../core/i18n/text';
 import { useAuthState } from '../../core/services';
 import { useWatch } from '../../core/state/notifier';
@@ -72,7 +72,7 @@ function TeamPage() {
     asking.current = true;
     let yes = false;
     try {
-      yes = await confirm({ title: `Cabut peran admin ${member.displayName}?`, text: '', yes: 'Cabut' });
+      yes = await confirm({ title: trFill('Cabut peran admin {}?', member.displayName), text: '', yes: 'Cabut' });
     } finally {
       asking.current = false;
     }
