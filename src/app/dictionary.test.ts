@@ -85,6 +85,7 @@ describe('counts of one in English', () => {
     ['{} akun', [1], '1 account'],
     ['{} ({} ulasan)', ['4.5', 1], '4.5 (1 review)'],
     ['{} hari · {} tempat', [2, 3], '2 days · 3 places'],
+    ['Anggota tim {} · {} owner · {} admin', [3, 1, 2], 'Team members 3 · 1 owner · 2 admins'],
   ])('%s with %j reads %s', (template, values, want) => {
     I18n.setLang('en');
     try {

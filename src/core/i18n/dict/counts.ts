@@ -6,6 +6,7 @@ const one = (plural: string, singular: string): [string, string] => [inContext('
 export const rows: Array<[string, string]> = [
   one('accounts', 'account'),
   one('activities', 'activity'),
+  one('admins', 'admin'),
   one('clicks', 'click'),
   one('comments', 'comment'),
   one('contributors', 'contributor'),
@@ -16,6 +17,7 @@ export const rows: Array<[string, string]> = [
   one('likes', 'like'),
   one('minutes', 'minute'),
   one('new photos', 'new photo'),
+  one('owners', 'owner'),
   one('people', 'person'),
   one('photos', 'photo'),
   one('places', 'place'),
