@@ -251,7 +251,8 @@ function leftIndonesian(texts: string[], dict: Dict, service: Set<string>): stri
   return [...bad];
 }
 
-async function world(page: Page, standin: Standin, staff: boolean): Promise<void> {
+async function world(page: Page, standin: Standin, staff: boolean | 'guest'): Promise<void> {
+  if (staff === 'guest') return;
   if (staff) {
     await signInAs(page, standin, 'owner@lorvenka.id');
     return;
@@ -275,10 +276,11 @@ test.describe('English on every screen', () => {
     expect(all.map((r) => r.path).filter((p) => !URLS[p])).toEqual([]);
   });
 
-  const groups: Array<[string, boolean, (i: number) => boolean]> = [
+  const groups: Array<[string, boolean | 'guest', (i: number) => boolean]> = [
     ['staff pages', true, () => true],
     ['other pages, first half', false, (i) => i % 2 === 0],
     ['other pages, second half', false, (i) => i % 2 === 1],
+    ['pages opened signed out', 'guest', () => true],
   ];
   for (const [name, staff, take] of groups) {
     test(`${name} show no app text left in Indonesian`, async ({ page, standin }) => {
@@ -287,7 +289,7 @@ test.describe('English on every screen', () => {
       const service = watchService(page);
       await page.addInitScript(() => localStorage.setItem('CapacitorStorage.lang', 'en'));
       await world(page, standin, staff);
-      const routes = all.filter((r) => STAFF.test(r.path) === staff).filter((_r, i) => take(i));
+      const routes = all.filter((r) => STAFF.test(r.path) === (staff === true)).filter((_r, i) => take(i));
       const found: string[] = [];
       for (const r of routes) {
         await page.goto(URLS[r.path]);
