@@ -285,6 +285,11 @@ export class I18n {
     return join(t.split(PH), values.map(String));
   }
 
+  /** A count before its (already translated) noun: the singular after one in English ("1 report waiting"). */
+  static count(n: number | string, noun: string): string {
+    return join(['', ' ' + noun], [String(n)]);
+  }
+
   /**
    * Runs of white space become one space and the result is trimmed. Line breaks are kept (each line
    * normalised by itself) so paragraphs of user content survive English mode.

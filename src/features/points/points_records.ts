@@ -1,5 +1,6 @@
 import { seg } from '../../core/api/api_client';
 import { uploadUrl } from '../../core/config';
+import { I18n } from '../../core/i18n/i18n';
 import { asMap, textOf, type JsonMap } from '../../core/models/common';
 import { _n } from './points_number';
 
@@ -159,7 +160,7 @@ export function _histUi(kind: string, delta: number): HistLook {
 export function levelLine(level: Level, tr: (s: string) => string, label: (s: string) => string = tr): string {
   const name = label(level.name);
   if (level.next == null) return `${name} · ${tr('level tertinggi')}`;
-  return `${name}  →  ${_n(level.toNext)} ${tr('poin lagi ke')} ${label(level.next)}`;
+  return `${name}  →  ${I18n.count(_n(level.toNext), tr('poin lagi ke'))} ${label(level.next)}`;
 }
 
 /** Today's use of a rule's daily limit. */

@@ -16,6 +16,7 @@ export const rows: Array<[string, string]> = [
   one('itineraries', 'itinerary'),
   one('likes', 'like'),
   one('minutes', 'minute'),
+  one('more points', 'more point'),
   one('new photos', 'new photo'),
   one('owners', 'owner'),
   one('people', 'person'),
