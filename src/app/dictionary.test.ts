@@ -68,3 +68,30 @@ describe('dictionary on demand', () => {
     expect(told).toBe(2);
   });
 });
+
+describe('counts of one in English', () => {
+  it.each<[string, Array<string | number>, string]>([
+    ['{} hari · {} tempat', [1, 0], '1 day · 0 places'],
+    ['{} suka · {} komentar', [1, 1], '1 like · 1 comment'],
+    ['{} tulisan · {} pembaca', [1, 2], '1 post · 2 readers'],
+    ['{} aktivitas', [1], '1 activity'],
+    ['{} kunjungan', [1], '1 visit'],
+    ['{} kali dibaca', [1], '1 read'],
+    ['{} jam', [1], '1 hour'],
+    ['{} poin', [1], '1 point'],
+    ['{} kontributor', [1], '1 contributor'],
+    ['{} dari {} foto ({}%)', [0, 1, 0], '0 of 1 photo (0%)'],
+    ['tinggal {} foto lagi', [1], 'still 1 photo to go'],
+    ['{} akun', [1], '1 account'],
+    ['{} ({} ulasan)', ['4.5', 1], '4.5 (1 review)'],
+    ['{} hari · {} tempat', [2, 3], '2 days · 3 places'],
+    ['Anggota tim {} · {} owner · {} admin', [3, 1, 2], 'Team members 3 · 1 owner · 2 admins'],
+  ])('%s with %j reads %s', (template, values, want) => {
+    I18n.setLang('en');
+    try {
+      expect(I18n.fill(template, ...values)).toBe(want);
+    } finally {
+      I18n.setLang('id');
+    }
+  });
+});

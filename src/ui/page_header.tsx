@@ -8,12 +8,14 @@ export interface PageHeaderProps {
   defaultHref: string;
   /** Indonesian, translated here; no title bar text when absent. */
   title?: string;
+  /** The title is what a user wrote (a place's or a trip's name): shown as written. */
+  titleAsIs?: boolean;
   /** Buttons at the end of the bar. */
   end?: ReactNode;
 }
 
 /** The top bar of a page opened from elsewhere: an icon-only back button, the title, optional end buttons. */
-export function PageHeader({ defaultHref, title, end }: PageHeaderProps) {
+export function PageHeader({ defaultHref, title, titleAsIs = false, end }: PageHeaderProps) {
   const tr = useTr();
   return (
     <IonHeader>
@@ -21,7 +23,7 @@ export function PageHeader({ defaultHref, title, end }: PageHeaderProps) {
         <IonButtons slot="start">
           <IonBackButton defaultHref={defaultHref} text="" />
         </IonButtons>
-        {title != null && <IonTitle>{tr(title)}</IonTitle>}
+        {title != null && <IonTitle>{titleAsIs ? title : tr(title)}</IonTitle>}
         {end != null && end !== false && <IonButtons slot="end">{end}</IonButtons>}
       </IonToolbar>
     </IonHeader>

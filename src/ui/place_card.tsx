@@ -1,5 +1,5 @@
 import type { KeyboardEvent } from 'react';
-import { useTr } from '../core/i18n/i18n';
+import { trLabel, useTr } from '../core/i18n/i18n';
 import type { Place } from '../core/models/place';
 import { oneDecimal } from '../core/models/common';
 import { NetImage } from './net_image';
@@ -47,14 +47,14 @@ export function PlaceCard({ place, onTap }: { place: Place; onTap: () => void })
       <div className="place-card-row">
         <Cover key={place.id} place={place} />
         <div className="place-card-body">
-          <div className="place-card-name">{tr(place.name)}</div>
+          <div className="place-card-name">{place.name}</div>
           <div className="place-card-kind muted-text">
-            {tr(place.kind)}
+            {trLabel(place.kind)}
             {distance != null && ' · ' + distance}
           </div>
           {place.address != null && (
             <div className="place-card-address muted-text">
-              {tr(place.address)}
+              {place.address}
             </div>
           )}
           <div data-testid="place-card-meta" className="place-card-meta">

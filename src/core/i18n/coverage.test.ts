@@ -63,6 +63,12 @@ function trCalls(src: string): Found[] {
   return out;
 }
 
+/** Literal templates of trFill(...) and I18n.fill(...), whose values are filled in untranslated. */
+function fillCalls(src: string): Found[] {
+  const re = new RegExp(`(?:\\btrFill|\\bI18n\\.fill)\\(\\s*(?:${LITERAL})\\s*[,)]`, 'g');
+  return [...src.matchAll(re)].map((m) => ({ text: unescapeJs(m[1] ?? m[2] ?? m[3] ?? ''), line: lineAt(src, m.index) }));
+}
+
 /** Literal titles handed to PageHeader, which translates them itself. */
 function headerTitles(src: string): Found[] {
   const out: Found[] = [];
@@ -161,6 +167,7 @@ describe('the scanner', () => {
       'Sebelas',
     ]);
     expect(textChildren(src).at(-1)?.line).toBe(11);
+    expect(fillCalls("trFill('{} hari · {} tempat', a, b); I18n.fill(`Oleh {}`, n); trFill(t, 1);").map((f) => f.text)).toEqual(['{} hari · {} tempat', 'Oleh {}']);
   });
 });
 
@@ -171,7 +178,7 @@ describe('dictionary coverage', () => {
       const rel = relative(ROOT, file).split('\\').join('/');
       if (/^src\/(core\/i18n|features\/[^/]+)\/dict\//.test(rel) || rel === 'src/core/i18n/dictionary.ts') continue;
       const src = readFileSync(file, 'utf8');
-      for (const f of [...trCalls(src), ...textChildren(src), ...headerTitles(src)]) {
+      for (const f of [...trCalls(src), ...fillCalls(src), ...textChildren(src), ...headerTitles(src)]) {
         if (!covered(f.text, f.context)) missing.push(`  ${rel}:${f.line}  ${JSON.stringify(I18n._norm(f.text))}${f.context ? ` in context "${f.context}"` : ''}`);
       }
     }

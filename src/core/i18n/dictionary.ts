@@ -156,7 +156,7 @@ const secondBase: DictRows = [
   ['Foto oleh {}', 'Photo by {}'],
   ['Bergabung {}', 'Joined {}'],
   ['Mengubah: {}', 'Changing: {}'],
-  ['atas nama {}', 'in the name of {}'],
+  ['atas nama {}', 'on behalf of {}'],
   ['{} hari lalu', '{} days ago'],
   ['{} ({} ulasan)', '{} ({} reviews)'],
   ['{}. Alasan: {}', '{}. Reason: {}'],

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { I18n, inContext, tr } from './i18n';
+import { I18n, inContext, tr, trFill, trLabel } from './i18n';
 import { areaRows, firstMap, mergeMaps, secondMapWith, type DictRows } from './dictionary';
 import * as core from './dict/core';
 
@@ -76,6 +76,7 @@ describe('English mode, built-in dictionary', () => {
     ['paragraphs keep their line breaks', 'Masuk\n\nAkun', 'Sign in\n\nAccount'],
     ['each line normalised by itself', 'Enak  sekali\r\n  besok  lagi ', 'Enak sekali\nbesok lagi '],
     ['a group may span lines', 'Ayu berkomentar di “Soto”: enak\nsekali', 'Ayu commented on “Soto”: enak\nsekali'],
+    ['a business an invitation comes from', 'atas nama Warung Bu Sri', 'on behalf of Warung Bu Sri'],
     ['unmatched comma list on a line stays', 'Kuliner, Wisata\nKuliner, Pantai', 'Culinary, Sightseeing\nKuliner, Pantai'],
   ])('%s', (_name, text, want) => {
     expect(I18n.tr(text)).toBe(want);
@@ -257,3 +258,84 @@ describe('area files', () => {
   });
 });
 
+
+describe('service labels and fills', () => {
+  const rows: DictRows = [
+    ['Catatan {}', 'Note {}'],
+    ['{} tempat', '{} places'],
+    ['Foto', 'Photo'],
+    ['foto', 'photo'],
+    ['Mengunggah foto tempat', 'Uploading a place photo'],
+    ['{} hari · {} tempat', '{} days · {} places'],
+    ['{} hari', '{} days'],
+    ['{} komentar', '{} comments'],
+    ['{} orang terbantu', '{} people helped'],
+    ['Hari {}', 'Day {}'],
+    ['Kuliner', 'Culinary'],
+    ['Wisata', 'Sightseeing'],
+    ['Disalin dari "{}"', 'Copied from "{}"'],
+    ['Tempat {} dari {}', 'Place {} of {}'],
+    ['Penulis Kuliner {}', 'Food writer {}'],
+    ['{} ulasan', '{} reviews'],
+    [inContext('satu', 'days'), 'day'],
+    [inContext('satu', 'places'), 'place'],
+    [inContext('satu', 'comments'), 'comment'],
+    [inContext('satu', 'people'), 'person'],
+    ['{} foto baru gagal', '{} new photos failed'],
+    [inContext('satu', 'new photos'), 'new photo'],
+    [inContext('satu', 'new'), 'odd'],
+  ];
+
+  beforeEach(() => {
+    I18n._useDictionary([], rows);
+    english();
+  });
+
+  it.each<[string, string, string]>([
+    ['an exact label', 'Mengunggah foto tempat', 'Uploading a place photo'],
+    ['a pattern whose groups all come out English', 'Catatan 3 tempat', 'Note 3 places'],
+    ['a pattern leaving Indonesian words is not used', 'Catatan perjalanan tanpa tujuan', 'Catatan perjalanan tanpa tujuan'],
+    ['nor is one whose group is half English', 'Mengunggah foto places', 'Mengunggah foto places'],
+    ['a group of Indonesian words inside', 'Lengkapi foto tempat', 'Lengkapi foto tempat'],
+    ['middle-dot parts all known', 'Kuliner · Wisata', 'Culinary · Sightseeing'],
+    ['one unknown middle-dot part keeps the whole label', 'Kuliner · Warung Bu Sri', 'Kuliner · Warung Bu Sri'],
+    ['a comma list of keys', 'Kuliner, Wisata', 'Culinary, Sightseeing'],
+    ['outer white space kept', ' Kuliner ', ' Culinary '],
+    ['a label with no row at all', 'Lolos kurasi', 'Lolos kurasi'],
+    ['a name after the label\'s first word', 'Penulis Kuliner Bandung', 'Food writer Bandung'],
+    ['a name of several words', 'Penulis Kuliner Jakarta Selatan', 'Food writer Jakarta Selatan'],
+    ['words in lower case are no name', 'Penulis Kuliner kota tua', 'Penulis Kuliner kota tua'],
+    ['a capital at the start only begins a sentence', 'Tulis ulasan', 'Tulis ulasan'],
+  ])('trLabel: %s', (_name, text, want) => {
+    expect(trLabel(text)).toBe(want);
+  });
+
+  it('trLabel leaves every label as sent in Indonesian', () => {
+    I18n.setLang('id');
+    expect(trLabel('Mengunggah foto tempat')).toBe('Mengunggah foto tempat');
+  });
+
+  it.each<[string, string, Array<string | number>, string, string]>([
+    ['a user title stays as written', 'Disalin dari "{}"', ['Catatan harian Kuliner'], 'Copied from "Catatan harian Kuliner"', 'Disalin dari "Catatan harian Kuliner"'],
+    ['counts of one take the singular', '{} hari · {} tempat', [1, 0], '1 day · 0 places', '1 hari · 0 tempat'],
+    ['counts of more keep the plural', '{} hari · {} tempat', [2, 1], '2 days · 1 place', '2 hari · 1 tempat'],
+    ['an irregular plural', '{} orang terbantu', ['1'], '1 person helped', '1 orang terbantu'],
+    ['a one that is not a count before a noun', 'Tempat {} dari {}', [1, 1], 'Place 1 of 1', 'Tempat 1 dari 1'],
+    ['a one at the end', 'Hari {}', [1], 'Day 1', 'Hari 1'],
+    ['11 is not one', '{} komentar', [11], '11 comments', '11 komentar'],
+  ])('trFill: %s', (_name, template, values, en, id) => {
+    expect(trFill(template, ...values)).toBe(en);
+    I18n.setLang('id');
+    expect(trFill(template, ...values)).toBe(id);
+  });
+
+  it.each<[string, string]>([
+    ['1 hari · 0 tempat', '1 day · 0 places'],
+    ['1 komentar', '1 comment'],
+    ['21 komentar', '21 comments'],
+    ['Catatan 1 tempat', 'Note 1 place'],
+    ['1 foto baru gagal', '1 new photo failed'],
+  ])('tr gives the singular after a count of one: %s', (text, want) => {
+    expect(I18n.tr(text)).toBe(want);
+  });
+});

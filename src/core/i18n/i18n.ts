@@ -5,6 +5,9 @@ const PH = '{}';
 const DOT = ' · ';
 const COMMA = ', ';
 const ASCII_LETTER = /[A-Za-z]/;
+const LETTER = /\p{L}/u;
+// Words that each begin with a capital or a digit: a name.
+const NAME = /^[\p{Lu}\d][^\s]*(?:\s+[\p{Lu}\d(][^\s]*)*$/u;
 const WS_RUN = /\s+/g;
 // Any white space that is not a single plain space: the text needs normalising.
 const NOT_NORMAL = /\s\s|[^\S ]/;
@@ -95,12 +98,72 @@ function makePat(key: string, template: string): Pat {
 }
 
 function fill(p: Pat, m: RegExpExecArray): string {
-  let out = p.parts[0];
-  for (let k = 1; k < p.parts.length; k++) {
-    const g = k <= p.groups ? m[k] : undefined;
-    out += (g === undefined ? '' : I18n.tr(g)) + p.parts[k];
+  const values: string[] = [];
+  for (let k = 1; k <= p.groups; k++) values.push(I18n.tr(m[k]));
+  return join(p.parts, values);
+}
+
+// A count of one before an English noun takes the noun's singular: rows in this meaning name them.
+const ONE = 'satu';
+const NEXT_WORDS = /^ ([A-Za-z]+)(?: ([A-Za-z]+))?/;
+
+/** The template's pieces with the values between them; a placeholder beyond the values stays empty. */
+function join(parts: readonly string[], values: readonly string[]): string {
+  let out = parts[0];
+  for (let k = 1; k < parts.length; k++) {
+    const v = values[k - 1] ?? '';
+    let next = parts[k];
+    if (v === '1' && dict && lang === 'en') {
+      const w = NEXT_WORDS.exec(next);
+      if (w) {
+        const two = w[2] !== undefined ? dict.get(inContext(ONE, `${w[1]} ${w[2]}`)) : undefined;
+        const one = two ?? dict.get(inContext(ONE, w[1]));
+        if (one !== undefined) next = ' ' + one + next.slice(two !== undefined ? w[0].length : 1 + w[1].length);
+      }
+    }
+    out += v + next;
   }
   return out;
+}
+
+/** The translation of a text only when the whole of it comes out English, else null. */
+function whole(text: string): string | null {
+  const d = dict as Map<string, string>;
+  const exact = d.get(text);
+  if (exact !== undefined) return exact;
+  const hit = matchPat(text);
+  if (hit) {
+    const values: string[] = [];
+    for (let k = 1; k <= hit[0].groups; k++) {
+      const g = hit[1][k];
+      // A group without letters (a count, a price) needs no translation of its own, nor does a name after
+      // the label's first word ("Penulis Kuliner Bandung"); a capital at the start only begins a sentence.
+      const v = LETTER.test(g) ? (whole(I18n._norm(g)) ?? ((k > 1 || hit[0].head !== '') && NAME.test(g) ? g : null)) : g;
+      if (v === null) return null;
+      values.push(v);
+    }
+    return join(hit[0].parts, values);
+  }
+  for (const sep of [DOT, '\n']) {
+    if (!text.includes(sep)) continue;
+    const out: string[] = [];
+    for (const part of text.split(sep)) {
+      const v = part.trim() === '' ? part : whole(I18n._norm(part));
+      if (v === null) return null;
+      out.push(v);
+    }
+    return out.join(sep);
+  }
+  if (text.includes(COMMA)) {
+    const out: string[] = [];
+    for (const part of text.split(COMMA)) {
+      const v = d.get(part);
+      if (v === undefined) return null;
+      out.push(v);
+    }
+    return out.join(COMMA);
+  }
+  return null;
 }
 
 function normLine(line: string): string {
@@ -197,6 +260,34 @@ export class I18n {
     const trail = start.slice(inner.length);
     const meant = context ? d.get(inContext(context, I18n._norm(inner))) : undefined;
     return lead + (meant ?? I18n._translateCore(I18n._norm(inner))) + trail;
+  }
+
+  /**
+   * A label of the service: translated only when the whole of it comes out English (an exact row, or a
+   * pattern whose every part is known), else shown as sent. A half-translated label is neither language.
+   */
+  static trLabel(text: string): string {
+    if (lang !== 'en' || typeof text !== 'string' || text === '' || !I18n.ready) return text;
+    I18n._build();
+    const start = text.trimStart();
+    const inner = start.trimEnd();
+    if (inner === '') return text;
+    const out = whole(I18n._norm(inner));
+    return out === null ? text : text.slice(0, text.length - start.length) + out + start.slice(inner.length);
+  }
+
+  /**
+   * An app text with "{}" parts filled by values that stay as given (names, titles, counts): only the
+   * template is translated. A count of one takes the singular in English.
+   */
+  static fill(template: string, ...values: Array<string | number>): string {
+    const t = I18n.tr(template);
+    return join(t.split(PH), values.map(String));
+  }
+
+  /** A count before its (already translated) noun: the singular after one in English ("1 report waiting"). */
+  static count(n: number | string, noun: string): string {
+    return join(['', ' ' + noun], [String(n)]);
   }
 
   /**
@@ -333,6 +424,16 @@ function matchPat(text: string): [Pat, RegExpExecArray] | null {
 
 export function tr(text: string, context?: string): string {
   return I18n.tr(text, context);
+}
+
+/** A label of the service, translated only where all of it comes out English. */
+export function trLabel(text: string): string {
+  return I18n.trLabel(text);
+}
+
+/** The translation of an app text with its "{}" filled by values that are never looked up. */
+export function trFill(template: string, ...values: Array<string | number>): string {
+  return I18n.fill(template, ...values);
 }
 
 /** The dictionary key of a text in one named meaning. */

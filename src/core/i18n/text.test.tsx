@@ -111,6 +111,19 @@ describe('Text', () => {
     render(<Text data-testid="t">{'Masuk\nAkun'}</Text>);
     expect(screen.getByTestId('t').style.whiteSpace).toBe('pre-line');
   });
+
+  it('shows what a user wrote as written in English, line breaks and spaces kept', () => {
+    I18n.setLang('en');
+    render(
+      <>
+        <Text asIs data-testid="t">{'Kuliner  tempat\nMasuk'}</Text>
+        <Text data-testid="u">Masuk</Text>
+      </>,
+    );
+    expect(screen.getByTestId('t').textContent).toBe('Kuliner  tempat\nMasuk');
+    expect(screen.getByTestId('t').style.whiteSpace).toBe('pre-line');
+    expect(screen.getByTestId('u').textContent).toBe('Sign in');
+  });
 });
 
 describe('language switch', () => {

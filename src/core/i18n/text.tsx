@@ -42,15 +42,17 @@ export type TextProps = Omit<HTMLAttributes<HTMLElement>, 'children'> & {
   /** Cut after this many lines with an ellipsis. */
   maxLines?: number;
   align?: CSSProperties['textAlign'];
+  /** What a user wrote (a name, a title, a body): shown as written, never looked up. */
+  asIs?: boolean;
   /** The element to render; a span unless told. */
   as?: keyof JSX.IntrinsicElements;
   'data-testid'?: string;
 };
 
 /** The app's text view: shows its text (or rich tree) in the current language and re-renders on a switch. */
-export function Text({ children, maxLines, align, as = 'span', style, ...rest }: TextProps): ReactNode {
+export function Text({ children, maxLines, align, asIs = false, as = 'span', style, ...rest }: TextProps): ReactNode {
   useTr();
-  const content = typeof children === 'string' ? I18n.tr(children) : trSpan(children);
+  const content = asIs ? children : typeof children === 'string' ? I18n.tr(children) : trSpan(children);
   let css: CSSProperties | undefined = style;
   if (align !== undefined || (maxLines !== undefined && maxLines > 0) || hasLineBreak(content)) {
     css = {

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { I18n, tr as translate } from '../../core/i18n/i18n';
 import { MENU, countLabel, menuBadge, menuRoute, roleChip, staffRows } from './account_menu';
 
 const tr = (s: string) => s;
@@ -55,6 +56,16 @@ describe('staff rows', () => {
       '2 laporan menunggu',
     ]);
     expect(rows.filter((r) => r.badge != null).map((r) => r.badge)).toEqual([150, 0, 2]);
+  });
+
+  it('in English a count of one takes the singular', () => {
+    I18n.setLang('en');
+    try {
+      const rows = staffRows('ADMIN', { modQueue: 1, reports: 1, halal: 2 }, translate);
+      expect([rows[1].subtitle, rows[7].subtitle]).toEqual(['1 report waiting', '2 reports waiting']);
+    } finally {
+      I18n.setLang('id');
+    }
   });
 
   it('translates the suffix before the count goes in front', () => {

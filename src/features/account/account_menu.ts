@@ -1,4 +1,5 @@
 import { seg } from '../../core/api/api_client';
+import { I18n } from '../../core/i18n/i18n';
 
 /** One entry of the account menu's grid. */
 export interface MenuItem {
@@ -101,7 +102,7 @@ export interface StaffCounts {
  */
 export function staffRows(role: string, counts: StaffCounts, tr: (s: string) => string): StaffRow[] {
   if (role !== 'ADMIN' && role !== 'OWNER') return [];
-  const waiting = (n: number, none: string, suffix: string) => (n < 1 ? tr(none) : `${n} ${tr(suffix)}`);
+  const waiting = (n: number, none: string, suffix: string) => (n < 1 ? tr(none) : I18n.count(n, tr(suffix)));
   const rows: StaffRow[] = [
     { glyph: 'shield', badge: counts.modQueue, title: 'Moderasi', subtitle: waiting(counts.modQueue, 'Antrean kosong', 'menunggu ditinjau'), route: '/admin/moderasi' },
     {

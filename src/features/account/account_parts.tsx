@@ -86,6 +86,8 @@ export function BusyBar({ busy }: { busy: boolean }) {
 
 export interface FieldProps {
   label: string;
+  /** The meaning of a label with two ("Kota": a form field, and a city's name). */
+  labelContext?: string;
   value: string;
   onChange: (v: string) => void;
   testId?: string;
@@ -115,7 +117,7 @@ export const Field = forwardRef<HTMLIonInputElement, FieldProps>(function Field(
       data-testid={p.testId}
       fill="outline"
       labelPlacement="floating"
-      label={tr(p.label)}
+      label={tr(p.label, p.labelContext)}
       value={p.value}
       type={p.type ?? 'text'}
       inputmode={p.inputmode}

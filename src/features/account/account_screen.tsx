@@ -43,7 +43,7 @@ function Header({ user, onLogout }: { user: AppUser; onLogout: () => void }) {
           {user.displayName}
         </div>
         <div className="acc-email" data-testid="account-email">
-          {tr(user.maskedEmail)}
+          {user.maskedEmail}
         </div>
       </div>
       {chip != null && (

@@ -1,5 +1,6 @@
 import { act, fireEvent, waitFor } from '@testing-library/react';
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
+import { I18n } from '../../core/i18n/i18n';
 import { accountWorld, fail, inTop, showScreen, toasts, writes, type Handler } from '../../test_support/account_world';
 import ProfileEditScreen from './profile_edit_screen';
 
@@ -41,6 +42,8 @@ const type = (id: string, value: string) => fireEvent(field(id), new CustomEvent
 const tick = (id: string, checked: boolean) => fireEvent(inTop().getByTestId(id), new CustomEvent('ionChange', { detail: { checked } }));
 const press = (id: string) => fireEvent.click(inTop().getByTestId(id));
 
+afterEach(() => act(() => I18n.setLang('id')));
+
 describe('loading', () => {
   it('fills the form from the reply and offers the works to feature', async () => {
     await open();
@@ -50,6 +53,13 @@ describe('loading', () => {
     expect((inTop().getByTestId('feature-post-12') as HTMLIonCheckboxElement).checked).toBe(false);
     expect(field('support-url').helperText).toBe('Situs yang diterima: saweria.co, trakteer.id');
     expect(inTop().getByTestId('pick-banner')).toHaveTextContent('Tambah sampul');
+  });
+
+  it('in English names the city field "City"', async () => {
+    act(() => I18n.setLang('en'));
+    await open();
+    expect(field('city').label).toBe('City');
+    expect(field('bio').label).toBe('Bio');
   });
 
   it('with only a pending banner still says "Tambah sampul" beside the remove button and the note', async () => {

@@ -153,7 +153,7 @@ function Editor({ user, data, dataAt, refetch }: { user: AppUser; data: ProfileD
           value={form.bio}
           onIonInput={(e) => set('bio')(String(e.detail.value ?? ''))}
         />
-        <Field testId="city" label="Kota" maxlength={60} value={form.city} onChange={set('city')} />
+        <Field testId="city" label="Kota" labelContext="isian" maxlength={60} value={form.city} onChange={set('city')} />
         <Field testId="specialties" label="Keahlian" helper="Pisahkan dengan koma, maksimal 5. Mis. sate, kopi, pendakian" value={form.specialties} onChange={set('specialties')} />
         <Field testId="instagram" label="Instagram" start={<span className="acc-at">@</span>} value={form.instagram} onChange={set('instagram')} />
         <Field testId="x-handle" label="X (Twitter)" start={<span className="acc-at">@</span>} value={form.xHandle} onChange={set('xHandle')} />

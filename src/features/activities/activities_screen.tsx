@@ -7,7 +7,7 @@ import { useQueryClient, type InfiniteData } from '@tanstack/react-query';
 import { useUserScope } from '../../core/query/hooks';
 import { seg } from '../../core/api/api_client';
 import { ApiException } from '../../core/api/api_exception';
-import { useTr } from '../../core/i18n/i18n';
+import { trFill, useTr } from '../../core/i18n/i18n';
 import { Text } from '../../core/i18n/text';
 import { useNav } from '../../core/nav';
 import { useAuthState, useServices } from '../../core/services';
@@ -30,8 +30,9 @@ const PLAY = new TaIconData('play');
 const CHEV = new TaIconData('chev-r');
 
 function Tile({ a, onOpen }: { a: ActivityRow; onOpen: () => void }) {
+  const tr = useTr();
   const when = a.startedAt ? fmtDate(a.startedAt) : '';
-  const tail = a.type === 'ride' ? `${speedOrPace(a.type, a.distanceM, a.movingSec)} km/j` : `${speedOrPace(a.type, a.distanceM, a.movingSec)} /km`;
+  const tail = `${speedOrPace(a.type, a.distanceM, a.movingSec)} ${tr(a.type === 'ride' ? 'km/j' : '/km')}`;
   return (
     <div className="act-card act-tile" role="button" onClick={onOpen} data-testid="act-tile">
       <div className="act-tile-badge">
@@ -47,14 +48,14 @@ function Tile({ a, onOpen }: { a: ActivityRow; onOpen: () => void }) {
 }
 
 function Period({ label, p }: { label: string; p: PeriodSum }) {
-  const tr = useTr();
+  useTr();
   return (
     <div className="act-summary-col">
       <Text as="div" className="act-tile-sub">
         {label}
       </Text>
       <div className="act-summary-km">{`${fmtKm(p.distanceM)} km`}</div>
-      <div className="act-tile-sub">{`${p.count} ${tr('aktivitas')} · ${fmtDuration(p.movingSec)}`}</div>
+      <div className="act-tile-sub">{`${trFill('{} aktivitas', p.count)} · ${fmtDuration(p.movingSec)}`}</div>
     </div>
   );
 }

@@ -1,6 +1,6 @@
 import { IonButton } from '@ionic/react';
 import { useMemo, useState } from 'react';
-import { useTr } from '../../core/i18n/i18n';
+import { trFill, useTr } from '../../core/i18n/i18n';
 import { Text } from '../../core/i18n/text';
 import { textOf } from '../../core/models/common';
 import { useNav } from '../../core/nav';
@@ -120,9 +120,9 @@ function Report({ data, days, setDays, metric, setMetric }: ReportProps) {
         <Tile testId="tile-users" label="Pengguna" value={_n(users.total)} sub={`+${_n(users.new7)} ${tr('dalam 7 hari')}`} />
         <Tile label="Kreator aktif" value={_n(users.creators)} sub="punya tulisan terbit" />
         <Tile testId="tile-places" label="Tempat" value={_n(placeTotal)} sub={`${_n(places.fromUsers)} ${tr('dari kreator')}`} />
-        <Tile label="Tulisan terbit" value={_n(content.postsPublished)} sub={`${_n(content.totalReads)} ${tr('kali dibaca')}`} />
+        <Tile label="Tulisan terbit" value={_n(content.postsPublished)} sub={trFill('{} kali dibaca', _n(content.totalReads))} />
         <Tile label="Itinerary" value={_n(content.itineraries)} sub={`${_n(content.itinerariesPublic)} ${tr('publik')}`} />
-        <Tile label="Favorit" value={_n(content.saves)} sub={`${_n(content.itineraryCopies)} ${tr('itinerary disalin')}`} />
+        <Tile label="Favorit" value={_n(content.saves)} sub={trFill('{} itinerary disalin', _n(content.itineraryCopies))} />
       </Grid>
       <PeriodSelector periods={SITE_PERIODS} days={days} onChoose={setDays} />
       <MetricChart series={series} metric={metric} onMetric={setMetric} />
@@ -194,7 +194,7 @@ function Report({ data, days, setDays, metric, setMetric }: ReportProps) {
         ))}
       </Section>
       <Section title="Server">
-        <Row label="Menyala sejak restart" value={`${textOf(server.uptimeHours)} ${tr('jam')}`} />
+        <Row label="Menyala sejak restart" value={trFill('{} jam', textOf(server.uptimeHours))} />
         <Row label="Memori API" value={`${textOf(server.memoryMB)} MB`} />
         <Row label="Node.js" value={textOf(server.node)} />
       </Section>

@@ -1,6 +1,6 @@
 import { IonButton, IonContent, type RefresherEventDetail } from '@ionic/react';
 import { useEffect, useRef, useState } from 'react';
-import { useTr } from '../../core/i18n/i18n';
+import { trFill, useTr } from '../../core/i18n/i18n';
 import { Text } from '../../core/i18n/text';
 import { useAuthState } from '../../core/services';
 import { useWatch } from '../../core/state/notifier';
@@ -67,7 +67,7 @@ function TeamPage() {
     asking.current = true;
     let yes = false;
     try {
-      yes = await confirm({ title: `Cabut peran admin ${member.displayName}?`, text: '', yes: 'Cabut' });
+      yes = await confirm({ title: trFill('Cabut peran admin {}?', member.displayName), text: '', yes: 'Cabut' });
     } finally {
       asking.current = false;
     }
@@ -98,7 +98,7 @@ function TeamPage() {
               inputmode="email"
               autocapitalize="off"
               spellcheck={false}
-              placeholder="nama@contoh.id"
+              placeholder={tr('nama@contoh.id')}
               aria-label={tr('Email')}
               value={email}
               onIonInput={(e) => setEmail(String(e.detail.value ?? ''))}

@@ -1,5 +1,5 @@
 import { useMemo, useState } from 'react';
-import { useTr } from '../../core/i18n/i18n';
+import { trFill, useTr } from '../../core/i18n/i18n';
 import { Text } from '../../core/i18n/text';
 import { textOf } from '../../core/models/common';
 import { BarChart } from './bar_chart';
@@ -50,10 +50,10 @@ function Report({ data, days, setDays }: { data: M; days: number; setDays: (d: n
       <PeriodSelector periods={VISITOR_PERIODS} days={days} onChoose={setDays} />
       <Grid>
         <Tile label="Online sekarang" value={_n(s.online)} sub="5 menit terakhir" />
-        <Tile label="Hari ini" value={_n(s.todayVisitors)} sub={`${_n(s.todayHits)} ${tr('kunjungan')}`} />
-        <Tile label="Kemarin" value={_n(s.yVisitors)} sub={`${_n(s.yHits)} ${tr('kunjungan')}`} />
-        <Tile testId="tile-period" label={tr(`${D} hari`)} value={_n(s.visitors)} sub={`${_n(s.hits)} ${tr('kunjungan')}`} />
-        <Tile label="Total pengunjung" value={_n(s.allVisitors)} sub={`${_n(s.allHits)} ${tr('kunjungan')}`} />
+        <Tile label="Hari ini" value={_n(s.todayVisitors)} sub={trFill('{} kunjungan', _n(s.todayHits))} />
+        <Tile label="Kemarin" value={_n(s.yVisitors)} sub={trFill('{} kunjungan', _n(s.yHits))} />
+        <Tile testId="tile-period" label={tr(`${D} hari`)} value={_n(s.visitors)} sub={trFill('{} kunjungan', _n(s.hits))} />
+        <Tile label="Total pengunjung" value={_n(s.allVisitors)} sub={trFill('{} kunjungan', _n(s.allHits))} />
         <Tile testId="tile-pages" label="Halaman / pengunjung" value={pagesPerVisitor(_i(s.hits), _i(s.visitors))} sub={tr(`dalam ${D} hari`)} />
       </Grid>
       <Section title="Aplikasi terpasang (PWA)">

@@ -63,7 +63,7 @@ export function ForgotPasswordScreen({ initialEmail }: { initialEmail: string })
             value={email}
             onChange={setEmail}
             error={fieldErrors.email}
-            placeholder="nama@contoh.id"
+            placeholder={tr('nama@contoh.id')}
             enterkeyhint="send"
             onEnter={send}
           />

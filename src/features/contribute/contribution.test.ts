@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest';
+import { I18n, trFill } from '../../core/i18n/i18n';
 import { Place } from '../../core/models/place';
 import {
+  contribTitle,
   CERT_REQUIRED,
   NOTHING_CHANGED,
   contribMenu,
@@ -169,5 +171,23 @@ describe('the halal report', () => {
   it('a report of any other status opens as a claim', () => {
     expect(halalStart({ claimedStatus: 'NON_HALAL', note: 'x' })).toEqual({ status: 'HALAL_CLAIMED', cert: '', note: 'x' });
     expect(halalStart(null)).toEqual({ status: 'HALAL_CLAIMED', cert: '', note: '' });
+  });
+});
+
+describe('contribTitle in English', () => {
+  const item = (kind: ContribItem['kind'], data: Record<string, unknown>): ContribItem => ({ kind, id: '1', name: 'x', state: 'PENDING', title: '', slug: null, reviewNote: null, url: null, createdAt: new Date(0), data });
+  it.each<[string, ContribItem, string]>([
+    ['a caption stays as written', item('photo', { caption: 'Catatan Kopi' }), 'Photo: Catatan Kopi'],
+    ['an address stays as written', item('sub', { address: 'Hari 3, Blok Foto' }), 'New place · Hari 3, Blok Foto'],
+    ['each changed field by itself, a new one by its key', item('edit', { changes: { address: 'x', openingHours: 'y', hours: 'z' } }), 'Changing: address, opening hours, hours'],
+    ['a certificate number', item('halal', { claimedStatus: 'HALAL_CERTIFIED', certificateNo: 'ID31' }), 'Report: halal certified · No. ID31'],
+  ])('%s', (_n, c, want) => {
+    I18n.setLang('en');
+    try {
+      expect(contribTitle(c, trFill)).toBe(want);
+    } finally {
+      I18n.setLang('id');
+    }
+    expect(contribTitle(c, trFill)).not.toBe(want);
   });
 });

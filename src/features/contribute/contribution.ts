@@ -39,6 +39,7 @@ export const CHANGE_LABELS: Readonly<Record<string, string>> = {
   lat: 'lokasi',
   lng: 'lokasi',
 };
+const CHANGE_WORDS = new Set(Object.values(CHANGE_LABELS));
 
 function optText(v: unknown): string | null {
   return typeof v === 'string' ? v : v == null ? null : String(v);
@@ -52,30 +53,54 @@ function dateOf(v: unknown, now: () => Date): Date {
   return now();
 }
 
-export function editTitle(changes: unknown): string {
-  if (!changes || typeof changes !== 'object' || Array.isArray(changes)) return 'Usulan perubahan';
+/** Fills a text's "{}" with values kept as given: Indonesian as it stands, or the display language's (trFill). */
+export type Fill = (template: string, ...values: string[]) => string;
+const asWritten: Fill = (template, ...values) => {
+  let i = 0;
+  return template.replace(/\{\}/g, () => values[i++] ?? '');
+};
+
+export function editTitle(changes: unknown, fill: Fill = asWritten): string {
+  if (!changes || typeof changes !== 'object' || Array.isArray(changes)) return fill('Usulan perubahan');
   const labels: string[] = [];
   for (const k of Object.keys(changes)) {
     const l = CHANGE_LABELS[k] ?? k;
     if (!labels.includes(l)) labels.push(l);
   }
-  return labels.length ? `Mengubah: ${labels.join(', ')}` : 'Usulan perubahan';
+  // Each field's word by itself: a key the service adds keeps its own name.
+  return labels.length ? fill('Mengubah: {}', labels.map((l) => (CHANGE_WORDS.has(l) ? fill(l) : l)).join(', ')) : fill('Usulan perubahan');
 }
 
-export function photoTitle(caption: unknown): string {
+/** A photo's caption is the contributor's own words. */
+export function photoTitle(caption: unknown, fill: Fill = asWritten): string {
   const c = optText(caption);
-  return c ? `Foto: ${c}` : 'Foto tempat';
+  return c ? fill('Foto: {}', c) : fill('Foto tempat');
 }
 
-export function halalTitle(claimedStatus: unknown, certificateNo: unknown): string {
-  if (claimedStatus !== 'HALAL_CERTIFIED') return 'Laporan: halal (diklaim)';
+export function halalTitle(claimedStatus: unknown, certificateNo: unknown, fill: Fill = asWritten): string {
+  if (claimedStatus !== 'HALAL_CERTIFIED') return fill('Laporan: halal (diklaim)');
   const no = optText(certificateNo);
-  return no ? `Laporan: bersertifikat halal · No. ${no}` : 'Laporan: bersertifikat halal';
+  return no ? fill('Laporan: bersertifikat halal · No. {}', no) : fill('Laporan: bersertifikat halal');
 }
 
-export function subTitle(data: JsonMap): string {
+export function subTitle(data: JsonMap, fill: Fill = asWritten): string {
   const a = optText(data.address);
-  return a ? `Tempat baru · ${a}` : 'Tempat baru';
+  return a ? fill('Tempat baru · {}', a) : fill('Tempat baru');
+}
+
+/** An item's title built again with the given fill (the display language's, so users' words stay as written). */
+export function contribTitle(c: ContribItem, fill: Fill): string {
+  const d = c.data;
+  switch (c.kind) {
+    case 'edit':
+      return editTitle(d.changes, fill);
+    case 'photo':
+      return photoTitle(d.caption, fill);
+    case 'halal':
+      return halalTitle(d.claimedStatus, d.certificateNo, fill);
+    default:
+      return subTitle(d, fill);
+  }
 }
 
 const byNewest = (a: ContribItem, b: ContribItem) => b.createdAt.getTime() - a.createdAt.getTime();

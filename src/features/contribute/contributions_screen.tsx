@@ -8,7 +8,7 @@ import { useEffect, useRef, useState } from 'react';
 import './contribute.css';
 import { path, seg } from '../../core/api/api_client';
 import { uploadUrl } from '../../core/config';
-import { tr as translate, useTr } from '../../core/i18n/i18n';
+import { tr as translate, trFill, useTr } from '../../core/i18n/i18n';
 import { Text } from '../../core/i18n/text';
 import { asMap, relTime, textOf } from '../../core/models/common';
 import type { Place } from '../../core/models/place';
@@ -24,7 +24,7 @@ import { NetImage } from '../../ui/net_image';
 import { PageHeader } from '../../ui/page_header';
 import { useSnack } from '../../ui/snack';
 import { sp } from '../../ui/sp';
-import { contribMenu, stateColour, stateLabel, withdrawDialog, withdrawPath, type ContribAction, type ContribItem, type MenuEntry } from './contribution';
+import { contribMenu, contribTitle, stateColour, stateLabel, withdrawDialog, withdrawPath, type ContribAction, type ContribItem, type MenuEntry } from './contribution';
 import { useContributeSheets } from './place_contribute';
 import { invalidateContributions, useContributions, useFetchPlace } from './queries';
 import { useSheet } from './sheet';
@@ -49,9 +49,9 @@ function Card({ item, busy, onOpen, onMenu }: { item: ContribItem; busy: boolean
           )}
         </div>
         <IonLabel className="cx-grow" style={{ margin: 0, whiteSpace: 'normal' }}>
-          <div className="cx-bold cx-ellipsis">{item.name}</div>
-          <Text as="div" maxLines={2} className="cx-small" data-testid="contrib-title">
-            {item.title}
+          <div className="cx-bold cx-ellipsis">{item.kind === 'sub' && item.data.name == null ? tr(item.name) : item.name}</div>
+          <Text asIs as="div" maxLines={2} className="cx-small" data-testid="contrib-title">
+            {contribTitle(item, trFill)}
           </Text>
           <div className="cx-status" style={{ color: stateColour(item.state) }} data-testid="contrib-status">
             {`${tr(stateLabel(item.state))} · ${tr(relTime(item.createdAt))}`}

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { I18n } from '../../core/i18n/i18n';
 import { Draft, DraftFormatError, draftsFrom, missingText } from './draft';
 
 const base = { id: 7, lat: -6.9, lng: 107.6, photos: [{ id: 'p1', url: '/me/drafts/7/photos/p1/file' }], missing: [] };
@@ -10,6 +11,18 @@ describe('missingText', () => {
     [['name', 'openingHours'], 'nama, openingHours'],
     [[], ''],
   ])('%j reads %s', (keys, text) => expect(missingText(keys)).toBe(text));
+
+  it.each<[string[], string]>([
+    [['address', 'photo', 'hours'], 'address, photos, hours'],
+    [['name', 'subCategory'], 'name, type'],
+  ])('in English %j reads %s, every key with a word translated', (keys, text) => {
+    I18n.setLang('en');
+    try {
+      expect(missingText(keys)).toBe(text);
+    } finally {
+      I18n.setLang('id');
+    }
+  });
 });
 
 describe('Draft', () => {

@@ -1,6 +1,7 @@
 import { apiBase as defaultApiBase } from '../../core/config';
 import { asMap, type JsonMap } from '../../core/models/common';
 import { subLabels } from '../../core/models/place';
+import { tr } from '../../core/i18n/i18n';
 
 export const UNNAMED = 'Tempat tanpa nama';
 
@@ -34,9 +35,9 @@ export class DraftPhoto {
   }
 }
 
-/** `missing` keys in words, joined with ", ". */
+/** `missing` keys in words of the current language, each by itself, joined with ", "; a key with no word stays as sent. */
 export function missingText(missing: readonly string[]): string {
-  return missing.map((k) => MISSING_WORDS[k] ?? k).join(', ');
+  return missing.map((k) => (MISSING_WORDS[k] !== undefined ? tr(MISSING_WORDS[k]) : k)).join(', ');
 }
 
 /** A place a user has started on the service and not yet submitted. */

@@ -5,7 +5,7 @@ import './contribute.css';
 import { path, seg } from '../../core/api/api_client';
 import { ApiException } from '../../core/api/api_exception';
 import { mapSearchUrl } from '../../core/config';
-import { useTr } from '../../core/i18n/i18n';
+import { trFill, useTr } from '../../core/i18n/i18n';
 import { Text } from '../../core/i18n/text';
 import type { JsonMap } from '../../core/models/common';
 import { useNav, type RouteProps } from '../../core/nav';
@@ -163,7 +163,7 @@ function Editor({ id }: { id: string }) {
     run(async () => {
       const d = await doSave();
       if (d.missing.length > 0) {
-        if (alive.current) setError(`Lengkapi dulu: ${missingText(d.missing)}.`);
+        if (alive.current) setError(trFill('Lengkapi dulu: {}.', missingText(d.missing)));
         return;
       }
       await submit.run(live.current.notDup ? { notDuplicate: true } : {});

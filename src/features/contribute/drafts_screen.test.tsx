@@ -1,5 +1,6 @@
 import { act, fireEvent, waitFor, within } from '@testing-library/react';
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
+import { I18n } from '../../core/i18n/i18n';
 import { ApiException } from '../../core/api/api_exception';
 import { contributeWorld, showScreen } from '../../test_support/contribute_world';
 import { held, inTop } from '../../test_support/place_world';
@@ -10,6 +11,8 @@ const draft = (id: string, over: Record<string, unknown> = {}) => ({ id, lat: -6
 const cards = () => inTop().queryAllByTestId('draft-card');
 
 describe('DraftsScreen', () => {
+  afterEach(() => act(() => I18n.setLang('id')));
+
   it('signed out asks to sign in and loads nothing', async () => {
     const w = contributeWorld(() => []);
     await w.queue.init();
@@ -29,6 +32,19 @@ describe('DraftsScreen', () => {
     expect(within(cards()[0]).getByTestId('draft-missing')).toHaveTextContent('Kurang: alamat, foto');
     expect(cards()[1]).toHaveTextContent('Tempat tanpa nama');
     expect(within(cards()[1]).getByTestId('draft-ready')).toHaveTextContent('Siap diajukan');
+  });
+
+  it('in English lists every missing key translated and the name as written', async () => {
+    const w = contributeWorld(() => [draft('a', { data: { name: 'Catatan Kopi' }, missing: ['address', 'photo', 'hours'] }), draft('b', { data: {}, missing: ['name'] })]);
+    await w.queue.init();
+    w.signIn();
+    act(() => I18n.setLang('en'));
+    showScreen(w, <DraftsScreen />, { at: '/draf' });
+    await waitFor(() => expect(cards()).toHaveLength(2));
+    expect(within(cards()[0]).getByTestId('draft-missing')).toHaveTextContent(/^Missing: address, photos, hours$/);
+    expect(cards()[0]).toHaveTextContent('Catatan Kopi');
+    expect(within(cards()[1]).getByTestId('draft-missing')).toHaveTextContent(/^Missing: name$/);
+    expect(cards()[1]).not.toHaveTextContent('Tempat tanpa nama');
   });
 
   it.each<[string, () => unknown, string]>([

@@ -8,7 +8,7 @@ import { useEffect, useRef } from 'react';
 import './contribute.css';
 import { seg } from '../../core/api/api_client';
 import { ApiException } from '../../core/api/api_exception';
-import { useTr } from '../../core/i18n/i18n';
+import { trFill, useTr } from '../../core/i18n/i18n';
 import { Text } from '../../core/i18n/text';
 import { useNav } from '../../core/nav';
 import { useAuthState } from '../../core/services';
@@ -43,7 +43,7 @@ function LocalCard({ item, onRemove }: { item: QueueItem; onRemove(): void }) {
     <div className="cx-card cx-list-row" data-testid="local-card">
       <div className="cx-thumb">{item.photos[0] ? <LocalPhoto path={item.photos[0]} style={{ width: 56, height: 56 }} /> : <TaIcon icon="image-off" size={24} />}</div>
       <div className="cx-grow">
-        <Text as="div" maxLines={1} className="cx-bold">
+        <Text asIs={name !== UNNAMED} as="div" maxLines={1} className="cx-bold">
           {name}
         </Text>
         {item.error ? (
@@ -77,7 +77,7 @@ function DraftCard({ draft, onOpen }: { draft: Draft; onOpen(): void }) {
           )}
         </div>
         <div className="cx-grow">
-          <Text as="div" maxLines={1} className="cx-bold">
+          <Text asIs={draft.title !== UNNAMED} as="div" maxLines={1} className="cx-bold">
             {draft.title}
           </Text>
           {draft.subLabel && (
@@ -91,8 +91,8 @@ function DraftCard({ draft, onOpen }: { draft: Draft; onOpen(): void }) {
               <Text>{'Siap diajukan'}</Text>
             </div>
           ) : (
-            <Text as="div" className="cx-lacking" data-testid="draft-missing">
-              {`Kurang: ${draft.missingText}`}
+            <Text asIs as="div" className="cx-lacking" data-testid="draft-missing">
+              {trFill('Kurang: {}', draft.missingText)}
             </Text>
           )}
         </div>

@@ -242,7 +242,7 @@ export default function PickLocationScreen({ extra }: RouteProps) {
                         <span className="cx-bold cx-ellipsis" style={{ display: 'block' }}>
                           {r.title}
                         </span>
-                        <Text as="span" maxLines={2} className="cx-small muted-text">
+                        <Text asIs as="span" maxLines={2} className="cx-small muted-text">
                           {r.label}
                         </Text>
                       </span>

@@ -6,7 +6,7 @@ import { useQueryClient } from '@tanstack/react-query';
 import { useRef, useState, type ReactNode } from 'react';
 import { seg } from '../../core/api/api_client';
 import { uploadUrl } from '../../core/config';
-import { useTr } from '../../core/i18n/i18n';
+import { trLabel, useTr } from '../../core/i18n/i18n';
 import { Text } from '../../core/i18n/text';
 import { relTime, tanggalPendek } from '../../core/models/common';
 import { useNav, type RouteProps } from '../../core/nav';
@@ -158,7 +158,7 @@ function Profile({ profile, own, onComplete }: { profile: CreatorProfile; own: b
             {p.badges.map((b, i) => (
               <IonChip key={`b:${b.code}:${i}`} className="cp-chip" data-testid="profile-badge">
                 <TaIcon icon="award" size={16} />
-                <Text style={{ marginLeft: 4 }}>{b.label}</Text>
+                <span style={{ marginLeft: 4 }}>{trLabel(b.label)}</span>
               </IonChip>
             ))}
             {p.specialties.map((s, i) => (

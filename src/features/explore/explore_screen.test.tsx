@@ -451,4 +451,12 @@ describe('English', () => {
     expect(screen.getByRole('radio', { name: 'All' })).toBeInTheDocument();
     expect(button('Nearest to me')).toBeInTheDocument();
   });
+
+  it('counts one place in the singular in English', async () => {
+    const w = await world();
+    w.reply = placesPage(1, 1);
+    I18n.setLang('en');
+    await shown(w);
+    await waitFor(() => expect(count()).toHaveTextContent(/^1 place$/));
+  });
 });

@@ -6,7 +6,7 @@ import { IonRefresher, IonRefresherContent } from '../../ui/ion/refresher';
 import { useQueryClient } from '@tanstack/react-query';
 import { Component, lazy, Suspense, useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { useCities } from '../../core/cities/city_table';
-import { useTr } from '../../core/i18n/i18n';
+import { trFill, useTr } from '../../core/i18n/i18n';
 import type { Place } from '../../core/models/place';
 import { useNav } from '../../core/nav';
 import type { PrefetchDeps, RouteProps } from '../../core/nav';
@@ -317,7 +317,7 @@ export default function ExploreScreen(_props: RouteProps) {
         <div className="ex-bar">
           <AdvancedToggle model={model} />
           <span className="ex-count" data-testid="explore-count">
-            {model.loading ? tr('Memuat…') : fill(tr('{} tempat'), countValue(items.length, model.hasMore, model.mapMode))}
+            {model.loading ? tr('Memuat…') : trFill('{} tempat', countValue(items.length, model.hasMore, model.mapMode))}
           </span>
           <div className="ex-seg" role="group">
             <button type="button" className="touch-44" aria-pressed={!model.mapMode} onClick={() => model.mapMode && model.setMapMode(false)}>

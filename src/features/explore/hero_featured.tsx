@@ -13,7 +13,7 @@ import {
 import { useQuery } from '@tanstack/react-query';
 import { path, type Query } from '../../core/api/api_client';
 import { useOnScreen } from '../../ui/on_screen';
-import { useTr } from '../../core/i18n/i18n';
+import { trLabel, useTr } from '../../core/i18n/i18n';
 import type { Featured, FeaturedItem } from './featured';
 import { earlyFeaturedAt, featuredOptions } from './queries';
 import type { Place } from '../../core/models/place';
@@ -390,7 +390,7 @@ export const HeroFeatured = memo(function HeroFeatured({ onLocate, denied = fals
   let body: ReactNode;
   if (item) {
     const p = item.place;
-    const kindLine = [tr(p.kind), p.distance].filter((x): x is string => !!x).join(' · ');
+    const kindLine = [trLabel(p.kind), p.distance].filter((x): x is string => !!x).join(' · ');
     const price = p.price;
     const playOff = !playing || reduced;
     const slides = fade.prev && fade.prev.place.id !== p.id ? [fade.prev, item] : [item];
@@ -429,7 +429,7 @@ export const HeroFeatured = memo(function HeroFeatured({ onLocate, denied = fals
             {tr(pillText(item, scope))}
           </span>
           <div data-testid="hero-name" className="hf-name">
-            {tr(p.name)}
+            {p.name}
           </div>
           <div className="hf-meta">
             <span data-testid="hero-kind" className="hf-kind">
@@ -446,9 +446,9 @@ export const HeroFeatured = memo(function HeroFeatured({ onLocate, denied = fals
         <div className="hf-bottom">
           <Reveal key={'b' + p.id} delay={180} reduced={reduced}>
             <div className="hf-chips">
-              {price !== '' && glass('wallet', tr(price))}
-              {glass('verified', tr(p.halal))}
-              {p.address && glass('pin', tr(p.address), 220)}
+              {price !== '' && glass('wallet', trLabel(price))}
+              {glass('verified', trLabel(p.halal))}
+              {p.address && glass('pin', p.address, 220)}
             </div>
           </Reveal>
           <div className="hf-actions">

@@ -5,7 +5,7 @@ import type { OverlayEventDetail } from '@ionic/core';
 import { useQueryClient } from '@tanstack/react-query';
 import { useCallback, useEffect, useMemo, useRef, type ComponentType, type RefObject } from 'react';
 import { path, seg } from '../../core/api/api_client';
-import { useTr } from '../../core/i18n/i18n';
+import { trFill, useTr } from '../../core/i18n/i18n';
 import { asMap } from '../../core/models/common';
 import { useOnceMutation, useUserScope } from '../../core/query/hooks';
 import { useApi, useAuthState } from '../../core/services';
@@ -48,7 +48,7 @@ function Sheet({ items, onChoose }: SheetProps) {
               </span>
               <IonLabel>
                 <div className="itn-row-title">{s.title}</div>
-                <div className="itn-row-sub">{tr(`${s.dayCount} hari · ${s.placeCount} tempat`)}</div>
+                <div className="itn-row-sub">{trFill('{} hari · {} tempat', s.dayCount, s.placeCount)}</div>
               </IonLabel>
             </IonItem>
           ))}

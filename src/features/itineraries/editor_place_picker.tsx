@@ -1,7 +1,7 @@
 import { IonButton, IonLabel } from '@ionic/react';
 import { IonItem } from '../../ui/ion/item';
 import { useEffect, useRef, useState } from 'react';
-import { useTr } from '../../core/i18n/i18n';
+import { tr, trLabel, useTr } from '../../core/i18n/i18n';
 import { halalText, type Place } from '../../core/models/place';
 import { usePlatform } from '../../core/services';
 import { failureText } from '../../core/state/latest';
@@ -26,12 +26,12 @@ export const AI_EXAMPLES = [
 
 /** A result row's second line: the type label and the address, those that are not empty. */
 export function resultLine(p: Place): string {
-  return [p.kind, p.address ?? ''].filter((s) => s !== '').join(' · ');
+  return [trLabel(p.kind), p.address ?? ''].filter((s) => s !== '').join(' · ');
 }
 
 /** A suggestion's first line: type, halal state and distance, those there are. */
 export function suggestionLine(p: Place): string {
-  return [p.kind, halalText(p.halalStatus), p.distance ?? ''].filter((s) => s !== '').join(' · ');
+  return [trLabel(p.kind), tr(halalText(p.halalStatus)), p.distance ?? ''].filter((s) => s !== '').join(' · ');
 }
 
 function NameSearch({ onPick }: { onPick(p: Place): void }) {
@@ -86,7 +86,7 @@ function NameSearch({ onPick }: { onPick(p: Place): void }) {
             <IonItem key={`${p.id}:${i}`} button detail={false} lines="none" onClick={() => onPick(p)} data-testid="picker-result">
               <IonLabel>
                 <div className="itn-row-title">{p.name}</div>
-                <div className="itn-row-sub">{tr(resultLine(p))}</div>
+                <div className="itn-row-sub">{resultLine(p)}</div>
               </IonLabel>
             </IonItem>
           ))}
@@ -211,7 +211,7 @@ function AskAi({ itineraryId, onPick }: { itineraryId: string; onPick(p: Place):
               <IonItem key={`${place.id}:${i}`} button detail={false} lines="none" onClick={() => onPick(place)} data-testid="picker-suggestion">
                 <IonLabel>
                   <div className="itn-row-title">{place.name}</div>
-                  <div className="itn-row-sub">{tr(suggestionLine(place))}</div>
+                  <div className="itn-row-sub">{suggestionLine(place)}</div>
                   {reason !== '' && <div className="itn-row-reason">{reason}</div>}
                 </IonLabel>
                 <span slot="end" className="itn-row-add">

@@ -58,6 +58,18 @@ describe('the card', () => {
     ['neither owner nor start date', bare, '2 hari · 3 tempat'],
   ])('details with %s', (_n, json, want) => expect(cardDetails(ItinSummary.fromJson(json))).toBe(want));
 
+  it.each<[string, Record<string, unknown>, string]>([
+    ['an owner name that looks like a pattern stays as written', { ...bare, owner: { id: 5, displayName: 'Catatan Sari' } }, 'by Catatan Sari · 2 days · 3 places'],
+    ['counts of one in the singular', { ...bare, dayCount: 1, placeCount: 1 }, '1 day · 1 place'],
+  ])('details in English: %s', (_n, json, want) => {
+    I18n.setLang('en');
+    try {
+      expect(cardDetails(ItinSummary.fromJson(json))).toBe(want);
+    } finally {
+      I18n.setLang('id');
+    }
+  });
+
   it('shows the description above the details, and the public or private mark on the own tab only', async () => {
     const w = world();
     w.auth.signIn();

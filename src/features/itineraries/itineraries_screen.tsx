@@ -8,7 +8,7 @@ import { useQueryClient } from '@tanstack/react-query';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { useEffect, useRef, useState } from 'react';
 import { seg } from '../../core/api/api_client';
-import { useTr } from '../../core/i18n/i18n';
+import { trFill, useTr } from '../../core/i18n/i18n';
 import { useNav } from '../../core/nav';
 import { useAuthState } from '../../core/services';
 import { failureText } from '../../core/state/latest';
@@ -27,11 +27,11 @@ import type { ItinSummary } from './itinerary';
 import { itinKeys, useCreateItinerary, useItineraryList } from './queries';
 import { letters, TITLE_MAX, TITLE_MIN } from './rules';
 
-/** The details line of a card: owner, days, places and the start date, those there are. */
+/** The details line of a card in the current language: owner, days, places and the start date, those there are. */
 export function cardDetails(s: ItinSummary): string {
   const parts: string[] = [];
-  if (s.ownerName != null) parts.push(`oleh ${s.ownerName}`);
-  parts.push(`${s.dayCount} hari`, `${s.placeCount} tempat`);
+  if (s.ownerName != null) parts.push(trFill('oleh {}', s.ownerName));
+  parts.push(trFill('{} hari', s.dayCount), trFill('{} tempat', s.placeCount));
   if (s.startDate) parts.push(tanggalKalender(s.startDate));
   return parts.join(' · ');
 }
@@ -73,7 +73,7 @@ function Guide({ isOpen, onClose }: { isOpen: boolean; onClose(): void }) {
 }
 
 function Card({ item, mine, onOpen }: { item: ItinSummary; mine: boolean; onOpen(): void }) {
-  const tr = useTr();
+  useTr();
   const desc = item.description != null && item.description !== '' ? item.description : null;
   return (
     <IonItem button detail={false} lines="none" className="itn-card" onClick={onOpen} data-testid="itin-card">
@@ -89,7 +89,7 @@ function Card({ item, mine, onOpen }: { item: ItinSummary; mine: boolean; onOpen
               {'\n'}
             </>
           )}
-          {tr(cardDetails(item))}
+          {cardDetails(item)}
         </div>
       </IonLabel>
       {mine && (

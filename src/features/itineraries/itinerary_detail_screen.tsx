@@ -6,7 +6,7 @@ import { IonItem } from '../../ui/ion/item';
 import { lazy, Suspense, useEffect, useRef, useState } from 'react';
 import { path, seg } from '../../core/api/api_client';
 import { siteBase } from '../../core/config';
-import { useTr } from '../../core/i18n/i18n';
+import { tr, trFill, trLabel, useTr } from '../../core/i18n/i18n';
 import type { Place } from '../../core/models/place';
 import { useNav, type RouteProps } from '../../core/nav';
 import { useAuthState, usePlatform } from '../../core/services';
@@ -42,13 +42,13 @@ export const NO_START_DATE = 'Atur tanggal mulai dulu agar bisa diekspor ke kale
 /** The public site's page of an itinerary. */
 export const siteItineraryUrl = (id: string) => `${siteBase}/itinerary/${seg(id)}`;
 
-/** The muted line under the title. */
+/** The muted line under the title, in the current language; the owner's name is never looked up. */
 export function metaLine(d: ItinDetail, mine: boolean): string {
   const parts: string[] = [];
-  if (!mine) parts.push(`oleh ${d.ownerName}`);
-  parts.push(d.isPublic ? 'Publik' : 'Pribadi');
-  if (d.startDate) parts.push(`mulai ${tanggalKalender(d.startDate)}`);
-  if (d.copyCount > 0) parts.push(`disalin ${d.copyCount}×`);
+  if (!mine) parts.push(trFill('oleh {}', d.ownerName));
+  parts.push(tr(d.isPublic ? 'Publik' : 'Pribadi'));
+  if (d.startDate) parts.push(trFill('mulai {}', tanggalKalender(d.startDate)));
+  if (d.copyCount > 0) parts.push(trFill('disalin {}×', d.copyCount));
   return parts.join(' · ');
 }
 
@@ -58,9 +58,9 @@ export function dayHeading(d: ItinDetail, day: ItinDay): string {
   return date ? `Hari ${day.dayNumber} · ${hariTanggal(date)}` : `Hari ${day.dayNumber}`;
 }
 
-/** A destination's subtitle: time and type on one line, the note below; "" when there is neither. */
+/** A destination's subtitle in the current language: time and type on one line, the note (the owner's words) below; "" when there is neither. */
 export function destSubtitle(x: ItinDest): string {
-  const first = [x.visitTime ?? '', x.kind].filter((s) => s !== '').join(' · ');
+  const first = [x.visitTime ?? '', trLabel(x.kind)].filter((s) => s !== '').join(' · ');
   return [first, x.note ?? ''].filter((s) => s !== '').join('\n');
 }
 
@@ -266,7 +266,7 @@ function DestRow({ dest, no, mine, onMenu, onOpen }: { dest: ItinDest; no: numbe
         </div>
         {sub !== '' && (
           <div className="itn-row-sub itn-pre" data-testid="dest-sub">
-            {tr(sub)}
+            {sub}
           </div>
         )}
       </IonLabel>
@@ -301,11 +301,11 @@ function Body({ detail, mine, busy, route, onAddDay, onAddPlace, onDestMenu, onO
         {d.title}
       </h1>
       <div className="itn-meta muted-text" data-testid="itin-meta">
-        {tr(metaLine(d, mine))}
+        {metaLine(d, mine)}
       </div>
       {d.copiedFromTitle != null && (
         <button type="button" className="itn-link" onClick={() => d.copiedFromId != null && onOpenSource(d.copiedFromId)} data-testid="itin-source">
-          {tr(`Disalin dari "${d.copiedFromTitle}"`)}
+          {trFill('Disalin dari "{}"', d.copiedFromTitle ?? '')}
         </button>
       )}
       {d.description != null && d.description !== '' && <p className="itn-description">{d.description}</p>}
@@ -493,6 +493,7 @@ export default function ItineraryDetailScreen({ params }: RouteProps) {
       <PageHeader
         defaultHref="/itinerary"
         title={detail?.title}
+        titleAsIs
         end={
           detail && (
             <>

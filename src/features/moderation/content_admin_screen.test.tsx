@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ApiException } from '../../core/api/api_exception';
+import { I18n } from '../../core/i18n/i18n';
 import { AppUser } from '../../core/state/auth_state';
 import { UnreadState } from '../../core/state/unread_state';
 import { held, placeWorld, showIn, type Handler } from '../../test_support/place_world';
@@ -84,6 +85,19 @@ describe('who sees the page', () => {
     expect(screen.getByTestId('ca-users-count')).toHaveTextContent('1 akun');
     expect(w.calls.map((c) => c.path)).toEqual(['/admin/users']);
     expect(w.calls[0].query).toEqual({ status: 'all', page: '1' });
+  });
+
+  it('in English names the tabs in the plural and counts one account in the singular', async () => {
+    const { w } = world((_m, path) => (path === '/admin/users' ? { items: [{ id: 1, displayName: 'Sari', role: 'USER' }], total: 1, pageSize: 20 } : page(1, 20)));
+    act(() => I18n.setLang('en'));
+    try {
+      show(w, 'tab=pengguna');
+      expect(await screen.findByTestId('ca-users-count')).toHaveTextContent(/^1 account$/);
+      expect(screen.getByTestId('ca-tab-2')).toHaveTextContent(/^Users$/);
+      expect(screen.getByTestId('ca-tab-1')).toHaveTextContent(/^Reports$/);
+    } finally {
+      act(() => I18n.setLang('id'));
+    }
   });
 });
 

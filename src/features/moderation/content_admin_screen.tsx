@@ -51,7 +51,7 @@ function ContentAdmin({ initialTab }: { initialTab: number }) {
           <IonSegment value={String(tab)} onIonChange={(e) => show(Number(e.detail.value))}>
             {TABS.map((t, i) => (
               <IonSegmentButton key={t} value={String(i)} data-testid={`ca-tab-${i}`}>
-                {tr(t)}
+                {tr(t, 'tab')}
               </IonSegmentButton>
             ))}
           </IonSegment>

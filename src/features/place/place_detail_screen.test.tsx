@@ -1,5 +1,6 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
+import { I18n } from '../../core/i18n/i18n';
 import { directionsUrl, siteBase } from '../../core/config';
 import { Place } from '../../core/models/place';
 import { FakeExternalOpener, setExternalOpener } from '../../core/platform/external';
@@ -234,6 +235,26 @@ describe('stories and the contribution card', () => {
     act(() => w.auth.signIn());
     await waitFor(() => expect(inTop().getByTestId('place-contribute')).toHaveTextContent('Laporkan status halal'));
     expect(inTop().getByTestId('place-contribute')).not.toHaveTextContent('Masuk untuk berkontribusi');
+  });
+});
+
+describe('in English', () => {
+  afterEach(() => act(() => I18n.setLang('id')));
+
+  it('shows what users wrote as written and counts of one in the singular', async () => {
+    const place = { ...base, name: 'Catatan Kopi', address: 'Hari 3, Blok Foto', description: 'Catatan perjalanan tanpa tujuan', ratingAvg: 4, ratingN: 1 };
+    const story = { id: 's1', title: 'Catatan perjalanan tanpa tujuan', readMin: 3, author: { displayName: 'Catatan Sari' } };
+    const w = world(() => place, (_m, p) => (p === '/posts' ? { items: [story] } : null));
+    I18n.setLang('en');
+    w.show();
+    const row = await inTop().findByTestId('place-story');
+    expect(row.querySelector('.ps-title')).toHaveTextContent(/^Catatan perjalanan tanpa tujuan$/);
+    expect(row.querySelector('.ps-byline')).toHaveTextContent(/^Catatan Sari · 3 min read$/);
+    expect(inTop().getByRole('heading', { level: 1 })).toHaveTextContent(/^Catatan Kopi$/);
+    expect(title()).toHaveTextContent(/^Catatan Kopi$/);
+    expect(inTop().getByTestId('row-pin')).toHaveTextContent(/^Hari 3, Blok Foto$/);
+    expect(inTop().getByText('Catatan perjalanan tanpa tujuan', { selector: 'p' })).toBeInTheDocument();
+    expect(inTop().getByTestId('place-rating')).toHaveTextContent(/^4\.0 \(1 review\)$/);
   });
 });
 

@@ -7,7 +7,7 @@ import { createPortal } from 'react-dom';
 import { MapContainer, useMap, useMapEvents } from 'react-leaflet';
 import { seg } from '../../core/api/api_client';
 import { directionsUrl, siteBase, uploadUrl } from '../../core/config';
-import { useTr } from '../../core/i18n/i18n';
+import { trFill, trLabel, useTr } from '../../core/i18n/i18n';
 import { Text } from '../../core/i18n/text';
 import { oneDecimal, uploadFile } from '../../core/models/common';
 import { Place } from '../../core/models/place';
@@ -59,11 +59,12 @@ function open(url: string): void {
   void openExternalUrl(url).catch(() => false);
 }
 
+/** A fact of the place: a label of the service (price, halal status) or what a user wrote (address, hours). */
 function InfoRow({ glyph, children }: { glyph: string; children: ReactNode }) {
   return (
     <div className="place-info-row" data-testid={`row-${glyph}`}>
       <TaIcon icon={glyph} size={20} />
-      <Text className="place-info-text">{children}</Text>
+      <Text asIs className="place-info-text">{children}</Text>
     </div>
   );
 }
@@ -149,31 +150,31 @@ function Details({ place }: { place: Place }) {
     <div style={sp(0)}>
       {images.length > 0 && <PhotoPager images={images} />}
       <div className="place-block">
-        <Text as="h1" className="place-name">
+        <Text asIs as="h1" className="place-name">
           {place.name}
         </Text>
         <div data-testid="place-meta" className="place-meta">
           <IonChip>
-            <Text>{place.kind}</Text>
+            <span>{trLabel(place.kind)}</span>
           </IonChip>
           {place.ratingAvg != null && (
             <span data-testid="place-rating" className="place-rating">
               <TaIcon icon={STAR} size={18} color="#E0A100" />
               <span className="place-rating-text">
                 {' '}
-                <Text>{`${oneDecimal(place.ratingAvg)} (${place.ratingN} ulasan)`}</Text>
+                <span>{trFill('{} ({} ulasan)', oneDecimal(place.ratingAvg), place.ratingN)}</span>
               </span>
             </span>
           )}
         </div>
         <div className="place-gap-12" />
-        {place.price !== '' && <InfoRow glyph="wallet">{place.price}</InfoRow>}
-        <InfoRow glyph="verified">{place.halal}</InfoRow>
+        {place.price !== '' && <InfoRow glyph="wallet">{trLabel(place.price)}</InfoRow>}
+        <InfoRow glyph="verified">{trLabel(place.halal)}</InfoRow>
         {place.address != null && <InfoRow glyph="pin">{place.address}</InfoRow>}
         {place.openingHours != null && <InfoRow glyph="clock">{place.openingHours}</InfoRow>}
         {place.phone != null && <InfoRow glyph="phone">{place.phone}</InfoRow>}
         {place.description != null && (
-          <Text as="p" className="place-description">
+          <Text asIs as="p" className="place-description">
             {place.description}
           </Text>
         )}
@@ -229,7 +230,7 @@ function Preview({ place }: { place: Place }) {
         </div>
       )}
       <div className="place-block">
-        <Text as="h1" className="place-name">
+        <Text asIs as="h1" className="place-name">
           {place.name}
         </Text>
       </div>
@@ -258,6 +259,7 @@ export default function PlaceDetailScreen({ params, extra }: RouteProps) {
       <PageHeader
         defaultHref="/"
         title={place?.name ?? preview?.name}
+        titleAsIs
         end={
           place && (
             <>

@@ -25,10 +25,10 @@ function StoryRow({ story }: { story: StoryItem }) {
           </div>
         )}
         <IonLabel>
-          <Text as="div" maxLines={2} className="ps-title">
+          <Text asIs as="div" maxLines={2} className="ps-title">
             {story.title}
           </Text>
-          <Text as="div" maxLines={1} className="ps-byline muted-text">
+          <Text asIs as="div" maxLines={1} className="ps-byline muted-text">
             {`${story.author.displayName} · ${story.readMin} ${tr('mnt baca')}`}
           </Text>
         </IonLabel>

@@ -2,7 +2,7 @@ import { IonButton } from '@ionic/react';
 import { IonSelect, IonSelectOption } from '../../ui/ion/select';
 import { IonTextarea } from '../../ui/ion/textarea';
 import { useEffect, useRef, useState } from 'react';
-import { I18n, useTr } from '../../core/i18n/i18n';
+import { I18n, trFill, useTr } from '../../core/i18n/i18n';
 import { oneDecimal, tanggalPendek } from '../../core/models/common';
 import type { Review, ReviewSummary } from './review';
 import { useNav } from '../../core/nav';
@@ -64,7 +64,7 @@ function Summary({ summary, placeName }: { summary: ReviewSummary; placeName: st
   if (summary.count === 0) {
     return (
       <p data-testid="reviews-empty" className="rv-empty">
-        {tr(`Belum ada ulasan untuk ${placeName}. Jadilah yang pertama berbagi pengalamanmu.`)}
+        {trFill('Belum ada ulasan untuk {}. Jadilah yang pertama berbagi pengalamanmu.', placeName)}
       </p>
     );
   }
@@ -344,7 +344,7 @@ export function ReviewsSection({ placeId, placeName, slug }: ReviewsSectionProps
         <IonTextarea
           data-testid="review-body"
           fill="outline"
-          placeholder={tr(`Ceritakan pengalamanmu di ${placeName}: menu andalan, suasana, harga, atau tips untuk yang mau datang. (opsional)`)}
+          placeholder={trFill('Ceritakan pengalamanmu di {}: menu andalan, suasana, harga, atau tips untuk yang mau datang. (opsional)', placeName)}
           helperText={tr('Tanpa tautan atau promosi.')}
           rows={4}
           maxlength={REVIEW_MAX}

@@ -4,7 +4,7 @@ import { useSnack } from '../../ui/snack';
 import { pullToRefresh } from '../../ui/pull_to_refresh';
 import { IonRefresher, IonRefresherContent } from '../../ui/ion/refresher';
 import { seg } from '../../core/api/api_client';
-import { useTr } from '../../core/i18n/i18n';
+import { trLabel, useTr } from '../../core/i18n/i18n';
 import { Text } from '../../core/i18n/text';
 import type { Place } from '../../core/models/place';
 import { useNav } from '../../core/nav';
@@ -24,7 +24,7 @@ const HEART_FILLED = new TaIconData('heart', true);
 
 /** A saved place's second line: type, price and address, without the empty ones. */
 export function savedSubtitle(place: Place): string {
-  return [place.kind, place.price, place.address ?? ''].filter((s) => s !== '').join(' · ');
+  return [trLabel(place.kind), trLabel(place.price), place.address ?? ''].filter((s) => s !== '').join(' · ');
 }
 
 function Thumb({ place }: { place: Place }) {
@@ -70,10 +70,10 @@ function SavedRow({ place }: { place: Place }) {
     >
       <Thumb place={place} />
       <IonLabel className="saved-label">
-        <Text as="div" maxLines={1} className="saved-name">
+        <Text asIs as="div" maxLines={1} className="saved-name">
           {place.name}
         </Text>
-        <Text as="div" maxLines={2} className="saved-subtitle muted-text">
+        <Text asIs as="div" maxLines={2} className="saved-subtitle muted-text">
           {savedSubtitle(place)}
         </Text>
       </IonLabel>

@@ -4,7 +4,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { featuredCities } from '../../core/cities/cities';
 import { path } from '../../core/api/api_client';
 import { restartPagedList } from '../../core/query/query_client';
-import { useTr } from '../../core/i18n/i18n';
+import { trFill, trLabel, useTr } from '../../core/i18n/i18n';
 import { Text } from '../../core/i18n/text';
 import { subLabels } from '../../core/models/place';
 import { useNav } from '../../core/nav';
@@ -30,7 +30,7 @@ function ChallengeCard({ c, onCity, onPerson }: { c: Challenge; onCity: (key: st
   const tr = useTr();
   if (c.target === 0) return null;
   const left = remaining(c);
-  const title = c.title !== '' ? c.title : `${tr('Tantangan')}: ${_n(c.target)} ${tr('foto untuk')} ${c.cityLabel}`;
+  const title = c.title !== '' ? c.title : trFill('Tantangan: {} foto untuk {}', _n(c.target), c.cityLabel);
   return (
     <div className="chl-card" data-testid="challenge-card">
       <div className="chl-card-head">
@@ -43,10 +43,10 @@ function ChallengeCard({ c, onCity, onPerson }: { c: Challenge; onCity: (key: st
         <div className="chl-bar-fill" style={{ width: `${fill(c.percent) * 100}%` }} />
       </div>
       <div className="muted-text chl-small" data-testid="challenge-line">
-        {`${_n(c.done)} ${tr('dari')} ${_n(c.target)} ${tr('foto')} (${c.percent}%)`}
-        {c.contributors >= 1 && ` · ${c.contributors} ${tr('kontributor')}`}
+        {trFill('{} dari {} foto ({}%)', _n(c.done), _n(c.target), c.percent)}
+        {c.contributors >= 1 && ` · ${trFill('{} kontributor', c.contributors)}`}
         {' · '}
-        {left === 0 ? tr('Target tercapai, terima kasih semuanya!') : `${tr('tinggal')} ${_n(left)} ${tr('foto lagi')}`}
+        {left === 0 ? tr('Target tercapai, terima kasih semuanya!') : trFill('tinggal {} foto lagi', _n(left))}
       </div>
       {c.city !== '' && (
         <IonButton fill="clear" size="small" className="chl-city-button" data-testid="challenge-city" onClick={() => onCity(c.city)}>
@@ -132,7 +132,7 @@ function PlaceRow({ p, onOpen }: { p: JsonMap; onOpen: () => void }) {
     <button type="button" className="chl-place" data-testid="photo-place" data-slug={String(p.slug ?? '')} onClick={onOpen}>
       <TaIcon icon={p.category === 'KULINER' ? 'food' : 'mountain'} size={24} color="var(--ion-color-primary)" />
       <span className="chl-place-text">
-        <Text as="span" className="chl-bold chl-place-name" maxLines={2}>
+        <Text asIs as="span" className="chl-bold chl-place-name" maxLines={2}>
           {String(p.name ?? '')}
         </Text>
         <span className="muted-text chl-small chl-one-line" data-testid="photo-place-type">
@@ -231,7 +231,7 @@ export default function CompletePhotosScreen() {
             </IonChip>
             {catalogue.categories.map((c) => (
               <IonChip key={c.code} className={category === c.code ? 'chl-chip chl-chip-on' : 'chl-chip'} data-testid="photo-cat" data-code={c.code} onClick={() => change({ category: c.code })}>
-                {tr(c.label)}
+                {trLabel(c.label)}
               </IonChip>
             ))}
           </div>

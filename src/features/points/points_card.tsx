@@ -1,6 +1,6 @@
 import { IonButton, useIonViewWillEnter } from '@ionic/react';
 import { useRef } from 'react';
-import { useTr } from '../../core/i18n/i18n';
+import { trLabel, useTr } from '../../core/i18n/i18n';
 import { useNav } from '../../core/nav';
 import { TaIcon } from '../../core/theme/ta_icons';
 import { _n } from './points_number';
@@ -63,7 +63,7 @@ export function PointsCard() {
             {p ? `${_n(p.balance)} pts` : '— pts'}
           </span>
           <span className="pts-level" data-testid="points-level">
-            {p ? tr(p.levelName) : ''}
+            {p ? trLabel(p.levelName) : ''}
           </span>
         </span>
         <Ring value={p?.progress ?? 0} />

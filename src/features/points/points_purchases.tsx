@@ -2,7 +2,7 @@ import { IonButton } from '@ionic/react';
 import { useState } from 'react';
 import { path } from '../../core/api/api_client';
 import { ApiException } from '../../core/api/api_exception';
-import { useTr } from '../../core/i18n/i18n';
+import { trLabel, useTr } from '../../core/i18n/i18n';
 import { Text } from '../../core/i18n/text';
 import { relTime } from '../../core/models/common';
 import { useOnceMutation } from '../../core/query/hooks';
@@ -20,7 +20,7 @@ export const PROOF_MAX_WIDTH = 1800;
 
 /** One package: its points, an optional badge text, and the price on the buy button. */
 export function PackageCard({ pkg, busy, onBuy }: { pkg: Package; busy: boolean; onBuy(p: Package): void }) {
-  const tr = useTr();
+  useTr();
   return (
     <div className="pp-pkg" data-testid="pts-pkg">
       <div className="pp-pkg-points">
@@ -28,7 +28,7 @@ export function PackageCard({ pkg, busy, onBuy }: { pkg: Package; busy: boolean;
         <div className="pp-small">pts</div>
       </div>
       <div className="pp-pkg-divider" />
-      <div className="pp-pkg-mid">{pkg.label != null && <span className="pp-pkg-label">{tr(pkg.label)}</span>}</div>
+      <div className="pp-pkg-mid">{pkg.label != null && <span className="pp-pkg-label">{trLabel(pkg.label)}</span>}</div>
       <IonButton disabled={busy} onClick={() => onBuy(pkg)} data-testid="pts-pkg-buy">{`Rp ${_n(pkg.price)}`}</IonButton>
     </div>
   );
@@ -44,7 +44,7 @@ export function PurchaseRow({ p, onOpen }: { p: Purchase; onOpen(p: Purchase): v
       <TaIcon icon={look.glyph} size={24} color={look.color} />
       <span className="pp-buy-text">
         <span className="pp-bold">{`${_n(p.points)} pts · Rp ${_n(p.total)}`}</span>
-        <span className="pp-small" style={{ color: look.color }}>{`${tr(p.statusLabel)}${when}`}</span>
+        <span className="pp-small" style={{ color: look.color }}>{`${trLabel(p.statusLabel)}${when}`}</span>
       </span>
       {look.open && look.action && (
         <span className="pp-primary pp-bold" data-testid="pts-purchase-action">
@@ -126,7 +126,7 @@ export function PurchaseSheet({ purchase, payment, settle, close }: PurchaseShee
     <div className="pp-sheet" data-testid="pts-purchase-sheet" data-status={p.status}>
       <div className="pp-sheet-title">{`${_n(p.points)} ${tr('poin')}`}</div>
       <div className="pp-bold" style={{ color: look.color }} data-testid="pts-purchase-status">
-        {tr(p.statusLabel)}
+        {trLabel(p.statusLabel)}
       </div>
       {p.adminNote != null && p.adminNote.trim() !== '' && <div data-testid="pts-purchase-note">{`${tr('Catatan')}: ${p.adminNote}`}</div>}
       {p.status === 'APPROVED' && <Text as="div">Poin sudah masuk ke saldomu. Selamat berbelanja merchandise!</Text>}

@@ -1,3 +1,4 @@
+import { I18n, tr, trLabel } from '../../core/i18n/i18n';
 import { describe, expect, it } from 'vitest';
 import {
   _histUi,
@@ -69,6 +70,15 @@ describe('the level line', () => {
     ['on the way', { name: 'Penjelajah', next: 'Pemandu', toNext: 1250, progress: 0.75 }, id, 'Penjelajah  →  1.250 poin lagi ke Pemandu'],
     ['on the way in English', { name: 'Pemula', next: 'Legenda', toNext: 7, progress: 0.1 }, en, 'Pemula  →  7 more points to Legend'],
   ])('%s', (_what, level, tr, text) => expect(levelLine(level, tr)).toBe(text));
+
+  it('one point to go in the singular, in English', () => {
+    I18n.setLang('en');
+    try {
+      expect(levelLine({ name: 'Pemula', next: 'Legenda', toNext: 1, progress: 0.9 }, tr, trLabel)).toBe('Beginner  →  1 more point to Legend');
+    } finally {
+      I18n.setLang('id');
+    }
+  });
 });
 
 describe('the cap line', () => {

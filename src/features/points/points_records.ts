@@ -1,5 +1,6 @@
 import { seg } from '../../core/api/api_client';
 import { uploadUrl } from '../../core/config';
+import { I18n } from '../../core/i18n/i18n';
 import { asMap, textOf, type JsonMap } from '../../core/models/common';
 import { _n } from './points_number';
 
@@ -155,11 +156,11 @@ export function _histUi(kind: string, delta: number): HistLook {
   }
 }
 
-/** The level line's parts, each translated by the caller before they are joined. */
-export function levelLine(level: Level, tr: (s: string) => string): string {
-  const name = tr(level.name);
+/** The level line's parts, each translated by the caller before they are joined (level names as the service's labels). */
+export function levelLine(level: Level, tr: (s: string) => string, label: (s: string) => string = tr): string {
+  const name = label(level.name);
   if (level.next == null) return `${name} · ${tr('level tertinggi')}`;
-  return `${name}  →  ${_n(level.toNext)} ${tr('poin lagi ke')} ${tr(level.next)}`;
+  return `${name}  →  ${I18n.count(_n(level.toNext), tr('poin lagi ke'))} ${label(level.next)}`;
 }
 
 /** Today's use of a rule's daily limit. */
@@ -305,8 +306,8 @@ export function orderFrom(v: unknown): RewardOrder {
 export const orderInProcess = (o: RewardOrder) => o.status !== 'DONE' && o.status !== 'CANCELLED';
 
 /** The subtitle parts of an order, joined with " · " by the caller. */
-export function orderParts(o: RewardOrder, tr: (s: string) => string, when: string): string[] {
-  const parts = [tr(o.statusLabel)];
+export function orderParts(o: RewardOrder, tr: (s: string) => string, when: string, label: (s: string) => string = tr): string[] {
+  const parts = [label(o.statusLabel)];
   if (o.tracking != null) parts.push(`${tr('resi')} ${o.tracking}`);
   if (o.adminNote != null && o.adminNote.trim() !== '') parts.push(o.adminNote);
   parts.push(when);

@@ -2,7 +2,7 @@ import { IonButton, IonContent, IonModal, IonSpinner } from '@ionic/react';
 import { useState } from 'react';
 import { path } from '../../core/api/api_client';
 import { ApiException } from '../../core/api/api_exception';
-import { useTr } from '../../core/i18n/i18n';
+import { trLabel, useTr } from '../../core/i18n/i18n';
 import { Text } from '../../core/i18n/text';
 import { relTime } from '../../core/models/common';
 import { useOnceMutation } from '../../core/query/hooks';
@@ -250,7 +250,7 @@ export function OrdersSheet({ orders }: { orders: RewardOrder[] }) {
           <div className="pp-order-text">
             <div className="pp-bold">{o.variant != null ? `${o.rewardName} (${o.variant})` : o.rewardName}</div>
             <div className="pp-small pp-muted" data-testid="pts-order-sub">
-              {orderParts(o, tr, tr(relTime(o.createdAt))).join(' · ')}
+              {orderParts(o, tr, tr(relTime(o.createdAt)), trLabel).join(' · ')}
             </div>
           </div>
           <div className="pp-bold" style={{ color: RED }}>{`-${_n(o.cost)}`}</div>

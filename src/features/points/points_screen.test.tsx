@@ -1,5 +1,6 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
+import { I18n } from '../../core/i18n/i18n';
 import { ApiException } from '../../core/api/api_exception';
 import { accountWorld, held, inTop, showScreen, toasts, type AccountWorld } from '../../test_support/account_world';
 import { PurchaseSheet } from './points_purchases';
@@ -131,6 +132,34 @@ describe('the points page', () => {
     const sheet = await sheetShown();
     expect(within(sheet).getByTestId('pts-pay-amount')).toHaveTextContent('Rp 45.123');
     expect(count(w, 'POST', '/points/purchases')).toBe(2);
+  });
+});
+
+describe('in English', () => {
+  afterEach(() => act(() => I18n.setLang('id')));
+
+  it('shows the service\'s labels translated only where all of each comes out English', async () => {
+    const rule = (kind: string, label: string, hint: string) => ({ kind, label, hint, pts: 5, dailyCap: 10, usedToday: 0 });
+    const w = world({
+      'GET /me/points': () => ({
+        balance: 5000,
+        level: { name: 'Penjelajah', next: 'Pemandu', toNext: 1250, progress: 0.5 },
+        rules: [rule('PHOTO', 'Mengunggah foto tempat', 'Foto lolos kurasi'), rule('REVIEW', 'Tulis ulasan', 'Ulasan yang terbit'), rule('STORY', 'Tulis cerita', 'Cerita yang terbit')],
+      }),
+      'GET /me/points/history': () => ({ items: [entry(5, 'Foto lolos kurasi')], next: null }),
+    });
+    act(() => I18n.setLang('en'));
+    showScreen(w, PointsScreen, '/poin');
+    await waitFor(() => expect(inTop().getAllByTestId('pts-rule')).toHaveLength(3));
+    const rules = inTop().getAllByTestId('pts-rule');
+    expect(rules[0]).toHaveTextContent('Mengunggah foto tempat');
+    expect(rules[0]).toHaveTextContent('Foto lolos kurasi');
+    expect(rules[1]).toHaveTextContent('Write a review');
+    expect(rules[1]).toHaveTextContent('Published reviews');
+    expect(rules[2]).toHaveTextContent('Write a story');
+    expect(rules[2]).toHaveTextContent('Published stories');
+    expect(inTop().getByTestId('pts-hist-row')).toHaveTextContent('Foto lolos kurasi');
+    for (const el of [...rules, inTop().getByTestId('pts-hist-row')]) expect(el).not.toHaveTextContent(/foto places|Photo lolos|Tulis reviews/);
   });
 });
 

@@ -2,7 +2,7 @@ import { IonButton, IonContent, IonModal, IonSpinner, type RefresherEventDetail 
 import { useQueryClient, type InfiniteData } from '@tanstack/react-query';
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { ApiException } from '../../core/api/api_exception';
-import { useTr } from '../../core/i18n/i18n';
+import { trFill, trLabel, useTr } from '../../core/i18n/i18n';
 import { Text } from '../../core/i18n/text';
 import { relTime } from '../../core/models/common';
 import { useNav, type RouteProps } from '../../core/nav';
@@ -87,10 +87,10 @@ function RuleCard({ rule, onStart }: { rule: Rule; onStart(route: string): void 
       </span>
       <div className="pp-rule-text">
         <div className="pp-rule-title">
-          <span className="pp-bold">{tr(rule.label)}</span>
+          <span className="pp-bold">{trLabel(rule.label)}</span>
           <span className="pp-pts-badge" style={{ color: AMBER }}>{`+${rule.pts} pts`}</span>
         </div>
-        <div className="pp-small pp-muted">{tr(rule.hint)}</div>
+        <div className="pp-small pp-muted">{trLabel(rule.hint)}</div>
         <div className={`pp-small${cap.reached ? '' : ' pp-muted'}`} style={cap.reached ? { color: AMBER } : undefined} data-testid="pts-rule-cap">
           {cap.text}
         </div>
@@ -114,7 +114,7 @@ function HistoryRow({ e }: { e: HistoryEntry }) {
         <TaIcon icon={look.glyph} size={22} color={look.color} />
       </span>
       <div className="pp-hist-text">
-        <div className="pp-bold pp-clamp2">{tr(e.label)}</div>
+        <div className="pp-bold pp-clamp2">{trLabel(e.label)}</div>
         <div className="pp-small pp-muted">{tr(relTime(e.createdAt))}</div>
       </div>
       <div className="pp-hist-amount">
@@ -211,7 +211,7 @@ export default function PointsScreen(_props: RouteProps) {
     buying.current = true;
     try {
       const role = await presentAlert({
-        header: `${_n(pkg.points)} ${tr('poin')}`,
+        header: trFill('{} poin', _n(pkg.points)),
         message: `${tr('Harga')} Rp ${_n(pkg.price)}. ${tr('Kamu akan transfer manual lalu mengunggah bukti; poin masuk setelah admin mengonfirmasi.')}`,
         buttons: [
           { text: tr('Batal'), role: 'cancel' },
@@ -393,7 +393,7 @@ function Content({ data, wide, shop, buying, history, onStart, onBuy, onPurchase
         </div>
         <div className="pp-level">
           <TaIcon icon="leaf" size={18} />
-          <span data-testid="pts-level">{levelLine(points.level, tr)}</span>
+          <span data-testid="pts-level">{levelLine(points.level, tr, trLabel)}</span>
         </div>
         <IonProgressBar className="pp-level-bar" value={points.level.progress} data-testid="pts-level-bar" />
       </div>

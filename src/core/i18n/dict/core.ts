@@ -29,4 +29,6 @@ export const rows: Array<[string, string]> = [
   // Relative days
   ['Hari ini', 'Today'],
   ['Kemarin', 'Yesterday'],
+  // The example address in e-mail fields
+  ['nama@contoh.id', 'name@example.com'],
 ];

@@ -58,6 +58,7 @@ export const rows: Array<[string, string]> = [
   ['Minggu ini', 'This week'],
   ['Bulan ini', 'This month'],
   ['aktivitas', 'activities'],
+  ['{} aktivitas', '{} activities'],
   ['Belum ada jejakmu, Penjelajah. Tekan Rekam untuk mulai berjalan, berlari, atau bersepeda.', 'No tracks yet, Explorer. Tap Record to start walking, running or cycling.'],
   ['Muat lebih banyak', 'Load more'],
   ['Gagal memuat. Periksa koneksi.', "Couldn't load. Check your connection."],

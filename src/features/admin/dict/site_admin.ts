@@ -13,7 +13,7 @@ export const rows: Array<[string, string]> = [
     'The user must have registered and verified their e-mail. Admins can moderate proposals, photos and halal reports; only the owner manages the team.',
   ],
   ['Memuat anggota tim…', 'Loading team members…'],
-  ['Anggota tim {} · {} owner · {} admin', 'Team members {} · {} owner · {} admin'],
+  ['Anggota tim {} · {} owner · {} admin', 'Team members {} · {} owners · {} admins'],
   ['kamu', 'you'],
   ['email belum terverifikasi', 'e-mail not verified'],
   ['Cabut', 'Revoke'],

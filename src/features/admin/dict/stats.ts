@@ -103,4 +103,9 @@ export const rows: Array<[string, string]> = [
   ['Pengunjung terbaru', 'Latest visitors'],
   ['Langsung', 'Direct'],
   ['Alamat IP hanya terlihat oleh admin dan dihapus otomatis setelah 90 hari. Lokasi dari IP hanya perkiraan.', 'IP addresses are seen only by admins and deleted automatically after 90 days. Locations from IP are estimates.'],
+  // Counts before their nouns
+  ['{} kali dibaca', '{} reads'],
+  ['{} itinerary disalin', '{} itineraries copied'],
+  ['{} jam', '{} hours'],
+  ['{} kunjungan', '{} visits'],
 ];

@@ -32,6 +32,8 @@ export const rows: Array<[string, string]> = [
   ['900 m', '900 m'],
   ['600 m', '600 m'],
   ['1,2 km', '1.2 km'],
+  // Whole, or "{} km" would take "Kafe · 1,2" as its number
+  ['Kafe · 1,2 km', 'Cafe · 1.2 km'],
   ['1,1 km', '1.1 km'],
   ['8 km', '8 km'],
   ['Wisata alam', 'Nature'],

@@ -1,7 +1,11 @@
+import { inContext } from '../../../core/i18n/i18n';
+
 // English for content administration: the content, reports and users tabs, their dialogs and the content editor.
 export const rows: Array<[string, string]> = [
   // Page
   ['Kelola konten', 'Manage content'],
+  // The users tab lists many ("Pengguna" alone is one person)
+  [inContext('tab', 'Pengguna'), 'Users'],
   ['Masuk sebagai admin untuk mengelola konten.', 'Sign in as an admin to manage content.'],
   ['Konten', 'Content'],
   ['Laporan', 'Reports'],

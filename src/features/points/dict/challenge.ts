@@ -55,4 +55,9 @@ export const rows: Array<[string, string]> = [
   ['Tantangan tersimpan dan aktif. Angka di halaman publik diperbarui dalam semenit.', 'Challenge saved and active. The numbers on the public page update within a minute.'],
   ['Tantangan dinonaktifkan.', 'Challenge switched off.'],
   ['Pilih', 'Choose'],
+  // Counts before their nouns
+  ['Tantangan: {} foto untuk {}', 'Challenge: {} photos for {}'],
+  ['{} dari {} foto ({}%)', '{} of {} photos ({}%)'],
+  ['{} kontributor', '{} contributors'],
+  ['tinggal {} foto lagi', 'still {} photos to go'],
 ];
