@@ -48,3 +48,13 @@ export async function swipe(page: Page, target: Locator, direction: 'left' | 'ri
   const z = { x: b.x + b.width * 0.15, y };
   await (direction === 'left' ? drag(page, a, z) : drag(page, z, a));
 }
+
+/** Two quick taps of a finger on the element's centre. */
+export async function doubleTap(page: Page, target: Locator): Promise<void> {
+  const { x, y } = await centre(target);
+  const s = await cdp(page);
+  for (let i = 0; i < 2; i++) {
+    await s.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
+    await s.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  }
+}

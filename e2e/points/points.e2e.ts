@@ -1,5 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 import { backWhenSettled, expect, signInAs, test } from '../fixtures';
+import { doubleTap } from '../gestures';
 
 const shown = (page: Page) => page.locator('.ion-page:not(.ion-page-hidden)').last();
 
@@ -120,7 +121,7 @@ test.describe('rewards', () => {
     const zoom = page.getByTestId('pts-zoom');
     await expect(zoom.getByTestId('pts-zoom-name')).toHaveText('Kaos Lorvenka');
     const view = zoom.getByTestId('zoom-page');
-    await view.dblclick();
+    await doubleTap(page, view);
     await expect(view).toHaveAttribute('data-zoomed', 'true');
     await zoom.getByTestId('pts-zoom-close').click();
     await expect(zoom).toHaveCount(0);

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, signInAs, test } from '../fixtures';
-import { swipe } from '../gestures';
+import { doubleTap, swipe } from '../gestures';
 
 // Stories against the stand-in: p-001 is Budi's story with a video, two shown photos (of four),
 // five links and 23 comments; Sari's address is not verified, so she may not publish.
@@ -84,10 +84,10 @@ test.describe('reading', () => {
     await expect(page.getByTestId('lightbox-caption')).toHaveText('Suasana pagi');
     // A double tap zooms in and holds the pager; another lets it go.
     const photo = page.getByTestId('zoom-page').first();
-    await photo.dblclick();
+    await doubleTap(page, photo);
     await expect(photo).toHaveAttribute('data-zoomed', 'true');
     await expect(pager).toHaveAttribute('data-locked', 'true');
-    await photo.dblclick();
+    await doubleTap(page, photo);
     await expect(photo).toHaveAttribute('data-zoomed', 'false');
     await page.getByTestId('lightbox-close').click();
     await expect(page.getByTestId('lightbox')).toHaveCount(0);
