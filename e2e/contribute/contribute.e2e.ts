@@ -1,6 +1,6 @@
 import type { BrowserContext, Locator, Page } from '@playwright/test';
 import { PHOTO } from '../device_files';
-import { expect, signInAs, test } from '../fixtures';
+import { expect, openFromAccount, signInAs, test } from '../fixtures';
 
 // Contributions against the stand-in, at phone size with an emulated position near Braga, Bandung,
 // a few hundred metres from "Mie Kocok Pak Darto".
@@ -180,7 +180,8 @@ test.describe('proposals and contributions', () => {
     await expect(halal.getByTestId('form-success')).toContainText('Laporan Anda menunggu review admin');
     await page.keyboard.press('Escape');
 
-    await page.goto('/kontribusi');
+    await openFromAccount(page, 'Kontribusi saya');
+    await expect(page).toHaveURL(/\/kontribusi$/);
     const cards = topPage(page).getByTestId('contrib-card');
     await expect(cards.first()).toBeVisible();
     const mine = cards.filter({ hasText: 'Mie Kocok Pak Darto' });

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, signInAs, test, type Standin } from '../fixtures';
+import { expect, openFromAccount, signInAs, test, type Standin } from '../fixtures';
 
 /** The page on top: Ionic keeps hidden pages in the DOM. */
 const shown = (page: Page) => page.locator('.ion-page:not(.ion-page-hidden)').last();
@@ -99,7 +99,8 @@ test.describe('moderation queues', () => {
     await page.goto('/');
     // 9 entries and 3 halal reports
     await expect(page.getByTestId('tab-saya').getByTestId('tab-badge')).toHaveText('9+');
-    await page.goto('/admin/moderasi');
+    await openFromAccount(page, 'Moderasi');
+    await expect(page).toHaveURL(/\/admin\/moderasi$/);
     await shown(page).getByTestId('chip-sub').click();
     await tickAll(page);
     await shown(page).getByTestId('bulk-approve').click();
@@ -161,7 +162,8 @@ test.describe('who may open the desks', () => {
     await shown(page).locator('ion-button').filter({ hasText: /^\s*Masuk\s*$/ }).click();
     // The sign-in screen returns to explore; the desk now opens for the signed-in staff member.
     await expect(page).toHaveURL(/\/$/);
-    await page.goto('/admin/moderasi');
+    await openFromAccount(page, 'Moderasi');
+    await expect(page).toHaveURL(/\/admin\/moderasi$/);
     await expect(card(page, 'Warung Kopi Senja')).toBeVisible();
   });
 });
