@@ -163,8 +163,11 @@ export { expect };
 export async function openFromAccount(page: Page, label: string): Promise<void> {
   const shown = () => page.locator('.ion-page:not(.ion-page-hidden)').last();
   const tab = page.getByTestId('tab-saya');
-  for (let i = 0; i < 4 && !(await tab.isVisible()); i++) {
-    await shown().locator('ion-back-button').first().click();
+  const back = () => shown().locator('ion-back-button').first();
+  for (let i = 0; i < 4; i++) {
+    await expect(tab.or(back()).first()).toBeVisible();
+    if (await tab.isVisible()) break;
+    await back().click();
     await expect(tab).toBeVisible({ timeout: 3_000 }).catch(() => undefined);
   }
   await pagesSettled(page);
