@@ -58,3 +58,38 @@ export async function doubleTap(page: Page, target: Locator): Promise<void> {
     await s.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   }
 }
+
+/**
+ * One flick of a finger across the middle of the area: `'down'` brings what lies further down into
+ * view (the finger moves up), `'up'` the other way.
+ */
+export async function flick(page: Page, area: Locator, towards: 'down' | 'up'): Promise<void> {
+  const b = await area.boundingBox();
+  if (!b) throw new Error('not on screen');
+  const x = b.x + b.width / 2;
+  const low = { x, y: b.y + b.height * 0.8 };
+  const high = { x, y: b.y + b.height * 0.2 };
+  await (towards === 'down' ? drag(page, low, high, 3) : drag(page, high, low, 3));
+}
+
+/** Flicks until the target is visible (or the tries run out, which the caller's expectation reports). */
+export async function flickUntilVisible(page: Page, area: Locator, target: Locator, towards: 'down' | 'up' = 'down', tries = 60): Promise<void> {
+  for (let i = 0; i < tries && !(await target.isVisible()); i++) {
+    await flick(page, area, towards);
+    await page.waitForTimeout(150);
+  }
+}
+
+/** Flicks a page's scrolling content down until it moves no more: the end, with whatever loaded on the way. */
+export async function flickToEnd(page: Page, content: Locator, tries = 40): Promise<void> {
+  const at = () => content.evaluate(async (c) => (await (c as HTMLElement & { getScrollElement(): Promise<HTMLElement> }).getScrollElement()).scrollTop);
+  let last = -1;
+  let still = 0;
+  for (let i = 0; i < tries && still < 2; i++) {
+    await flick(page, content, 'down');
+    await page.waitForTimeout(250);
+    const now = await at();
+    still = Math.abs(now - last) < 1 ? still + 1 : 0;
+    last = now;
+  }
+}

@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, signInAs, test } from '../fixtures';
+import { flickUntilVisible } from '../gestures';
 
 // Sari's notices in the "notifications" scenario, newest first: an approval linking to a place, a
 // refusal without a link, a revert linking to this page, a staff page on another host, a staff page
@@ -97,10 +98,9 @@ test.describe('notifications', () => {
     expect(await rows(page).count()).toBeLessThan(40);
     await expect(top(page).getByText('Notifikasi ke-300', { exact: true })).toHaveCount(0);
     const content = top(page).locator('ion-content');
-    await expect(async () => {
-      await content.evaluate((el: HTMLIonContentElement) => el.scrollToBottom(0));
-      await expect(top(page).getByText('Notifikasi ke-300', { exact: true })).toBeVisible({ timeout: 500 });
-    }).toPass();
+    const last = top(page).getByText('Notifikasi ke-300', { exact: true });
+    await flickUntilVisible(page, content, last);
+    await expect(last).toBeVisible();
     expect(await rows(page).count()).toBeLessThan(40);
   });
 });

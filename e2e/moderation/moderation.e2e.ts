@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, openFromAccount, signInAs, test, type Standin } from '../fixtures';
+import { flickUntilVisible } from '../gestures';
 
 /** The page on top: Ionic keeps hidden pages in the DOM. */
 const shown = (page: Page) => page.locator('.ion-page:not(.ion-page-hidden)').last();
@@ -59,19 +60,19 @@ test.describe('moderation queues', () => {
     const content = shown(page).locator('ion-content');
     const more = shown(page).getByTestId('mod-more');
     for (const left of [70, 20]) {
-      await content.evaluate((el: HTMLIonContentElement) => el.scrollToBottom(0));
+      await flickUntilVisible(page, content, more);
       await expect(more).toHaveText(`Tampilkan lebih banyak (${left})`);
       await more.click();
     }
-    await content.evaluate((el: HTMLIonContentElement) => el.scrollToBottom(0));
+    await flickUntilVisible(page, content, card(page, 'Kedai Antre 120'));
     await expect(card(page, 'Kedai Antre 120')).toBeVisible();
     await expect(more).toHaveCount(0);
     // Select-all reaches every matching entry, shown or not.
-    await content.evaluate((el: HTMLIonContentElement) => el.scrollToTop(0));
+    await flickUntilVisible(page, content, shown(page).getByTestId('mod-tick-all'), 'up');
     await tickAll(page);
     await expect(barText(page)).toHaveText('120 dipilih');
     await shown(page).getByTestId('mod-search').locator('input').fill('Kedai');
-    await content.evaluate((el: HTMLIonContentElement) => el.scrollToBottom(0));
+    await flickUntilVisible(page, content, more);
     await expect(more).toHaveText('Tampilkan lebih banyak (70)');
   });
 

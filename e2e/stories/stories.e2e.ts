@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, signInAs, test } from '../fixtures';
-import { doubleTap, swipe } from '../gestures';
+import { doubleTap, flickToEnd, swipe } from '../gestures';
 
 // Stories against the stand-in: p-001 is Budi's story with a video, two shown photos (of four),
 // five links and 23 comments; Sari's address is not verified, so she may not publish.
@@ -40,11 +40,7 @@ test.describe('stories list', () => {
     await top.locator('ion-chip', { hasText: 'Semua' }).click();
     await expect(top.getByTestId('story-card').first()).toHaveAttribute('data-story', 'p-001');
     const first = (await (await fetch(`${standin.url}/api/posts`)).json()) as { items: Array<{ id: string }> };
-    const toEnd = () =>
-      top.locator('ion-content').evaluate(async (el: HTMLIonContentElement) => {
-        const s = await el.getScrollElement();
-        s.scrollTop = s.scrollHeight;
-      });
+    const toEnd = () => flickToEnd(page, top.locator('ion-content'));
     // Near the end the next page comes; its stories join the list below the first ten.
     await expect
       .poll(async () => {
