@@ -93,3 +93,18 @@ export async function flickToEnd(page: Page, content: Locator, tries = 40): Prom
     last = now;
   }
 }
+
+/** A finger tap on the screen's top strip: the backdrop above an open bottom sheet. */
+export async function tapAboveSheet(page: Page): Promise<void> {
+  const width = page.viewportSize()?.width ?? 390;
+  await page.touchscreen.tap(width / 2, 24);
+}
+
+/** A finger dragging an open bottom sheet down by its top edge, as one closes it. */
+export async function swipeSheetDown(page: Page, sheet: Locator): Promise<void> {
+  const b = await sheet.boundingBox();
+  if (!b) throw new Error('not on screen');
+  const x = b.x + b.width / 2;
+  const y = Math.max(b.y + 8, 8);
+  await drag(page, { x, y }, { x, y: y + (page.viewportSize()?.height ?? 844) * 0.8 }, 12);
+}

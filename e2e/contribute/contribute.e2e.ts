@@ -1,7 +1,7 @@
 import type { BrowserContext, Locator, Page } from '@playwright/test';
 import { PHOTO } from '../device_files';
 import { expect, openFromAccount, signInAs, test } from '../fixtures';
-import { drag } from '../gestures';
+import { drag, tapAboveSheet } from '../gestures';
 
 // Contributions against the stand-in, at phone size with an emulated position near Braga, Bandung,
 // a few hundred metres from "Mie Kocok Pak Darto".
@@ -190,7 +190,7 @@ test.describe('proposals and contributions', () => {
     await field(photo, 'photo-caption').fill('Semangkuk hangat');
     await photo.getByTestId('photo-send').click();
     await expect(photo.getByTestId('form-success')).toContainText('Foto terkirim.');
-    await page.keyboard.press('Escape');
+    await tapAboveSheet(page);
     await expect(page.getByTestId('photo-form')).toHaveCount(0);
 
     await panel.getByTestId('contribute-edit').click();
@@ -199,7 +199,7 @@ test.describe('proposals and contributions', () => {
     await edit.getByTestId('edit-send').click();
     await expect(edit.getByTestId('form-success')).toContainText('Terima kasih! Usulanmu');
     await expect(edit.getByTestId('edit-send')).toHaveAttribute('aria-disabled', 'true');
-    await page.keyboard.press('Escape');
+    await tapAboveSheet(page);
     await expect(page.getByTestId('edit-form')).toHaveCount(0);
 
     await panel.getByTestId('contribute-halal').click();
@@ -208,7 +208,7 @@ test.describe('proposals and contributions', () => {
     await field(halal, 'halal-cert').fill('ID32110000456');
     await halal.getByTestId('halal-send').click();
     await expect(halal.getByTestId('form-success')).toContainText('Laporan Anda menunggu review admin');
-    await page.keyboard.press('Escape');
+    await tapAboveSheet(page);
 
     await openFromAccount(page, 'Kontribusi saya');
     await expect(page).toHaveURL(/\/kontribusi$/);

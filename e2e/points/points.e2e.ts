@@ -1,6 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 import { backWhenSettled, expect, signInAs, test } from '../fixtures';
-import { doubleTap } from '../gestures';
+import { doubleTap, swipeSheetDown } from '../gestures';
 
 const shown = (page: Page) => page.locator('.ion-page:not(.ion-page-hidden)').last();
 
@@ -201,10 +201,8 @@ test.describe('point purchases', () => {
     const held = ((await (await fetch(`${standin.url}/__test/points?userId=1`)).json()) as { purchases: Array<{ id: string; senderName: string | null }> }).purchases[0];
     expect(held).toMatchObject({ id: made.id, senderName: 'Sari W' });
 
-    // Closing after an upload reloads the page. Escape closes the top overlay: the snack bar first.
-    await page.keyboard.press('Escape');
-    await expect(page.locator('ion-toast.lv-snack')).toHaveCount(0);
-    await page.keyboard.press('Escape');
+    // Closing after an upload reloads the page.
+    await swipeSheetDown(page, sheet);
     await expect(sheet).toHaveCount(0);
     await expect(rows.first()).toHaveAttribute('data-status', 'PROOF_SENT');
 
