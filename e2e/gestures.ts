@@ -108,3 +108,16 @@ export async function swipeSheetDown(page: Page, sheet: Locator): Promise<void> 
   const y = Math.max(b.y + 8, 8);
   await drag(page, { x, y }, { x, y: y + (page.viewportSize()?.height ?? 844) * 0.8 }, 12);
 }
+
+/** Two fingers put down near the element's centre and spread apart: a pinch that zooms in. */
+export async function pinchOut(page: Page, target: Locator, spread = 140): Promise<void> {
+  const { x, y } = await centre(target);
+  const s = await cdp(page);
+  const at = (d: number) => [
+    { x: x - d, y, id: 0 },
+    { x: x + d, y, id: 1 },
+  ];
+  await s.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(20) });
+  for (let i = 1; i <= 8; i++) await s.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(20 + (spread * i) / 8) });
+  await s.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+}
