@@ -310,7 +310,7 @@ describe('ChatScreen', () => {
   });
 
   it('a finger held 500 ms opens the menu, and the lift with its click leaves it open; a moving finger opens none', async () => {
-    setup();
+    const { w } = setup();
     await loaded();
     const bubble = screen.getByText('Sabtu depan.').closest('.ct-bubble')!;
     vi.useFakeTimers();
@@ -319,11 +319,20 @@ describe('ChatScreen', () => {
       fireEvent.pointerMove(bubble, { pointerType: 'touch', movementX: 0, movementY: 12 });
       act(() => vi.advanceTimersByTime(600));
       fireEvent.pointerUp(bubble, { pointerType: 'touch' });
-      expect(screen.queryByTestId('chat-menu')).toBeNull();
+    } finally {
+      vi.useRealTimers();
+    }
+    // A sheet that was opened would be in the page by now.
+    await act(() => new Promise((r) => setTimeout(r, 300)));
+    expect(screen.queryByTestId('chat-menu')).toBeNull();
+    vi.useFakeTimers();
+    try {
       fireEvent.pointerDown(bubble, { pointerType: 'touch' });
       act(() => vi.advanceTimersByTime(499));
-      expect(screen.queryByTestId('chat-menu')).toBeNull();
+      // The menu gives its tap of feedback the moment it opens.
+      expect(w.platform.haptics.pulses).toHaveLength(0);
       act(() => vi.advanceTimersByTime(1));
+      expect(w.platform.haptics.pulses).toHaveLength(1);
     } finally {
       vi.useRealTimers();
     }
