@@ -167,6 +167,7 @@ export async function openFromAccount(page: Page, label: string): Promise<void> 
   for (let i = 0; i < 4; i++) {
     await expect(tab.or(back()).first()).toBeVisible();
     if (await tab.isVisible()) break;
+    await pagesSettled(page);
     await back().click();
     await expect(tab).toBeVisible({ timeout: 3_000 }).catch(() => undefined);
   }

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, signInAs, test } from '../fixtures';
+import { expect, pagesSettled, signInAs, test } from '../fixtures';
 import { flickUntilVisible } from '../gestures';
 
 // Sari's notices in the "notifications" scenario, newest first: an approval linking to a place, a
@@ -9,7 +9,11 @@ import { flickUntilVisible } from '../gestures';
 const top = (page: Page) => page.locator('.ion-page:not(.ion-page-hidden)').last();
 const rows = (page: Page) => top(page).getByTestId('notif-row');
 const tabBadge = (page: Page) => page.getByTestId('tab-saya').getByTestId('tab-badge');
-const back = (page: Page) => top(page).locator('ion-back-button').click();
+/** The page's back button, once the page that was opened has finished sliding in. */
+const back = async (page: Page) => {
+  await pagesSettled(page);
+  await top(page).locator('ion-back-button').click();
+};
 
 test.describe('notifications', () => {
   test('open them from the account menu, follow a link, and watch the badge drop', async ({ page, standin }) => {
