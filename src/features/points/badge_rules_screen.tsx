@@ -1,12 +1,12 @@
 import { IonButton, IonContent, IonLabel } from '@ionic/react';
 import { IonCard } from '../../ui/ion/card';
 import { IonItem } from '../../ui/ion/item';
+import { useQueryClient } from '@tanstack/react-query';
 import { useState } from 'react';
 import { tr as trNow, useTr } from '../../core/i18n/i18n';
 import { Text } from '../../core/i18n/text';
 import { asMap, type JsonMap } from '../../core/models/common';
 import { useApi } from '../../core/services';
-import { useQueryClient } from '@tanstack/react-query';
 import { useOnceMutation, useUserScope } from '../../core/query/hooks';
 import { failureText } from '../../core/state/latest';
 import { TaIcon } from '../../core/theme/ta_icons';
