@@ -155,3 +155,27 @@ export const test = base.extend<{ standin: Standin; firstRun: boolean }, { stand
 });
 
 export { expect };
+
+/**
+ * Opens an entry of the account tab's menu (a tile or a staff row) by its label, as a finger does:
+ * from a page without the tab bar, first back through the app's own back button.
+ */
+export async function openFromAccount(page: Page, label: string): Promise<void> {
+  const shown = () => page.locator('.ion-page:not(.ion-page-hidden)').last();
+  const tab = page.getByTestId('tab-saya');
+  const back = () => shown().locator('ion-back-button').first();
+  for (let i = 0; i < 4; i++) {
+    await expect(tab.or(back()).first()).toBeVisible();
+    if (await tab.isVisible()) break;
+    await pagesSettled(page);
+    await back().click();
+    await expect(tab).toBeVisible({ timeout: 3_000 }).catch(() => undefined);
+  }
+  await pagesSettled(page);
+  await tab.click();
+  await expect(page).toHaveURL(/\/saya$/);
+  await pagesSettled(page);
+  const tile = shown().locator('.acc-tile-label').getByText(label, { exact: true });
+  const row = shown().getByTestId('staff-row').filter({ has: page.getByText(label, { exact: true }) });
+  await tile.or(row).first().click();
+}

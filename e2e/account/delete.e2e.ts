@@ -55,7 +55,9 @@ test.describe('account deletion', () => {
     expect(index.items.map((i) => i.cid)).toEqual([THEIRS]);
     expect(await readDocument(page, `quick/${MINE}/1.jpg`)).toBeNull();
 
-    await page.goto('/masuk');
+    await page.getByTestId('tab-saya').click();
+    await shown(page).locator('ion-button', { hasText: 'Masuk / Daftar' }).click();
+    await expect(page).toHaveURL(/\/masuk$/);
     await shown(page).getByTestId('email').locator('input').fill('sari@contoh.id');
     await shown(page).getByTestId('password').locator('input').fill('rahasia123');
     await shown(page).locator('ion-button', { hasText: /^\s*Masuk\s*$/ }).click();

@@ -34,16 +34,47 @@ test.describe('account menu', () => {
     // 10 in the queues, 3 of them halal and 2 reports: 5 wait in moderation.
     await expect(shown(page).getByTestId('staff-sub').first()).toHaveText('5 menunggu ditinjau');
 
-    const tiles = await shown(page).locator('.acc-tile').evaluateAll((els) => els.map((e) => e.getAttribute('data-testid')!));
-    for (const t of tiles.map((id) => id.slice('menu-'.length))) {
-      await shown(page).getByTestId(`menu-${t}`).click();
-      await expect(page).toHaveURL(new RegExp((t === '@me' ? `/kreator/${owner.id}` : t).replace(/\//g, '\\/') + '$'));
+    const tiles: Array<[string, string]> = [
+      ['Tulis cerita', '/cerita/baru'],
+      ['Favorit', '/simpanan'],
+      ['Tambah cepat', '/cepat'],
+      ['Notifikasi', '/notifikasi'],
+      ['Bantu lengkapi foto', '/lengkapi-foto'],
+      ['Aktivitas', '/aktivitas'],
+      ['Profil saya', `/kreator/${owner.id}`],
+      ['Edit profil', '/profil/edit'],
+      ['Pengaturan notifikasi', '/pengaturan'],
+      ['Keamanan akun', '/keamanan'],
+      ['Dasbor kreator', '/dasbor'],
+      ['Pesan', '/pesan'],
+      ['Kolaborasi', '/kolaborasi'],
+      ['Draf tempat', '/draf'],
+      ['Tambah tempat', '/tambah-tempat'],
+      ['Kontribusi saya', '/kontribusi'],
+    ];
+    await expect(shown(page).locator('.acc-tile-label')).toHaveText(tiles.map(([label]) => label));
+    for (const [label, route] of tiles) {
+      await shown(page).locator('.acc-tile-label').getByText(label, { exact: true }).click();
+      await expect(page).toHaveURL(new RegExp(route.replace(/\//g, '\\/') + '$'));
       await expect(page.locator('ion-header:visible').first()).toBeVisible();
       await backWhenSettled(page);
       await expect(page).toHaveURL(/\/saya$/);
     }
-    const routes = ['/admin/moderasi', '/admin/konten', '/admin/jenis-tempat', '/admin/tantangan', '/admin/lencana', '/admin/statistik', '/admin/log', '/admin/tim', '/admin/kanal', '/admin/tema', '/admin/halal'];
-    for (const [i, route] of routes.entries()) {
+    const rows: Array<[string, string]> = [
+      ['Moderasi', '/admin/moderasi'],
+      ['Kelola konten', '/admin/konten'],
+      ['Jenis tempat', '/admin/jenis-tempat'],
+      ['Tantangan foto', '/admin/tantangan'],
+      ['Lencana kreator', '/admin/lencana'],
+      ['Statistik situs', '/admin/statistik'],
+      ['Log aktivitas', '/admin/log'],
+      ['Tim admin', '/admin/tim'],
+      ['Kanal notifikasi', '/admin/kanal'],
+      ['Tema situs', '/admin/tema'],
+      ['Moderasi status halal', '/admin/halal'],
+    ];
+    for (const [i, [title, route]] of rows.entries()) {
+      await expect(shown(page).getByTestId('staff-row').nth(i)).toContainText(title);
       await shown(page).getByTestId('staff-row').nth(i).click();
       await expect(page).toHaveURL(new RegExp(route + '$'));
       await expect(page.locator('ion-header:visible').first()).toBeVisible();

@@ -20,11 +20,13 @@ test.describe('security', () => {
     await page.reload();
     await expect(shown(page).getByTestId('session-row')).toHaveCount(1);
 
-    await page.goto('/saya');
+    await shown(page).locator('ion-back-button').click();
+    await expect(page).toHaveURL(/\/saya$/);
     await shown(page).getByTestId('logout').click();
     await dialogButton(page, 'Ya, keluar').click();
     await expect(shown(page).getByTestId('account-guest')).toBeVisible();
-    await page.goto('/masuk');
+    await shown(page).locator('ion-button', { hasText: 'Masuk / Daftar' }).click();
+    await expect(page).toHaveURL(/\/masuk$/);
     await shown(page).getByTestId('email').locator('input').fill('sari@contoh.id');
     await shown(page).getByTestId('password').locator('input').fill('rahasia123');
     await shown(page).locator('ion-button', { hasText: /^\s*Masuk\s*$/ }).click();

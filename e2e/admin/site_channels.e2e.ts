@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, signInAs, test } from '../fixtures';
+import { expect, openFromAccount, signInAs, test } from '../fixtures';
 
 const shown = (page: Page) => page.locator('.ion-page:not(.ion-page-hidden)').last();
 const input = (page: Page, key: string) => shown(page).getByTestId(`ch-${key}`).locator('input');
@@ -8,7 +8,8 @@ test.describe('the notification channels', () => {
   test('a saved SMTP password goes once in its body and never shows again: only "•••••• tersimpan"', async ({ page, standin }) => {
     await standin.reset('channels-leak');
     await signInAs(page, standin, 'owner@lorvenka.id');
-    await page.goto('/admin/kanal');
+    await page.goto('/saya');
+    await openFromAccount(page, 'Kanal notifikasi');
     await expect(shown(page).getByTestId('ch-email-card')).toContainText('Sumber: dari file .env');
     await expect(input(page, 'pass')).toHaveAttribute('autocomplete', 'new-password');
     await expect(input(page, 'pass')).toHaveAttribute('type', 'password');
@@ -25,7 +26,12 @@ test.describe('the notification channels', () => {
     expect(puts.map((r) => r.body)).toEqual([{ smtp: { host: 'smtp.surel.id', port: 587, user: 'notif@lorvenka.id', from: 'Lorvenka <notif@lorvenka.id>', pass: 'sandi-baru-123' } }]);
     expect(puts[0].url).toBe('/api/admin/channels');
 
-    // Opened again, the page reads the settings afresh and still shows only the placeholder.
+    // Opened again from the menu, and after a restart, the page shows the settings and only the placeholder.
+    await openFromAccount(page, 'Kanal notifikasi');
+    await expect(page).toHaveURL(/\/admin\/kanal$/);
+    await expect(input(page, 'host')).toHaveValue('smtp.surel.id');
+    await expect(input(page, 'pass')).toHaveValue('');
+    await expect(input(page, 'pass')).toHaveAttribute('placeholder', '•••••• tersimpan');
     await page.reload();
     await expect(input(page, 'host')).toHaveValue('smtp.surel.id');
     await expect(input(page, 'pass')).toHaveValue('');

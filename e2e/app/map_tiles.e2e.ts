@@ -1,5 +1,6 @@
 import type { BrowserContext, Page, Request } from '@playwright/test';
 import { expect, test } from '../fixtures';
+import { pinchOut } from '../gestures';
 
 const MONAS = { latitude: -6.1754, longitude: 106.8272 };
 const topPage = (page: Page) => page.locator('.ion-page:not(.ion-page-hidden)').last();
@@ -45,13 +46,13 @@ test.describe('map tiles and credit', () => {
   test('zoomed in as far as it goes, the nearby map still asks for zoom-19 tiles at most', async ({ page, context }) => {
     const tiles = watchTiles(page);
     const map = await openNearby(page, context);
-    // Leaflet's keyboard zoom, one step at a time, past the map's limit.
-    await map.focus();
-    for (let i = 0; i < 8; i++) {
+    // Two fingers spread apart, again and again, past the map's limit.
+    for (let i = 0; i < 12 && (await map.getAttribute('data-zoom')) !== '19'; i++) {
       const before = await map.getAttribute('data-zoom');
-      await page.keyboard.press('Equal');
-      if (before !== '19') await expect.poll(() => map.getAttribute('data-zoom')).not.toBe(before);
+      await pinchOut(page, map);
+      await expect.poll(() => map.getAttribute('data-zoom')).not.toBe(before);
     }
+    await pinchOut(page, map);
     await expect(map).toHaveAttribute('data-zoom', '19');
     await expect.poll(() => tiles.some((r) => /^\/tiles\/19\//.test(new URL(r.url()).pathname))).toBe(true);
     expect(tiles.filter((r) => Number(new URL(r.url()).pathname.split('/')[2]) > 19)).toEqual([]);
@@ -84,13 +85,12 @@ test.describe('map tiles and credit', () => {
     const tiles = watchTiles(page);
     const map = await openExploreMap(page);
     const zooms = () => tiles.map((r) => Number(new URL(r.url()).pathname.split('/')[2]));
-    await map.focus();
-    // Leaflet's keyboard zoom, a step per press, until the tiles are the map's last level.
+    // Two fingers spread apart until the tiles are the map's last level, and a few times more.
     await expect(async () => {
-      await page.keyboard.press('Equal');
+      await pinchOut(page, map);
       expect(Math.max(...zooms())).toBe(19);
     }).toPass({ intervals: [300] });
-    for (let i = 0; i < 3; i++) await page.keyboard.press('Equal');
+    for (let i = 0; i < 3; i++) await pinchOut(page, map);
     await expect(map.locator('img.leaflet-tile-loaded').first()).toBeVisible();
     expect(zooms().filter((z) => z > 19)).toEqual([]);
   });

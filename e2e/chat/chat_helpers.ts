@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import type { Standin } from '../fixtures';
+import { longPress } from '../gestures';
 
 /**
  * The browser for chat tests: a fake microphone that needs no prompt, media that may play without
@@ -44,9 +45,9 @@ export const other = {
   age: (s: Standin, threadId: string, messageId: string, minutes: number) => post(s, '/__test/chat/age', { threadId, messageId, minutes }),
 };
 
-/** Opens the long-press menu of a message. */
+/** Opens the menu of a message as a finger does: held still on the bubble, then lifted. */
 export async function menuOf(page: Page, text: string) {
-  await msg(page, text).locator('.ct-bubble').dispatchEvent('contextmenu');
+  await longPress(page, msg(page, text).locator('.ct-bubble'));
   const menu = page.getByTestId('chat-menu');
   await menu.waitFor();
   return menu;

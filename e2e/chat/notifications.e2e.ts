@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
-import { expect, signInAs, test } from '../fixtures';
+import { expect, pagesSettled, signInAs, test } from '../fixtures';
+import { flickUntilVisible } from '../gestures';
 
 // Sari's notices in the "notifications" scenario, newest first: an approval linking to a place, a
 // refusal without a link, a revert linking to this page, a staff page on another host, a staff page
@@ -8,7 +9,11 @@ import { expect, signInAs, test } from '../fixtures';
 const top = (page: Page) => page.locator('.ion-page:not(.ion-page-hidden)').last();
 const rows = (page: Page) => top(page).getByTestId('notif-row');
 const tabBadge = (page: Page) => page.getByTestId('tab-saya').getByTestId('tab-badge');
-const back = (page: Page) => top(page).locator('ion-back-button').click();
+/** The page's back button, once the page that was opened has finished sliding in. */
+const back = async (page: Page) => {
+  await pagesSettled(page);
+  await top(page).locator('ion-back-button').click();
+};
 
 test.describe('notifications', () => {
   test('open them from the account menu, follow a link, and watch the badge drop', async ({ page, standin }) => {
@@ -97,10 +102,9 @@ test.describe('notifications', () => {
     expect(await rows(page).count()).toBeLessThan(40);
     await expect(top(page).getByText('Notifikasi ke-300', { exact: true })).toHaveCount(0);
     const content = top(page).locator('ion-content');
-    await expect(async () => {
-      await content.evaluate((el: HTMLIonContentElement) => el.scrollToBottom(0));
-      await expect(top(page).getByText('Notifikasi ke-300', { exact: true })).toBeVisible({ timeout: 500 });
-    }).toPass();
+    const last = top(page).getByText('Notifikasi ke-300', { exact: true });
+    await flickUntilVisible(page, content, last);
+    await expect(last).toBeVisible();
     expect(await rows(page).count()).toBeLessThan(40);
   });
 });

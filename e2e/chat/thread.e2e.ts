@@ -1,4 +1,5 @@
 import { expect, signInAs, test } from '../fixtures';
+import { drag, longPress } from '../gestures';
 import { PNG, RICH, SPAM, mediaBrowser, menuOf, msg, other, top } from './chat_helpers';
 
 // Sari's threads in the stand-in: c-20 was opened by a business's invitation to her and holds every
@@ -88,6 +89,29 @@ test.describe('chat thread', () => {
     await expect(page.locator('ion-toast').last()).toHaveJSProperty('message', 'Pesan hanya bisa dihapus dalam 5 menit setelah dikirim.');
     await expect(msg(page, 'Pesan lama')).toBeVisible();
   });
+
+  for (const hold of [600, 1000]) {
+    test(`a finger held ${hold} ms on a bubble opens its menu, which stays after the finger lifts; a finger that moves opens none`, async ({ page, standin }) => {
+      await signInAs(page, standin, 'sari@contoh.id');
+      await page.goto(`/pesan/${RICH}`);
+      const bubble = msg(page, 'Sabtu depan jam 7 malam.').locator('.ct-bubble');
+      await expect(bubble).toBeVisible();
+      const b = (await bubble.boundingBox())!;
+      const mid = { x: b.x + b.width / 2, y: b.y + b.height / 2 };
+      await drag(page, mid, { x: mid.x, y: mid.y - 60 }, 4);
+      await page.waitForTimeout(700);
+      await expect(page.getByTestId('chat-menu')).toHaveCount(0);
+
+      await longPress(page, bubble, hold);
+      const menu = page.getByTestId('chat-menu');
+      await expect(menu).toBeVisible();
+      // A lift that closed the sheet would have done so well within this time.
+      await page.waitForTimeout(800);
+      await expect(menu.getByTestId('menu-reply')).toBeVisible();
+      await menu.getByTestId('menu-reply').click();
+      await expect(top(page).getByTestId('chat-reply-preview')).toContainText('Membalas: Sabtu depan jam 7 malam.');
+    });
+  }
 
   test('searches with a counter and wraps from the first match to the last', async ({ page, standin }) => {
     await signInAs(page, standin, 'sari@contoh.id');

@@ -1,6 +1,7 @@
 import type { BrowserContext, Locator, Page } from '@playwright/test';
 import { PHOTO } from '../device_files';
-import { expect, signInAs, test } from '../fixtures';
+import { expect, openFromAccount, signInAs, test } from '../fixtures';
+import { drag, tapAboveSheet } from '../gestures';
 
 // Contributions against the stand-in, at phone size with an emulated position near Braga, Bandung,
 // a few hundred metres from "Mie Kocok Pak Darto".
@@ -83,6 +84,35 @@ test.describe('quick capture to a submitted draft', () => {
     expect(submits).toEqual([{}, { notDuplicate: true }]);
     await edit.getByTestId('back-to-drafts').click();
     await expect(topPage(page).getByTestId('drafts-empty')).toBeVisible();
+  });
+});
+
+test.describe('the drafts list', () => {
+  test('a capture the service refused shows why; a pull on the list sends it again and lists the draft', async ({ page, context, standin }) => {
+    await locateAt(context);
+    await signInAs(page, standin, 'sari@contoh.id');
+    await page.goto('/cepat');
+    const quick = topPage(page);
+    await expect(quick.getByTestId('gps-text')).toHaveText(/^Lokasi didapat · ±9 m$/);
+    await pickPhoto(page, () => quick.getByTestId('slot-camera').click());
+    await expect(quick.getByTestId('slot-photo').locator('[data-state="ready"]')).toHaveCount(1);
+    await field(quick, 'quick-name').fill('Kedai Tolak Dulu');
+    await standin.fail('/api/me/drafts', 422, 1, { message: 'Foto terlalu kecil.' });
+    await quick.getByTestId('quick-save').click();
+    await quick.getByTestId('quick-drafts').click();
+    const drafts = topPage(page);
+    await expect(drafts.getByTestId('local-card')).toContainText('Kedai Tolak Dulu');
+    await expect(drafts.getByTestId('local-error')).toHaveText('Foto terlalu kecil.');
+    const posts = async () => (await standin.requests('/api/me/drafts')).filter((r) => r.method === 'POST' && r.url === '/api/me/drafts').length;
+    const before = await posts();
+
+    // A finger pulls the list down from its top and lets go.
+    const box = (await drafts.locator('ion-content').boundingBox())!;
+    const x = box.x + box.width / 2;
+    await drag(page, { x, y: box.y + 40 }, { x, y: box.y + 440 }, 20);
+    await expect(drafts.getByTestId('local-card')).toHaveCount(0);
+    await expect(drafts.getByTestId('draft-card').filter({ hasText: 'Kedai Tolak Dulu' })).toBeVisible();
+    expect(await posts()).toBe(before + 1);
   });
 });
 
@@ -173,7 +203,7 @@ test.describe('proposals and contributions', () => {
     await field(photo, 'photo-caption').fill('Semangkuk hangat');
     await photo.getByTestId('photo-send').click();
     await expect(photo.getByTestId('form-success')).toContainText('Foto terkirim.');
-    await page.keyboard.press('Escape');
+    await tapAboveSheet(page);
     await expect(page.getByTestId('photo-form')).toHaveCount(0);
 
     await panel.getByTestId('contribute-edit').click();
@@ -182,7 +212,7 @@ test.describe('proposals and contributions', () => {
     await edit.getByTestId('edit-send').click();
     await expect(edit.getByTestId('form-success')).toContainText('Terima kasih! Usulanmu');
     await expect(edit.getByTestId('edit-send')).toHaveAttribute('aria-disabled', 'true');
-    await page.keyboard.press('Escape');
+    await tapAboveSheet(page);
     await expect(page.getByTestId('edit-form')).toHaveCount(0);
 
     await panel.getByTestId('contribute-halal').click();
@@ -191,9 +221,10 @@ test.describe('proposals and contributions', () => {
     await field(halal, 'halal-cert').fill('ID32110000456');
     await halal.getByTestId('halal-send').click();
     await expect(halal.getByTestId('form-success')).toContainText('Laporan Anda menunggu review admin');
-    await page.keyboard.press('Escape');
+    await tapAboveSheet(page);
 
-    await page.goto('/kontribusi');
+    await openFromAccount(page, 'Kontribusi saya');
+    await expect(page).toHaveURL(/\/kontribusi$/);
     const cards = topPage(page).getByTestId('contrib-card');
     await expect(cards.first()).toBeVisible();
     const mine = cards.filter({ hasText: 'Mie Kocok Pak Darto' });

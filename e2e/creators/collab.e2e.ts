@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, signInAs, test } from '../fixtures';
+import { expect, openFromAccount, signInAs, test } from '../fixtures';
 
 // Invitations against the stand-in: Budi (budi@contoh.id) is open to collaboration and his seeded
 // inbox holds one invitation in each state; Sari invites him from his profile.
@@ -30,7 +30,8 @@ test.describe('collaboration', () => {
       { toId: '2', businessName: 'Roti Bakar 88', contact: '0812 8888 8888', kind: 'ENDORSEMENT', budget: 'Rp750 rb', message: 'Kami ingin kamu mencicipi roti bakar varian baru kami minggu ini.' },
     ]);
 
-    await page.goto('/kolaborasi');
+    await openFromAccount(page, 'Kolaborasi');
+    await expect(page).toHaveURL(/\/kolaborasi$/);
     await top(page).getByTestId('box-out').click();
     await expect(cards(page).first()).toContainText('Untuk Budi Santoso');
     await expect(cards(page).first()).toContainText('atas nama Roti Bakar 88 · Hari ini');

@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, test, type Standin } from '../fixtures';
+import { flickToEnd } from '../gestures';
 
 /** The page on top: Ionic keeps hidden pages in the DOM. */
 const top = (page: Page) => page.locator('.ion-page:not(.ion-page-hidden)').last();
@@ -11,12 +12,7 @@ async function listQueries(standin: Standin): Promise<string[]> {
 }
 
 async function scrollListToEnd(page: Page) {
-  await top(page)
-    .locator('ion-content')
-    .evaluate(async (c: HTMLIonContentElement) => {
-      const el = await c.getScrollElement();
-      el.scrollTo(0, el.scrollHeight);
-    });
+  await flickToEnd(page, top(page).locator('ion-content'));
 }
 
 test.describe('creators list', () => {

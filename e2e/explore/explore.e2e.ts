@@ -1,5 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 import { expect, test, type Standin } from '../fixtures';
+import { flick } from '../gestures';
 
 const count = (page: Page) => page.getByTestId('explore-count');
 const cards = (page: Page) => page.getByTestId('explore-list').locator('.place-card');
@@ -97,13 +98,13 @@ test('paging loads more near the end of the list', async ({ page, standin }) => 
   await openExplore(page);
   await expect(count(page)).toHaveText('24+ tempat');
   // Scrolling towards the end asks for the next page by itself, without the button.
-  await page.mouse.move(200, 400);
+  const content = page.locator('ion-content:visible').first();
   await expect(async () => {
-    await page.mouse.wheel(0, 2500);
+    await flick(page, content, 'down');
     await expect(count(page)).toHaveText('48+ tempat', { timeout: 500 });
   }).toPass();
   await expect(async () => {
-    await page.mouse.wheel(0, 2500);
+    await flick(page, content, 'down');
     await expect(count(page)).toHaveText('72+ tempat', { timeout: 500 });
   }).toPass();
   const offsets = (await exploreCalls(standin)).map((q) => q.get('offset'));

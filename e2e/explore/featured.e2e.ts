@@ -1,5 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 import { expect, test } from '../fixtures';
+import { flick } from '../gestures';
 
 // The explore screen is the first tab (the fixtures start as a returning user, so no tour over it).
 async function openExplore(page: Page, { pause = true } = {}) {
@@ -64,16 +65,13 @@ test.describe('featured carousel', () => {
   test('stops turning while scrolled out of view', async ({ page }) => {
     const { card, name } = await openExplore(page);
     const first = await freshSlide(page, name);
-    await page.locator('ion-content:visible').evaluate(async (el) => {
-      const content = el as HTMLElement & { scrollToPoint(x: number, y: number): Promise<void> };
-      await content.scrollToPoint(0, 2_000);
-    });
+    const content = page.locator('ion-content:visible');
+    const edge = (side: 'top' | 'bottom') => card.evaluate((el, s) => el.getBoundingClientRect()[s], side);
+    for (let i = 0; i < 6 && (await edge('bottom')) > 0; i++) await flick(page, content, 'down');
     await expect(card).not.toBeInViewport();
     await expect(card).toHaveAttribute('data-running', 'off');
     await page.clock.runFor(30_000);
-    await page.locator('ion-content:visible').evaluate(async (el) => {
-      await (el as HTMLElement & { scrollToTop(): Promise<void> }).scrollToTop();
-    });
+    for (let i = 0; i < 8 && (await edge('top')) < 0; i++) await flick(page, content, 'up');
     await expect(card).toBeInViewport();
     await expect(card).toHaveAttribute('data-running', 'on');
     await expect(name).toHaveText(first);

@@ -1,4 +1,5 @@
 import { expect, test } from '../fixtures';
+import { swipe } from '../gestures';
 
 const shown = (page: import('@playwright/test').Page) => page.locator('.ion-page:not(.ion-page-hidden)').last();
 
@@ -34,8 +35,15 @@ test.describe('guided tour', () => {
     await page.goto('/panduan');
     const pages = shown(page).getByTestId('guide-pages');
     await expect(shown(page).getByTestId('guide-title')).toHaveText('1. Cari yang dekat');
-    await pages.evaluate((el) => el.scrollTo({ left: el.clientWidth * 2 }));
-    await expect(shown(page).getByTestId('guide-title')).toHaveText('3. Susun itinerary');
-    await expect(shown(page).getByTestId('guide-dot').nth(2)).toHaveAttribute('aria-selected', 'true');
+    const dots = shown(page).getByTestId('guide-dot');
+    for (const [n, title] of [[1, '2. Simpan favorit'], [2, '3. Susun itinerary']] as const) {
+      await swipe(page, pages, 'left');
+      await expect(shown(page).getByTestId('guide-title')).toHaveText(title);
+      await expect(dots.nth(n)).toHaveAttribute('aria-selected', 'true');
+    }
+    await swipe(page, pages, 'right');
+    await expect(shown(page).getByTestId('guide-title')).toHaveText('2. Simpan favorit');
+    await expect(dots.nth(1)).toHaveAttribute('aria-selected', 'true');
+    await expect(dots.nth(2)).toHaveAttribute('aria-selected', 'false');
   });
 });

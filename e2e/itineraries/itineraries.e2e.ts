@@ -1,6 +1,6 @@
 import { readFile } from 'node:fs/promises';
 import type { Locator, Page } from '@playwright/test';
-import { expect, signInAs, test, type Standin } from '../fixtures';
+import { backWhenSettled, expect, signInAs, test, type Standin } from '../fixtures';
 
 // The stand-in's itineraries: Sari's dated three-day trip to Bali, an empty plan and a copy; Budi's
 // public "Kuliner Yogyakarta" and seven-day trip, and his private plan.
@@ -159,9 +159,13 @@ test.describe('planning a trip', () => {
     await expect(topPage(page).getByTestId('itin-day-title').first()).toHaveText('Hari 1');
     expect((await writes(standin)).pop()).toContain('"startDate":null');
 
-    // Back on the list, the new itinerary is there.
-    await page.goto('/itinerary');
-    await expect(topPage(page).getByTestId('itin-tab-mine').getByTestId('itin-card').first()).toContainText('Liburan Bali');
+    // Back on the list, the new itinerary is there with its two days.
+    await backWhenSettled(page);
+    await expect(page).toHaveURL(/\/itinerary$/);
+    const cards = topPage(page).getByTestId('itin-tab-mine').getByTestId('itin-card');
+    await expect(cards).toHaveCount(4);
+    await expect(cards.first()).toContainText('Liburan Bali');
+    await expect(cards.first()).toContainText('2 hari');
   });
 
   test('the dated trip shows its days from the start date, in the browser\'s zone too', async ({ page, standin }) => {

@@ -1,6 +1,6 @@
 import { readFile } from 'node:fs/promises';
 import type { Page } from '@playwright/test';
-import { expect, signInAs, test, type Standin } from '../fixtures';
+import { backWhenSettled, expect, signInAs, test, type Standin } from '../fixtures';
 
 const shown = (page: Page) => page.locator('.ion-page:not(.ion-page-hidden)').last();
 const entries = (page: Page) => shown(page).getByTestId('log-entry');
@@ -58,16 +58,30 @@ test.describe('audit log', () => {
   });
 
   test('a decision taken in the moderation queues shows in the log', async ({ page, standin }) => {
-    await openLog(page, standin, 'moderation');
+    await standin.reset('moderation');
+    await signInAs(page, standin, 'admin@lorvenka.id');
+    await page.goto('/saya');
+    const staffRow = (title: string) => shown(page).getByTestId('staff-row').filter({ hasText: title });
+    await staffRow('Log aktivitas').click();
+    await expect(page).toHaveURL(/\/admin\/log$/);
     await expect(shown(page).getByTestId('log-empty')).toHaveText('Belum ada aktivitas dengan filter ini.');
     await expect(shown(page).getByTestId('log-export')).toHaveAttribute('aria-disabled', 'true');
-    await page.goto('/admin/moderasi');
+    await backWhenSettled(page);
+    await expect(page).toHaveURL(/\/saya$/);
+
+    await staffRow('Moderasi').first().click();
+    await expect(page).toHaveURL(/\/admin\/moderasi$/);
     const card = shown(page).getByTestId('mod-card').filter({ hasText: 'Bakso Pak Kumis' });
     await card.getByTestId('mod-approve').click();
     await expect(card).toHaveCount(0);
-    await page.goto('/admin/log');
+    await backWhenSettled(page);
+    await expect(page).toHaveURL(/\/saya$/);
+
+    await staffRow('Log aktivitas').click();
+    await expect(page).toHaveURL(/\/admin\/log$/);
     await expect(actions(page)).toHaveText(['menyetujui tempat baru']);
     await expect(entries(page).first()).toContainText('Bakso Pak Kumis');
+    await expect(shown(page).getByTestId('log-export')).not.toHaveAttribute('aria-disabled', 'true');
   });
 
   test('the export writes formula-safe cells, doubled quotes and line breaks with the mark in front', async ({ page, standin }) => {

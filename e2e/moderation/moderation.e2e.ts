@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
-import { expect, signInAs, test, type Standin } from '../fixtures';
+import { expect, openFromAccount, signInAs, test, type Standin } from '../fixtures';
+import { flickUntilVisible } from '../gestures';
 
 /** The page on top: Ionic keeps hidden pages in the DOM. */
 const shown = (page: Page) => page.locator('.ion-page:not(.ion-page-hidden)').last();
@@ -59,19 +60,19 @@ test.describe('moderation queues', () => {
     const content = shown(page).locator('ion-content');
     const more = shown(page).getByTestId('mod-more');
     for (const left of [70, 20]) {
-      await content.evaluate((el: HTMLIonContentElement) => el.scrollToBottom(0));
+      await flickUntilVisible(page, content, more);
       await expect(more).toHaveText(`Tampilkan lebih banyak (${left})`);
       await more.click();
     }
-    await content.evaluate((el: HTMLIonContentElement) => el.scrollToBottom(0));
+    await flickUntilVisible(page, content, card(page, 'Kedai Antre 120'));
     await expect(card(page, 'Kedai Antre 120')).toBeVisible();
     await expect(more).toHaveCount(0);
     // Select-all reaches every matching entry, shown or not.
-    await content.evaluate((el: HTMLIonContentElement) => el.scrollToTop(0));
+    await flickUntilVisible(page, content, shown(page).getByTestId('mod-tick-all'), 'up');
     await tickAll(page);
     await expect(barText(page)).toHaveText('120 dipilih');
     await shown(page).getByTestId('mod-search').locator('input').fill('Kedai');
-    await content.evaluate((el: HTMLIonContentElement) => el.scrollToBottom(0));
+    await flickUntilVisible(page, content, more);
     await expect(more).toHaveText('Tampilkan lebih banyak (70)');
   });
 
@@ -99,7 +100,8 @@ test.describe('moderation queues', () => {
     await page.goto('/');
     // 9 entries and 3 halal reports
     await expect(page.getByTestId('tab-saya').getByTestId('tab-badge')).toHaveText('9+');
-    await page.goto('/admin/moderasi');
+    await openFromAccount(page, 'Moderasi');
+    await expect(page).toHaveURL(/\/admin\/moderasi$/);
     await shown(page).getByTestId('chip-sub').click();
     await tickAll(page);
     await shown(page).getByTestId('bulk-approve').click();
@@ -161,7 +163,8 @@ test.describe('who may open the desks', () => {
     await shown(page).locator('ion-button').filter({ hasText: /^\s*Masuk\s*$/ }).click();
     // The sign-in screen returns to explore; the desk now opens for the signed-in staff member.
     await expect(page).toHaveURL(/\/$/);
-    await page.goto('/admin/moderasi');
+    await openFromAccount(page, 'Moderasi');
+    await expect(page).toHaveURL(/\/admin\/moderasi$/);
     await expect(card(page, 'Warung Kopi Senja')).toBeVisible();
   });
 });

@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { backWhenSettled, expect, signInAs, test } from '../fixtures';
+import { swipe } from '../gestures';
 
 // The place page against the stand-in: Monumen Nasional (id 1) has three photos and two stories.
 const SLUG = 'monumen-nasional';
@@ -23,10 +24,8 @@ test.describe('place page', () => {
     await expect(pager.getByTestId('photo-page')).toHaveCount(3);
     await expect(pager.getByTestId('photo-page').first().locator('[data-state="ready"]')).toHaveCount(1);
 
-    const width = await pager.evaluate((el) => el.clientWidth);
     for (const n of [1, 2]) {
-      await pager.hover();
-      await page.mouse.wheel(width, 0);
+      await swipe(page, pager, 'left');
       await expect.poll(() => pager.evaluate((el) => Math.round(el.scrollLeft / el.clientWidth))).toBe(n);
       // Each page lands whole (snapped), and its photo loads once it comes into view.
       await expect.poll(() => pager.evaluate((el) => el.scrollLeft % el.clientWidth)).toBe(0);

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, signInAs, test } from '../fixtures';
+import { expect, openFromAccount, signInAs, test } from '../fixtures';
 
 const shown = (page: Page) => page.locator('.ion-page:not(.ion-page-hidden)').last();
 const alertBox = (page: Page) => page.locator('ion-alert:not(.overlay-hidden)').last();
@@ -9,7 +9,8 @@ const card = (page: Page, code: string) => shown(page).locator(`[data-testid="ru
 test.describe('badge rules', () => {
   test('an emptied threshold is refused; a save sends every rule with dot thousands read as whole numbers', async ({ page, standin }) => {
     await signInAs(page, standin, 'admin@lorvenka.id');
-    await page.goto('/admin/lencana');
+    await page.goto('/saya');
+    await openFromAccount(page, 'Lencana kreator');
     await expect(field(page, 'KONTRIBUTOR_PETA.minContributions')).toHaveValue('20');
     await expect(shown(page).getByTestId('rule-default-KONTRIBUTOR_PETA.minContributions')).toHaveText('bawaan 10');
     await expect(card(page, 'PERENCANA_FAVORIT').getByTestId('rule-state')).toHaveText('Nonaktif');
@@ -38,7 +39,12 @@ test.describe('badge rules', () => {
       },
     ]);
 
-    // Reopened, the page shows what the service stored.
+    // Reopened from the menu, and after a restart, the page shows what the service stored.
+    await openFromAccount(page, 'Lencana kreator');
+    await expect(page).toHaveURL(/\/admin\/lencana$/);
+    await expect(field(page, 'KONTRIBUTOR_PETA.minContributions')).toHaveValue('25');
+    await expect(field(page, 'PENULIS_KULINER.minReaders')).toHaveValue('2000');
+    await expect(card(page, 'PERENCANA_FAVORIT').getByTestId('rule-state')).toHaveText('Aktif');
     await page.reload();
     await expect(field(page, 'KONTRIBUTOR_PETA.minContributions')).toHaveValue('25');
   });

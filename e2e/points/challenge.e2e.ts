@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, signInAs, test } from '../fixtures';
+import { expect, openFromAccount, signInAs, test } from '../fixtures';
 
 const shown = (page: Page) => page.locator('.ion-page:not(.ion-page-hidden)').last();
 const places = (page: Page) => shown(page).getByTestId('photo-place');
@@ -116,7 +116,8 @@ test.describe('the photo challenge settings', () => {
     const audit = (await standin.extra()).audit as Array<{ action: string }>;
     expect(audit.map((e) => e.action)).toEqual(['settings.challenge']);
 
-    await page.goto('/lengkapi-foto');
+    await openFromAccount(page, 'Bantu lengkapi foto');
+    await expect(page).toHaveURL(/\/lengkapi-foto$/);
     const card = shown(page).getByTestId('challenge-card');
     await expect(card.getByTestId('challenge-title')).toHaveText('Foto Jakarta');
     await expect(card.getByTestId('challenge-line')).toHaveText('1 dari 1.000 foto (0%) · 1 kontributor · tinggal 999 foto lagi');
@@ -131,7 +132,8 @@ test.describe('the photo challenge settings', () => {
     await shown(page).getByTestId('challenge-save').click();
     await expect(shown(page).getByTestId('challenge-admin-message')).toHaveText('Tantangan dinonaktifkan.');
     await expect(shown(page).getByTestId('challenge-status-state')).toHaveText('Nonaktif');
-    await page.goto('/lengkapi-foto');
+    await openFromAccount(page, 'Bantu lengkapi foto');
+    await expect(page).toHaveURL(/\/lengkapi-foto$/);
     await expect(places(page)).toHaveCount(30);
     await expect(shown(page).getByTestId('challenge-card')).toHaveCount(0);
   });

@@ -1,5 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 import { backWhenSettled, expect, signInAs, test } from '../fixtures';
+import { doubleTap, swipeSheetDown } from '../gestures';
 
 const shown = (page: Page) => page.locator('.ion-page:not(.ion-page-hidden)').last();
 
@@ -120,7 +121,7 @@ test.describe('rewards', () => {
     const zoom = page.getByTestId('pts-zoom');
     await expect(zoom.getByTestId('pts-zoom-name')).toHaveText('Kaos Lorvenka');
     const view = zoom.getByTestId('zoom-page');
-    await view.dblclick();
+    await doubleTap(page, view);
     await expect(view).toHaveAttribute('data-zoomed', 'true');
     await zoom.getByTestId('pts-zoom-close').click();
     await expect(zoom).toHaveCount(0);
@@ -227,10 +228,8 @@ test.describe('point purchases', () => {
     const held = ((await (await fetch(`${standin.url}/__test/points?userId=1`)).json()) as { purchases: Array<{ id: string; senderName: string | null }> }).purchases[0];
     expect(held).toMatchObject({ id: made.id, senderName: 'Sari W' });
 
-    // Closing after an upload reloads the page. Escape closes the top overlay: the snack bar first.
-    await page.keyboard.press('Escape');
-    await expect(page.locator('ion-toast.lv-snack')).toHaveCount(0);
-    await page.keyboard.press('Escape');
+    // Closing after an upload reloads the page.
+    await swipeSheetDown(page, sheet);
     await expect(sheet).toHaveCount(0);
     await expect(rows.first()).toHaveAttribute('data-status', 'PROOF_SENT');
 

@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, signInAs, test } from '../fixtures';
+import { doubleTap, flickToEnd, swipe } from '../gestures';
 
 // Stories against the stand-in: p-001 is Budi's story with a video, two shown photos (of four),
 // five links and 23 comments; Sari's address is not verified, so she may not publish.
@@ -39,11 +40,7 @@ test.describe('stories list', () => {
     await top.locator('ion-chip', { hasText: 'Semua' }).click();
     await expect(top.getByTestId('story-card').first()).toHaveAttribute('data-story', 'p-001');
     const first = (await (await fetch(`${standin.url}/api/posts`)).json()) as { items: Array<{ id: string }> };
-    const toEnd = () =>
-      top.locator('ion-content').evaluate(async (el: HTMLIonContentElement) => {
-        const s = await el.getScrollElement();
-        s.scrollTop = s.scrollHeight;
-      });
+    const toEnd = () => flickToEnd(page, top.locator('ion-content'));
     // Near the end the next page comes; its stories join the list below the first ten.
     await expect
       .poll(async () => {
@@ -62,20 +59,31 @@ test.describe('reading', () => {
     const top = topPage(page);
     await expect(top.getByTestId('story-paragraph')).toHaveCount(3);
     await expect(top.getByTestId('media-photo')).toHaveCount(2);
-    await top.getByTestId('media-photo').nth(1).click({ force: true });
+    // The video's page comes first; two swipes bring the second photo, the third dot lit.
+    const media = top.getByTestId('media-pager');
+    const dots = top.getByTestId('media-dots').locator('*');
+    await expect(dots).toHaveCount(3);
+    const lit = () => dots.evaluateAll((els) => els.map((e) => e.className));
+    await expect.poll(lit).toEqual(['st-dot st-on', 'st-dot', 'st-dot']);
+    for (const at of [1, 2]) {
+      await swipe(page, media, 'left');
+      await expect.poll(() => media.evaluate((el) => Math.round(el.scrollLeft / el.clientWidth))).toBe(at);
+    }
+    await expect.poll(lit).toEqual(['st-dot', 'st-dot', 'st-dot st-on']);
+    await top.getByTestId('media-photo').nth(1).click();
     await expect(page.getByTestId('lightbox-title')).toHaveText('2 / 2');
     const pager = page.getByTestId('lightbox-pager');
-    // It opens on that photo, and paging back shows the first with its number.
+    // It opens on that photo, and a swipe back shows the first with its number.
     await expect.poll(() => pager.evaluate((el) => Math.round(el.scrollLeft / el.clientWidth))).toBe(1);
-    await pager.evaluate((el) => el.scrollTo({ left: 0 }));
+    await swipe(page, pager, 'right');
     await expect(page.getByTestId('lightbox-title')).toHaveText('1 / 2');
     await expect(page.getByTestId('lightbox-caption')).toHaveText('Suasana pagi');
     // A double tap zooms in and holds the pager; another lets it go.
     const photo = page.getByTestId('zoom-page').first();
-    await photo.dblclick();
+    await doubleTap(page, photo);
     await expect(photo).toHaveAttribute('data-zoomed', 'true');
     await expect(pager).toHaveAttribute('data-locked', 'true');
-    await photo.dblclick();
+    await doubleTap(page, photo);
     await expect(photo).toHaveAttribute('data-zoomed', 'false');
     await page.getByTestId('lightbox-close').click();
     await expect(page.getByTestId('lightbox')).toHaveCount(0);
@@ -189,6 +197,10 @@ test.describe('writing', () => {
     await page.locator('ion-alert button', { hasText: 'Ya, hapus' }).click();
     await expect(page).toHaveURL(/\/cerita$/);
     expect((await fetch(`${standin.url}/api/posts/n-1`)).status).toBe(404);
+    // The list shown again holds the others, not the deleted story.
+    await expect(topPage(page).getByTestId('story-card').first()).toHaveAttribute('data-story', 'p-001');
+    await expect(topPage(page).locator('[data-testid="story-card"][data-story="n-1"]')).toHaveCount(0);
+    await expect(topPage(page).getByTestId('story-card').filter({ hasText: 'Kopi pagi di Braga' })).toHaveCount(0);
   });
 
   test('a refused publish keeps the form and says why', async ({ page, standin }) => {

@@ -74,7 +74,7 @@ export function accountWorld(handler: Handler = () => ({})) {
       return handler(method, path, method === 'GET' ? undefined : body);
     });
   const multipart = vi.fn(async (path: string, files: string[], opts: { fields?: Record<string, string>; fileField?: string } = {}) => {
-    const body = { files, fileField: opts.fileField ?? 'photos' };
+    const body = { files, fileField: opts.fileField ?? 'photos', ...(opts.fields ? { fields: opts.fields } : {}) };
     calls.push({ method: 'MULTIPART', path, body });
     return handler('MULTIPART', path, body);
   });

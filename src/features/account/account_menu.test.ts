@@ -24,6 +24,27 @@ describe('count badges', () => {
     expect(counted.filter(([label]) => label === 'Profil saya' || label === 'Edit profil').map(([, n]) => n)).toEqual([0, 0]);
   });
 
+  it('opens each entry at its own route, in menu order', () => {
+    expect(MENU.flatMap(([, entries]) => entries).map((e) => [e.label, menuRoute(e, '42')])).toEqual([
+      ['Tulis cerita', '/cerita/baru'],
+      ['Favorit', '/simpanan'],
+      ['Tambah cepat', '/cepat'],
+      ['Notifikasi', '/notifikasi'],
+      ['Bantu lengkapi foto', '/lengkapi-foto'],
+      ['Aktivitas', '/aktivitas'],
+      ['Profil saya', '/kreator/42'],
+      ['Edit profil', '/profil/edit'],
+      ['Pengaturan notifikasi', '/pengaturan'],
+      ['Keamanan akun', '/keamanan'],
+      ['Dasbor kreator', '/dasbor'],
+      ['Pesan', '/pesan'],
+      ['Kolaborasi', '/kolaborasi'],
+      ['Draf tempat', '/draf'],
+      ['Tambah tempat', '/tambah-tempat'],
+      ['Kontribusi saya', '/kontribusi'],
+    ]);
+  });
+
   it('holds 16 entries in three sections', () => {
     expect(MENU.map(([s, e]) => [s, e.length])).toEqual([
       ['Pintasan', 6],

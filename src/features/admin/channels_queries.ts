@@ -1,4 +1,4 @@
-import { useQuery } from '@tanstack/react-query';
+import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { useOnceMutation, useUserScope } from '../../core/query/hooks';
 import type { UserScope } from '../../core/query/query_client';
 import { useApi } from '../../core/services';
@@ -29,7 +29,13 @@ export type ChannelAction = 'smtp' | 'waha' | 'publicUrl' | 'test-email' | 'dige
  */
 export function useChannelAction(bodyFor: (a: ChannelAction) => JsonMap) {
   const api = useApi();
+  const client = useQueryClient();
+  const scope = useUserScope();
   return useOnceMutation<ChannelSettings | null, ChannelAction>({
+    // A page opened again while this one is still kept must show the stored settings, not the first load.
+    onSuccess: (next) => {
+      if (next) client.setQueryData(channelKeys.settings(scope), next);
+    },
     mutationFn: async (a) => {
       switch (a) {
         case 'smtp':

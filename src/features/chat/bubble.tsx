@@ -29,10 +29,30 @@ export function Marked({ text, query, current }: { text: string; query: string |
   );
 }
 
+/**
+ * Eats the click that the browser sends when the finger of a long press lifts: it lands on what
+ * now lies under the finger (the menu sheet's backdrop, which would close it, or a file or map).
+ * A new touch, or a lift that brought no click, disarms it.
+ */
+function swallowLiftClick() {
+  const off = () => {
+    clearTimeout(timer);
+    window.removeEventListener('click', eat, true);
+    window.removeEventListener('pointerdown', off, true);
+  };
+  const eat = (e: MouseEvent) => {
+    e.preventDefault();
+    e.stopPropagation();
+    off();
+  };
+  const timer = setTimeout(off, 600);
+  window.addEventListener('click', eat, true);
+  window.addEventListener('pointerdown', off, true);
+}
+
 /** A long press (touch held still) or the context menu opens the message menu. */
 function usePress(onLongPress: (() => void) | undefined) {
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
-  // The release that ends a long press must not also open the file or map under the finger.
   const fired = useRef(false);
   const clear = () => {
     if (timer.current) clearTimeout(timer.current);
@@ -50,17 +70,16 @@ function usePress(onLongPress: (() => void) | undefined) {
         onLongPress();
       }, LONG_PRESS_MS);
     },
-    onPointerUp: clear,
+    onPointerUp: () => {
+      clear();
+      if (!fired.current) return;
+      fired.current = false;
+      swallowLiftClick();
+    },
     onPointerCancel: clear,
     onPointerLeave: clear,
     onPointerMove: (e: React.PointerEvent) => {
       if (Math.abs(e.movementX) + Math.abs(e.movementY) > 6) clear();
-    },
-    onClickCapture: (e: React.MouseEvent) => {
-      if (!fired.current) return;
-      fired.current = false;
-      e.preventDefault();
-      e.stopPropagation();
     },
     onContextMenu: (e: React.MouseEvent) => {
       e.preventDefault();

@@ -1,5 +1,5 @@
 import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { RouteProps } from '../../core/nav';
 import { accountWorld, fail, held, showScreen, toasts, type AccountWorld, type Handler } from '../../test_support/account_world';
 import ChatScreen from './chat_screen';
@@ -278,6 +278,80 @@ describe('ChatScreen', () => {
     await waitFor(() => expect((screen.getByTestId('chat-input') as HTMLTextAreaElement).value).toBe(''));
   });
 
+  it.each<[string, string, (w: AccountWorld) => void]>([
+    ['a gallery photo', 'attach-gallery', (w) => w.platform.images.willPick('jpeg')],
+    ['a camera photo', 'attach-camera', (w) => w.platform.images.willPick('jpeg')],
+    ['a document', 'attach-doc', (w) => w.platform.filePicker.willPick('Rundown.pdf', 2048)],
+  ])('%s answering a message carries the reply target and the text', async (_, row, pick) => {
+    const { w } = setup();
+    await loaded();
+    const menu = await openMenuOf('Sabtu depan.');
+    fireEvent.click(menu.querySelector('[data-testid="menu-reply"]')!);
+    await screen.findByTestId('chat-reply-preview');
+    pick(w);
+    typeText('  Ini dia ');
+    fireEvent.click(screen.getByTestId('chat-attach'));
+    fireEvent.click(await screen.findByTestId(row));
+    await waitFor(() => expect(sent(w, 'MULTIPART', `${T}/attachment`)).toHaveLength(1));
+    const [up] = sent(w, 'MULTIPART', `${T}/attachment`);
+    expect(up.body).toMatchObject({ fileField: 'file', fields: { body: 'Ini dia', replyToId: 'm2' } });
+    expect((up.body as { files: string[] }).files).toHaveLength(1);
+    await waitFor(() => expect(screen.queryByTestId('chat-reply-preview')).toBeNull());
+  });
+
+  it('a photo sent while answering nothing carries no reply target and no empty text', async () => {
+    const { w } = setup();
+    await loaded();
+    w.platform.images.willPick('jpeg');
+    fireEvent.click(screen.getByTestId('chat-attach'));
+    fireEvent.click(await screen.findByTestId('attach-gallery'));
+    await waitFor(() => expect(sent(w, 'MULTIPART', `${T}/attachment`)).toHaveLength(1));
+    expect((sent(w, 'MULTIPART', `${T}/attachment`)[0].body as { fields: unknown }).fields).toEqual({});
+  });
+
+  it('a finger held 500 ms opens the menu, and the lift with its click leaves it open; a moving finger opens none', async () => {
+    const { w } = setup();
+    await loaded();
+    const bubble = screen.getByText('Sabtu depan.').closest('.ct-bubble')!;
+    vi.useFakeTimers();
+    try {
+      fireEvent.pointerDown(bubble, { pointerType: 'touch' });
+      fireEvent.pointerMove(bubble, { pointerType: 'touch', movementX: 0, movementY: 12 });
+      act(() => vi.advanceTimersByTime(600));
+      fireEvent.pointerUp(bubble, { pointerType: 'touch' });
+    } finally {
+      vi.useRealTimers();
+    }
+    // A sheet that was opened would be in the page by now.
+    await act(() => new Promise((r) => setTimeout(r, 300)));
+    expect(screen.queryByTestId('chat-menu')).toBeNull();
+    vi.useFakeTimers();
+    try {
+      fireEvent.pointerDown(bubble, { pointerType: 'touch' });
+      act(() => vi.advanceTimersByTime(499));
+      // The menu gives its tap of feedback the moment it opens.
+      expect(w.platform.haptics.pulses).toHaveLength(0);
+      act(() => vi.advanceTimersByTime(1));
+      expect(w.platform.haptics.pulses).toHaveLength(1);
+    } finally {
+      vi.useRealTimers();
+    }
+    const menu = await screen.findByTestId('chat-menu');
+    const backdrop = () => menu.closest('ion-modal')!.shadowRoot!.querySelector('ion-backdrop')!;
+    await waitFor(() => expect(menu.closest('ion-modal')?.shadowRoot?.querySelector('ion-backdrop')).toBeTruthy());
+    // The browser sends the lift's click to whatever now lies under the finger: the sheet's backdrop.
+    fireEvent.pointerUp(bubble, { pointerType: 'touch' });
+    fireEvent.click(backdrop());
+    await new Promise((r) => setTimeout(r, 400));
+    expect(screen.getByTestId('chat-menu')).toBe(menu);
+    expect(menu.querySelector('[data-testid="menu-reply"]')).toBeTruthy();
+    // A tap of its own on the backdrop still closes the sheet.
+    fireEvent.pointerDown(backdrop(), { pointerType: 'touch' });
+    fireEvent.pointerUp(backdrop(), { pointerType: 'touch' });
+    fireEvent.click(backdrop());
+    await waitFor(() => expect(screen.queryByTestId('chat-menu')).toBeNull());
+  });
+
   it('a video one byte over 16 MiB is refused; a failing picker says so', async () => {
     const { w } = setup();
     await loaded();
@@ -325,6 +399,7 @@ describe('ChatScreen', () => {
     expect(screen.getByTestId('rec-time').textContent).toBe('0:03');
     fireEvent.click(screen.getByTestId('rec-send'));
     await waitFor(() => expect(sent(w, 'MULTIPART', `${T}/voice`)).toHaveLength(1));
+    expect(sent(w, 'MULTIPART', `${T}/voice`)[0].body).toMatchObject({ fileField: 'file', fields: { dur: '3', replyToId: 'm2' } });
     expect(screen.queryByTestId('chat-recording')).toBeNull();
     const [file] = w.platform.audioRecorder.started;
     expect(file).toMatch(/^voice\/vn_\d+\.m4a$/);

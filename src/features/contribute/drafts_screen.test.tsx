@@ -104,6 +104,35 @@ describe('DraftsScreen', () => {
     await waitFor(() => expect(w.calls.filter((c) => c.method === 'MULTIPART').length).toBe(before + 2));
   });
 
+  it('pull to refresh retries a refused capture, then loads the list again; the opening run did not retry it', async () => {
+    let refuse = true;
+    const w = contributeWorld((m, p) => {
+      if (m === 'GET') return refuse ? [] : [draft('new')];
+      if (m === 'MULTIPART' && p === '/me/drafts' && refuse) throw new ApiException(422, 'Foto terlalu kecil.');
+      return { id: 'new' };
+    });
+    await w.queue.init();
+    w.signIn();
+    await w.queue.add({ lat: 1, lng: 2, category: 'KULINER', photos: [new Blob(['x'])] });
+    await w.queue.flush();
+    const uploads = () => w.calls.filter((c) => c.method === 'MULTIPART').length;
+    expect(uploads()).toBe(1);
+    showScreen(w, <DraftsScreen />, { at: '/draf' });
+    expect(await inTop().findByTestId('local-error')).toHaveTextContent('Foto terlalu kecil.');
+    await waitFor(() => expect(inTop().queryByTestId('drafts-loading')).toBeNull());
+    expect(uploads()).toBe(1);
+    const gets = w.calls.filter((c) => c.method === 'GET').length;
+    refuse = false;
+    let completed = 0;
+    fireEvent([...document.querySelectorAll('ion-refresher')].at(-1)!, new CustomEvent('ionRefresh', { detail: { complete: () => completed++ } }));
+    await waitFor(() => expect(inTop().queryByTestId('local-card')).toBeNull());
+    expect(uploads()).toBe(2);
+    await waitFor(() => expect(cards()).toHaveLength(1));
+    expect(cards()[0]).toHaveTextContent('Warung new');
+    expect(w.calls.filter((c) => c.method === 'GET').length).toBeGreaterThan(gets);
+    await waitFor(() => expect(completed).toBe(1));
+  });
+
   it('deletes a capture from the phone only after the question', async () => {
     const w = contributeWorld(() => []);
     await w.queue.init();

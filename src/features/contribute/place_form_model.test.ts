@@ -125,7 +125,11 @@ describe('the draft body', () => {
   });
 
   it.each<[string, { lat: number; lng: number }, boolean]>([
-    ['a moved point goes with lat and lng', { lat: -6.91, lng: 107.6 }, true],
+    ['a point moved south goes with lat and lng', { lat: -6.91, lng: 107.6 }, true],
+    ['a point moved north goes with lat and lng', { lat: -6.899999, lng: 107.6 }, true],
+    ['a point moved only east goes with lat and lng', { lat: -6.9, lng: 107.600001 }, true],
+    ['a point moved only west goes with lat and lng', { lat: -6.9, lng: 107.59 }, true],
+    ['a point moved both ways goes with lat and lng', { lat: -6.95, lng: 107.65 }, true],
     ['a point moved back to the draft one does not', { lat: -6.9, lng: 107.6 }, false],
   ])('%s', (_n, point, sent) => {
     const b = base({ point });

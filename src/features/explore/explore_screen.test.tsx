@@ -212,6 +212,32 @@ describe('filters', () => {
     expect(screen.queryByTestId('note-popular')).toBeNull();
   });
 
+  it.each<[string, boolean, string, string, string[]]>([
+    ['Buka sekarang', true, 'open', 'now', ['1', '1']],
+    ['Rating 4★ ke atas', true, 'rmin', '4', ['1', '1']],
+    ['Ada foto', true, 'photo', 'true', ['1', '1']],
+    ['Ramah anak', false, 'childFriendly', 'true', ['1']],
+    ['Akses kursi roda', false, 'wheelchair', 'true', ['1']],
+  ])('"%s" turns on and off again, each time with a fresh first page', async (label, advanced, key, value, badges) => {
+    const w = await world();
+    await shown(w);
+    if (advanced) fireEvent.click(button(/Filter lanjutan/));
+    const chip = () => (advanced ? within(screen.getByTestId('advanced-panel')) : screen).getByRole('button', { name: label });
+    expect(chip()).toHaveAttribute('aria-pressed', 'false');
+    fireEvent.click(chip());
+    await waitFor(() => expect(last(w).q.get(key)).toBe(value));
+    expect(last(w).q.get('offset')).toBe('0');
+    expect(chip()).toHaveAttribute('aria-pressed', 'true');
+    expect(screen.getAllByTestId('count-badge').map((b) => b.textContent)).toEqual(badges);
+    const n = w.calls.length;
+    fireEvent.click(chip());
+    await waitFor(() => expect(w.calls.length).toBe(n + 1));
+    expect([...last(w).q.keys()]).toEqual(['limit', 'offset']);
+    expect(last(w).q.get('offset')).toBe('0');
+    expect(chip()).toHaveAttribute('aria-pressed', 'false');
+    expect(screen.queryAllByTestId('count-badge')).toHaveLength(0);
+  });
+
   it('"Halal bersertifikat" also selects "Halal tercatat"; turning that off clears both', async () => {
     const w = await world();
     await shown(w);

@@ -167,3 +167,31 @@ describe('a batch run', () => {
     expect(refresh).not.toHaveBeenCalled();
   });
 });
+
+describe("a card's rejection", () => {
+  const bodies = (w: PlaceWorld) => w.calls.filter((c) => c.method === 'POST').map((c) => [c.path, c.body]);
+
+  it.each<[string, string | null, unknown[]]>([
+    ['the trimmed reason typed', '  Foto buram, alamat kurang. ', [['/admin/submissions/1/review', { approve: false, reason: 'Foto buram, alamat kurang.' }]]],
+    ['no reason when only blanks were typed', '   ', [['/admin/submissions/1/review', { approve: false }]]],
+    ['nothing when cancelled', null, []],
+  ])('sends %s', async (_, typed, sent) => {
+    const { w } = world();
+    signInStaff(w);
+    show(w);
+    await screen.findByText('Satu');
+    fireEvent.click(within(screen.getAllByTestId('mod-card')[0]).getByTestId('mod-reject'));
+    const field = await screen.findByTestId('reason-field');
+    expect(screen.getByTestId('reason-dialog')).toHaveTextContent('Tolak kiriman ini?');
+    expect(field.getAttribute('placeholder') ?? (field as HTMLIonTextareaElement).placeholder).toBe('Alasan penolakan (opsional, dikirim ke kontributor)');
+    if (typed === null) {
+      fireEvent.click(screen.getByTestId('reason-cancel'));
+      await waitFor(() => expect(screen.queryByTestId('reason-dialog')).toBeNull());
+    } else {
+      fireEvent(field, new CustomEvent('ionInput', { detail: { value: typed } }));
+      await act(async () => fireEvent.click(screen.getByTestId('reason-yes')));
+      await waitFor(() => expect(toastText()).toBe('1 ditolak'));
+    }
+    expect(bodies(w)).toEqual(sent);
+  });
+});

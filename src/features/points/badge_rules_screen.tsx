@@ -1,12 +1,13 @@
 import { IonButton, IonContent, IonLabel } from '@ionic/react';
 import { IonCard } from '../../ui/ion/card';
 import { IonItem } from '../../ui/ion/item';
+import { useQueryClient } from '@tanstack/react-query';
 import { useState } from 'react';
 import { tr as trNow, useTr } from '../../core/i18n/i18n';
 import { Text } from '../../core/i18n/text';
 import { asMap, type JsonMap } from '../../core/models/common';
 import { useApi } from '../../core/services';
-import { useOnceMutation } from '../../core/query/hooks';
+import { useOnceMutation, useUserScope } from '../../core/query/hooks';
 import { failureText } from '../../core/state/latest';
 import { TaIcon } from '../../core/theme/ta_icons';
 import { presentAlert } from '../../ui/ion/alert';
@@ -17,7 +18,7 @@ import { QueryState } from '../../ui/query_state';
 import { sp } from '../../ui/sp';
 import { StaffGate } from '../../ui/staff_gate';
 import { AUTO_CODES, BADGE_LABELS, BADGE_NOTES, THRESHOLDS, _body, fieldKey, fieldText, rulesFrom } from './badge_labels';
-import { useBadgeRules, type BadgeRules } from './badge_queries';
+import { badgeKeys, useBadgeRules, type BadgeRules } from './badge_queries';
 import { _n } from './points_number';
 import './badges.css';
 
@@ -47,12 +48,16 @@ function RulesForm({ loaded }: { loaded: BadgeRules }) {
   const [fields, setFields] = useState<Record<string, string>>(() => _fill(loaded.rules));
   const [error, setError] = useState<string | null>(null);
   const [message, setMessage] = useState<string | null>(null);
+  const client = useQueryClient();
+  const scope = useUserScope();
   const save = useOnceMutation<Rules, JsonMap>({
     mutationFn: async (body) => {
       const reply = await api.put('/admin/badge-rules', body);
       if (reply == null || typeof reply !== 'object' || Array.isArray(reply)) throw new TypeError('badge rules reply is not an object');
       return rulesFrom((reply as JsonMap).rules, defaults);
     },
+    // A page opened again while this one is still kept must show what was stored, not the first load.
+    onSuccess: (next) => client.setQueryData<BadgeRules>(badgeKeys.rules(scope), { rules: next, defaults }),
   });
   const recompute = useOnceMutation<number>({ mutationFn: async () => queuedUsers(await api.post('/admin/badges/recompute-all')) });
   const busy = save.isPending || recompute.isPending;
