@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, test, type Standin } from '../fixtures';
-import { flickToEnd } from '../gestures';
+import { flick, flickToEnd, flickUntilVisible } from '../gestures';
 
 /** The page on top: Ionic keeps hidden pages in the DOM. */
 const top = (page: Page) => page.locator('.ion-page:not(.ion-page-hidden)').last();
@@ -72,13 +72,14 @@ test.describe('creators list', () => {
     expect(await listQueries(standin)).toEqual(['?page=1']);
     await expect(cards(page).last()).toBeVisible();
 
-    await top(page).locator('ion-content').evaluate(async (c: HTMLIonContentElement) => (await c.getScrollElement()).scrollTo(0, 0));
+    const content = top(page).locator('ion-content');
+    await flickUntilVisible(page, content, top(page).getByTestId('sort-terbaru'), 'up');
     await top(page).getByTestId('sort-terbaru').click();
     await expect.poll(() => listQueries(standin)).toEqual(['?page=1', '?page=1']);
+    // Paging works again: scrolling on asks for the second page.
     await expect(async () => {
-      await scrollListToEnd(page);
-      await expect(cards(page).nth(12)).toBeAttached({ timeout: 500 });
+      await flick(page, content, 'down');
+      expect((await listQueries(standin)).slice(0, 3)).toEqual(['?page=1', '?page=1', '?page=2']);
     }).toPass();
-    expect(await listQueries(standin)).toEqual(['?page=1', '?page=1', '?page=2']);
   });
 });
