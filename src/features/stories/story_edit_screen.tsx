@@ -218,7 +218,8 @@ export default function StoryEditScreen({ params }: RouteProps) {
       if (isNew) nav.replace(`/cerita/${seg(out.id)}`);
       else nav.pop();
     } catch (e) {
-      if (alive.current) snack(failureText(e));
+      // A refusal says what to do before trying again (verify the address): it stays until closed.
+      if (alive.current) snack(failureText(e), 0, { action: { label: 'Tutup', run: () => undefined } });
     }
   };
 
