@@ -98,6 +98,9 @@ function layoutFaults(): string[] {
         const bottom = cutsY && r.bottom < innerHeight - 0.5 ? r.bottom : 1e6;
         out = cut(out, new DOMRect(left, top, right - left, bottom - top));
       }
+      // Scrolling brings the area into view, but no more of it at once than the scrolling box shows.
+      if (canX && out.width > a.clientWidth) out = new DOMRect(out.left, out.top, a.clientWidth, out.height);
+      if (canY && out.height > a.clientHeight) out = new DOMRect(out.left, out.top, out.width, a.clientHeight);
       free = { x: free.x || canX, y: free.y || canY };
     }
     return out;
