@@ -39,6 +39,16 @@ describe('class ownership check', () => {
       clashes: [],
     },
     {
+      name: 'a feature refining a shared class together with its own class',
+      sheets: [sheet('src/core/t.css', '.touch-44::after { inset: 0; }'), sheet('src/features/contribute/c.css', '.cx-remove.touch-44::after { transform: none; }')],
+      clashes: [],
+    },
+    {
+      name: 'a feature styling another feature\'s class together with its own',
+      sheets: [sheet('src/features/a/a.css', '.aa-x { color: red; }'), sheet('src/features/b/b.css', '.bb-y.aa-x { color: blue; }')],
+      clashes: [{ cls: 'aa-x', owners: ['a', 'b'] }],
+    },
+    {
       name: 'a class used only as the context of another feature\'s rule',
       sheets: [sheet('src/features/a/a.css', '.aa-x { color: red; }'), sheet('src/features/b/b.css', '.aa-x .bb-y { color: blue; }')],
       clashes: [],

@@ -62,13 +62,13 @@ const classesOf = (compound: string) =>
 
 /**
  * Classes that two owners define. A class is defined by the sheets whose selector ends in a compound
- * naming it. A shared sheet's class may be refined by a feature under the feature's own class
- * (`.hf-controls .touch-44`); a feature restyling it at top level, or a second feature styling a
- * feature's class in any way, is a clash.
+ * naming it. A shared sheet's class may be refined by a feature together with the feature's own class
+ * (`.hf-controls .touch-44`, `.cx-remove.touch-44`); a feature restyling it alone, or a second feature
+ * styling a feature's class in any way, is a clash.
  */
 export function classClashes(sheets: Sheet[]): Clash[] {
-  const scoped = new Map<string, Set<string>>();
-  const top = new Map<string, Set<string>>();
+  const any = new Map<string, Set<string>>();
+  const alone = new Map<string, Set<string>>();
   const add = (map: Map<string, Set<string>>, c: string, o: string) => {
     if (!map.has(c)) map.set(c, new Set());
     map.get(c)!.add(o);
@@ -77,22 +77,22 @@ export function classClashes(sheets: Sheet[]): Clash[] {
     const owner = ownerOf(path);
     for (const sel of selectors(css)) {
       const parts = compounds(sel);
-      const subject = parts[parts.length - 1] ?? '';
-      const hasAncestorClass = parts.slice(0, -1).some((p) => classesOf(p).length > 0);
-      for (const c of classesOf(subject)) add(hasAncestorClass ? scoped : top, c, owner);
+      const subject = classesOf(parts[parts.length - 1] ?? '');
+      const scoped = parts.slice(0, -1).some((p) => classesOf(p).length > 0);
+      for (const c of subject) {
+        add(any, c, owner);
+        if (!scoped && subject.length === 1) add(alone, c, owner);
+      }
     }
   }
   const clashes: Clash[] = [];
-  for (const c of new Set([...top.keys(), ...scoped.keys()])) {
-    const t = top.get(c) ?? new Set<string>();
-    const s = scoped.get(c) ?? new Set<string>();
-    const features = new Set([...t, ...s].filter((o) => !isShared(o)));
-    const sharedOwners = [...t, ...s].filter(isShared);
-    const clash =
-      features.size > 1 || new Set(sharedOwners).size > 1 || (sharedOwners.length > 0 && [...t].some((o) => !isShared(o)));
-    if (clash) clashes.push({ cls: c, owners: [...new Set([...t, ...s])].sort() });
+  for (const [c, owners] of any) {
+    const shared = [...owners].filter(isShared);
+    const features = [...owners].filter((o) => !isShared(o));
+    const clash = shared.length > 0 ? shared.length > 1 || [...(alone.get(c) ?? [])].some((o) => !isShared(o)) : features.length > 1;
+    if (clash) clashes.push({ cls: c, owners: [...owners].sort() });
   }
-  return clashes.sort((a, b) => a.cls.localeCompare(b.cls));
+  return clashes.sort((x, y) => x.cls.localeCompare(y.cls));
 }
 
 export function appSheets(root: string): Sheet[] {
