@@ -4,7 +4,8 @@ import { tabRoutes, topRoutes } from '../../src/app/routes';
 import { PAGES, STAFF, openRouteWorld } from './route_pages';
 
 // Every route, in both languages and both themes, at phone size: no text drawn over another text, no
-// loaded picture laid out without an area, no control with a touch area under 44 × 44 px.
+// loaded picture laid out without an area, no control with a touch area under 44 × 44 px or covered
+// at its centre by another control.
 
 /** What is wrong with the page in front, as readable lines; runs in the page. */
 function layoutFaults(): string[] {
@@ -186,6 +187,24 @@ function layoutFaults(): string[] {
     const area = reachable(wrap ?? e, wrap ? wrap.getBoundingClientRect() : box);
     w = area.width;
     h = area.height;
+    // A control in view must take a tap at its own centre, not hand it to another control's area.
+    const cx = r.left + r.width / 2;
+    const cy = r.top + r.height / 2;
+    if (cx > 0 && cy > 0 && cx < innerWidth && cy < innerHeight) {
+      let hit: Element | null = document.elementFromPoint(cx, cy);
+      while (hit?.shadowRoot) {
+        const inner = hit.shadowRoot.elementFromPoint(cx, cy);
+        if (!inner || inner === hit) break;
+        hit = inner;
+      }
+      const related = (x: Element | null) => {
+        for (let a: Element | null = x; a; a = parentOf(a)) if (a === e) return true;
+        for (let a: Element | null = e; a; a = parentOf(a)) if (a === x) return true;
+        return false;
+      };
+      const other = hit && !related(hit) ? (function up(x: Element | null): Element | null { return !x ? null : x.matches(CONTROLS) ? x : up(parentOf(x)); })(hit) : null;
+      if (other && !related(other)) out.push(`control <${e.tagName.toLowerCase()}${e.getAttribute('data-testid') ? ` data-testid=${e.getAttribute('data-testid')}` : ''}> ${label(e.getAttribute('aria-label') || e.textContent)} is covered at its centre by ${label(other.getAttribute('aria-label') || other.textContent)}`);
+    }
     if (w < MIN - 0.5 || h < MIN - 0.5) {
       const name = e.getAttribute('aria-label') || e.getAttribute('title') || e.textContent || e.getAttribute('data-testid') || '';
       out.push(`control <${e.tagName.toLowerCase()}${e.getAttribute('data-testid') ? ` data-testid=${e.getAttribute('data-testid')}` : ''}> ${label(name)} takes taps over ${Math.round(w)} × ${Math.round(h)}`);
