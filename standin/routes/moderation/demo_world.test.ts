@@ -59,6 +59,8 @@ describe('what a user sends', () => {
     expect((await call('POST', '/places/1/edits', { changes: { phone: '021 555 0199' }, note: 'Nomor baru' }, 'tok-sari')).status).toBe(201);
     expect((await call('POST', '/places/2/halal-reports', { claimedStatus: 'HALAL_CERTIFIED', certificateNo: 'ID3110009999', note: null }, 'tok-sari')).status).toBe(201);
     expect((await call('POST', '/reports', { targetType: 'user', targetId: '2', reason: 'SPAM', note: 'Kirim tautan promosi' }, 'tok-sari')).status).toBe(201);
+    expect((await multipart('/posts/p-102/images', {}, [['file', 'story-photo']])).status).toBe(201);
+    expect((await multipart('/me/profile/avatar', {}, [['file', 'face']])).status).toBe(201);
 
     const subs = await get('/admin/submissions');
     expect(subs).toHaveLength(1);
@@ -71,7 +73,10 @@ describe('what a user sends', () => {
     expect(moderation.edits).toMatchObject([{ changes: { phone: '021 555 0199' }, note: 'Nomor baru', author: { displayName: 'Sari Wulandari' } }]);
     expect(await get('/admin/halal-reports?state=PENDING')).toMatchObject([{ claimedStatus: 'HALAL_CERTIFIED', certificateNo: 'ID3110009999', state: 'PENDING', reporter: { displayName: 'Sari Wulandari' } }]);
     expect(await get('/admin/reports')).toMatchObject([{ targetType: 'user', targetId: '2', title: 'Budi Santoso', count: 1, reasons: { SPAM: 1 }, notes: [{ note: 'Kirim tautan promosi', by: 'Sari Wulandari' }] }]);
-    expect(await get('/admin/queue-count')).toEqual({ total: 5, halal: 1, reports: 1 });
+    const storyPhotos = await get('/admin/post-images');
+    expect(storyPhotos).toMatchObject([{ post: { id: 'p-102', title: 'Jalan kaki keliling Medan Merdeka' }, uploader: { displayName: 'Sari Wulandari' } }]);
+    expect(await get('/admin/avatars')).toMatchObject([{ userId: 1, kind: 'avatar', name: 'Sari Wulandari' }]);
+    expect(await get('/admin/queue-count')).toEqual({ total: 7, halal: 1, reports: 1 });
 
     expect((await call('POST', `/admin/submissions/${subs[0].id}/review`, { approve: false, reason: 'Alamat belum jelas.' })).status).toBe(200);
     expect((await call('POST', `/admin/place-photos/${moderation.photos[0].id}/review`, { approve: true })).status).toBe(200);
@@ -79,6 +84,9 @@ describe('what a user sends', () => {
     expect(mine).toMatchObject({ state: 'REJECTED', reviewNote: 'Alamat belum jelas.' });
     const contributions = await get('/me/contributions', 'tok-sari');
     expect(contributions.photos.find((p: { caption: string }) => p.caption === 'Dari gerbang')).toMatchObject({ state: 'APPROVED' });
-    expect(await get('/admin/queue-count')).toEqual({ total: 3, halal: 1, reports: 1 });
+    expect((await call('POST', `/admin/post-images/${storyPhotos[0].id}/review`, { approve: true })).status).toBe(200);
+    const story = await get('/posts/p-102', 'tok-sari');
+    expect(story.images.at(-1)).toMatchObject({ state: 'APPROVED' });
+    expect(await get('/admin/queue-count')).toEqual({ total: 4, halal: 1, reports: 1 });
   });
 });

@@ -7,7 +7,8 @@ import { DEMO_SCENARIO, onSeed, type World } from '../../world';
 
 // The staff review queues: submitted places, place edits and photos, story images, profile images,
 // recent approvals and halal reports. Seeded in the moderation scenarios and the demo world. What
-// users send (new places, edits, photos, halal reports) joins the queues in every scenario, and the
+// users send (new places, edits, photos, story photos, profile pictures, halal reports) joins the
+// queues in every scenario, and the
 // counts follow the entries unless a scenario fixes them:
 //   default          as moderation (the demo)
 //   moderation       every kind of entry, recent approvals and halal reports
@@ -48,14 +49,18 @@ interface PlacePhoto {
   caption: string | null;
 }
 interface PostImage {
+  /** Tells the sender's own record how staff decided, for entries a user sent. */
+  settle?: Settle;
   id: number;
-  post: { id: number; title: string };
+  post: { id: number | string; title: string };
   uploader: string;
   createdAt: string;
   url: Img;
   caption: string | null;
 }
 interface Avatar {
+  /** Tells the sender's own record how staff decided, for entries a user sent. */
+  settle?: Settle;
   userId: number;
   kind: string;
   name: string;
@@ -290,6 +295,21 @@ export function queuePlacePhoto(w: World, e: { place: StandinPlace; uploader: st
   recount(w);
 }
 
+/** A photo a user put into a story. */
+export function queuePostImage(w: World, e: { post: { id: string; title: string }; uploader: string; url: string; settle: Settle }): void {
+  const m = modOf(w);
+  m.postImages.push({ id: nextId(m.postImages.map((x) => x.id), 5000), post: e.post, uploader: e.uploader, createdAt: new Date().toISOString(), url: { rel: e.url }, caption: null, settle: e.settle });
+  recount(w);
+}
+
+/** A new profile photo or cover; a newer one of the same kind takes the place of one still waiting. */
+export function queueAvatar(w: World, e: { userId: number; kind: 'avatar' | 'banner'; name: string; url: string; settle: Settle }): void {
+  const m = modOf(w);
+  m.avatars = m.avatars.filter((a) => !(a.userId === e.userId && a.kind === e.kind));
+  m.avatars.push({ userId: e.userId, kind: e.kind, name: e.name, url: { rel: e.url }, settle: e.settle });
+  recount(w);
+}
+
 /** A user's report of a place's halal status. */
 export function queueHalalReport(
   w: World,
@@ -433,11 +453,13 @@ export function moderationRoutes(app: FastifyInstance, ctx: Ctx) {
       const i = m.postImages.findIndex((p) => p.id === n);
       if (i < 0) return gone();
       const [p] = m.postImages.splice(i, 1);
+      p.settle?.(b.approve, str(b.reason) || null);
       log({ action: `post_image.${verb}`, targetType: 'post_image', targetId: p.id, summary: p.post.title, meta: reason });
     } else {
       const i = m.avatars.findIndex((a) => a.userId === n && a.kind === str(b.kind));
       if (i < 0) return gone();
       const [a] = m.avatars.splice(i, 1);
+      a.settle?.(b.approve, str(b.reason) || null);
       log({ action: `avatar.${verb}`, targetType: a.kind, targetId: a.userId, summary: a.name, meta: reason });
     }
     recount(ctx.world);
