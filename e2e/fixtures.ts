@@ -29,7 +29,7 @@ export class Standin {
     if (!r.ok) throw new Error(`${path}: ${r.status}`);
     return r.json();
   }
-  reset(scenario = 'default') {
+  reset(scenario = 'base') {
     return this.call('/__test/reset', { scenario });
   }
   async token(email: string): Promise<{ token: string; user: StandinUser }> {
@@ -146,7 +146,7 @@ export const test = base.extend<{ standin: Standin; firstRun: boolean }, { stand
     { scope: 'worker' },
   ],
   standin: async ({ standinWorker }, use) => {
-    await standinWorker.reset('default');
+    await standinWorker.reset('base');
     await use(standinWorker);
   },
   baseURL: async ({ standinWorker }, use) => {

@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, beforeEach } from 'vitest';
 import type { Ctx } from './context';
 import { buildServer } from './server';
+import { BASE_SCENARIO } from './world';
 
 export interface TestStandin {
   readonly app: FastifyInstance;
@@ -21,12 +22,12 @@ export interface TestStandinOptions {
 
 /**
  * One stand-in for the tests of a file: built before them, closed after them, and back in the
- * default world (with the given tokens) before each one. Its fields are there from the first test on.
+ * base world (with the given tokens) before each one. Its fields are there from the first test on.
  */
 export function startTestStandin(opts: TestStandinOptions = {}): TestStandin {
   const s = {
     base: '',
-    reset(scenario = 'default') {
+    reset(scenario = BASE_SCENARIO) {
       s.ctx.reset(scenario);
       for (const [token, id] of Object.entries(opts.tokens ?? {})) s.ctx.world.tokens.set(token, id);
     },

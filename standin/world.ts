@@ -31,6 +31,8 @@ export interface World {
   tickets: Map<string, number>;
   unread: Map<number, { notif: number; chat: number }>;
   queue: { total: number; halal: number; reports: number };
+  /** The counts are the scenario's own, not those of the queues' entries. */
+  queueFixed: boolean;
   siteSkin: string;
   requests: RecordedRequest[];
   /** Delay added to every /api reply, in ms (for benchmarks and slow-network tests). */
@@ -48,6 +50,11 @@ export const seedUsers = (): StandinUser[] => [
   { id: 4, email: 'owner@lorvenka.id', displayName: 'Dewi Pemilik', role: 'OWNER', password: 'ownerrahasia', twoFactor: false, totp: '', blocked: null, verified: true, avatarUrl: null, phone: null },
   { id: 5, email: 'diblokir@contoh.id', displayName: 'Akun Diblokir', role: 'USER', password: 'rahasia123', twoFactor: false, totp: '', blocked: 'Spam berulang', verified: false, avatarUrl: null, phone: null },
 ];
+
+/** The world the stand-in starts in, what `npm start` serves: its staff side holds items as well. */
+export const DEMO_SCENARIO = 'default';
+/** The demo without its staff items: where tests start, so each asks for the staff world it needs. */
+export const BASE_SCENARIO = 'base';
 
 /** Seeders that other route modules register for their part of the world. */
 const seeders: Array<(w: World) => void> = [];
@@ -67,6 +74,7 @@ export function makeWorld(scenario = 'default'): World {
     tickets: new Map(),
     unread: new Map(),
     queue: { total: 0, halal: 0, reports: 0 },
+    queueFixed: false,
     siteSkin: 'rimba',
     requests: [],
     delayMs: 0,
@@ -78,6 +86,7 @@ export function makeWorld(scenario = 'default'): World {
     w.unread.set(1, { notif: 3, chat: 2 });
     w.unread.set(3, { notif: 4, chat: 3 });
     w.queue = { total: 10, halal: 3, reports: 2 };
+    w.queueFixed = true;
   }
   for (const s of seeders) s(w);
   return w;

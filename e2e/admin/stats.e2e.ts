@@ -36,7 +36,7 @@ async function statsGets(standin: Standin, path: string): Promise<string[]> {
 
 test.describe('site statistics', () => {
   test('a metric chip redraws without a request, a period switch loads its own figures, the chart follows dark mode', async ({ page, standin }) => {
-    await standin.reset('default');
+    await standin.reset('base');
     await signInAs(page, standin, 'admin@lorvenka.id');
     await page.goto('/admin/statistik');
     const p = shown(page);

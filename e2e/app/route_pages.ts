@@ -1,5 +1,5 @@
-import { expect, type Page } from '@playwright/test';
-import type { Standin } from '../fixtures';
+import type { Page } from '@playwright/test';
+import { expect, signInAs, type Standin } from '../fixtures';
 
 // Each route with a value the stand-in holds, and a text only that page shows ("=": in a field). Sari (id 1) in the
 // activities world owns act1, the story p-102, the thread c-1 and the draft makeDraft makes; the staff pages are the owner's.
@@ -81,5 +81,17 @@ export async function openRoutePage(page: Page, path: string): Promise<void> {
     await expect.poll(() => fields.evaluateAll((els) => els.map((e) => (e as HTMLInputElement).value)), { message: url }).toContain(text.slice(1));
   } else if (text) {
     await expect(top.getByText(text, { exact: false }).first(), url).toBeVisible();
+  }
+}
+
+/** Signs in as the owner of the route values above: the owner for staff pages, else Sari in the activities world with her draft. */
+export async function openRouteWorld(page: Page, standin: Standin, staff: boolean, staffScenario?: string): Promise<void> {
+  if (staff) {
+    if (staffScenario) await standin.reset(staffScenario);
+    await signInAs(page, standin, 'owner@lorvenka.id');
+  } else {
+    await standin.reset('activities');
+    await signInAs(page, standin, 'sari@contoh.id');
+    await makeDraft(standin);
   }
 }

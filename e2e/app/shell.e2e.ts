@@ -1,6 +1,6 @@
 import { backWhenSettled, expect, signInAs, test } from '../fixtures';
 import { tabRoutes, topRoutes } from '../../src/app/routes';
-import { PAGES, STAFF, makeDraft, openRoutePage } from './route_pages';
+import { PAGES, STAFF, openRoutePage, openRouteWorld } from './route_pages';
 
 const tab = (page: import('@playwright/test').Page, name: string) => page.getByTestId(`tab-${name}`);
 
@@ -43,13 +43,7 @@ test.describe('tab shell', () => {
       test.setTimeout(120_000);
       const routes = [...topRoutes, ...tabRoutes].filter((r) => STAFF.test(r.path) === staff);
       expect(routes.map((r) => r.path).filter((p) => !PAGES[p])).toEqual([]);
-      if (staff) {
-        await signInAs(page, standin, 'owner@lorvenka.id');
-      } else {
-        await standin.reset('activities');
-        await signInAs(page, standin, 'sari@contoh.id');
-        await makeDraft(standin);
-      }
+      await openRouteWorld(page, standin, staff);
       for (const r of routes) await openRoutePage(page, r.path);
     });
   }

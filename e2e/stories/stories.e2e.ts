@@ -215,6 +215,25 @@ test.describe('writing', () => {
     await expect(form.getByTestId('edit-title').locator('input')).toHaveValue('Cerita Sari');
   });
 
+  test('in English the refusal to publish is translated and stays on screen until it is closed', async ({ page, standin }) => {
+    await page.addInitScript(() => localStorage.setItem('CapacitorStorage.lang', 'en'));
+    await signInAs(page, standin, 'sari@contoh.id');
+    await page.goto('/cerita/baru');
+    const form = topPage(page);
+    await form.getByTestId('edit-title').locator('input').fill('Cerita Sari');
+    await form.getByTestId('edit-body').locator('textarea').fill('Isi cerita yang cukup panjang.');
+    await form.getByTestId('edit-save').click();
+    const toast = page.locator('ion-toast');
+    await expect(toast).toHaveJSProperty('message', 'Verify your e-mail first to publish stories.');
+    // Longer than any passing message is shown.
+    await page.waitForTimeout(6000);
+    await expect(toast).toHaveJSProperty('message', 'Verify your e-mail first to publish stories.');
+    await expect(toast.getByRole('button', { name: 'Close' })).toBeVisible();
+    await toast.getByRole('button', { name: 'Close' }).click();
+    await expect(toast).toHaveCount(0);
+    await expect(form.getByTestId('edit-title').locator('input')).toHaveValue('Cerita Sari');
+  });
+
   test("the place page's row opens its story", async ({ page }) => {
     await page.goto('/tempat/monumen-nasional');
     const row = topPage(page).getByTestId('place-story').first();

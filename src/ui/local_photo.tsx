@@ -52,10 +52,10 @@ export function LocalPhoto({ path, store, alt = '', fit = 'cover', className, st
   const failed = current != null && 'failed' in current;
   return (
     <div
-      className={className}
+      className={className ? `ui-img-box ${className}` : 'ui-img-box'}
       data-testid={testId}
       data-state={failed ? 'failed' : current ? 'ready' : 'loading'}
-      style={{ position: 'relative', overflow: 'hidden', background: 'rgba(127, 127, 127, 0.14)', ...style }}
+      style={{ overflow: 'hidden', background: 'rgba(127, 127, 127, 0.14)', ...style }}
     >
       {failed ? (
         <span style={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center', opacity: 0.6 }}>

@@ -263,7 +263,7 @@ export function NetImage(props: NetImageProps) {
   const box0 = <div style={{ position: 'absolute', inset: 0, background: 'rgba(127, 127, 127, 0.14)' }} />;
   const cover = status === 'failed' ? (fallback ?? placeholder ?? box0) : (placeholder ?? box0);
   return (
-    <div ref={box} className={className} data-state={status} style={{ position: 'relative', overflow: 'hidden', ...style }}>
+    <div ref={box} className={className ? `ui-img-box ${className}` : 'ui-img-box'} data-state={status} style={{ overflow: 'hidden', ...style }}>
       {status !== 'ready' && cover}
       {shown && shown.src === src && status !== 'failed' && (
         <img

@@ -46,13 +46,13 @@ function MetricChart({ series, metric, onMetric }: { series: M[]; metric: string
   const values = useMemo(() => series.map((e) => _i(e[metric])), [series, metric]);
   return (
     <Section title={label} testId="stats-chart">
-      <div className="st-chips">
+      <div className="sts-chips">
         {METRICS.map((m) => (
           <IonChip
             key={m.key}
             data-testid={`metric-${m.key}`}
             data-selected={m.key === metric ? 'yes' : 'no'}
-            className={m.key === metric ? 'st-chip-on' : undefined}
+            className={m.key === metric ? 'sts-chip-on' : undefined}
             onClick={() => onMetric(m.key)}
           >
             {tr(m.label)}
@@ -108,7 +108,7 @@ function Report({ data, days, setDays, metric, setMetric }: ReportProps) {
 
   return (
     <>
-      <Text as="p" className="st-muted st-note st-small" data-testid="stats-note">
+      <Text as="p" className="sts-muted sts-note st-small" data-testid="stats-note">
         {`${tr('Ringkasan angka agregat; tidak memuat data pribadi pengguna.')} ${tr('Diperbarui')} ${_day(data.generatedAt)}`}
       </Text>
       <IonButton fill="outline" className="st-visitors" data-testid="stats-visitors" onClick={() => void nav.push('/admin/pengunjung')}>
@@ -188,7 +188,7 @@ function Report({ data, days, setDays, metric, setMetric }: ReportProps) {
           );
         })}
         {_l(notifications.recentErrors).map((e, i) => (
-          <p key={i} className="st-muted st-small st-line">
+          <p key={i} className="sts-muted st-small st-line">
             {`⚠ ${textOf(e.channel)}: ${textOf(e.error) || tr('gagal')} (${_day(e.at)})`}
           </p>
         ))}

@@ -58,7 +58,7 @@ function ThemePage() {
     <>
       <PageHeader defaultHref="/saya" title="Tema situs" />
       <IonContent>
-        <div className="st-page" style={sp(16)}>
+        <div className="sth-page" style={sp(16)}>
           <Text as="p" className="st-intro">
             Pilih tampilan warna Lorvenka untuk semua pengunjung. Ketuk kartu untuk melihat pratinjau langsung, lalu tekan Simpan. Mode terang/gelap tetap bisa dipilih pengunjung.
           </Text>
@@ -78,7 +78,7 @@ function ThemePage() {
               <button
                 type="button"
                 key={s.key}
-                className={'st-card' + (selected ? ' st-card-on' : '')}
+                className={'sth-card' + (selected ? ' st-card-on' : '')}
                 data-testid={`skin-${s.key}`}
                 aria-pressed={selected}
                 onClick={() => choice.choose(s.key)}

@@ -28,9 +28,9 @@ export function StatsGate({ title, children }: { title: string; children: ReactN
 export function Tile({ label, value, sub, testId }: { label: string; value: string; sub: string; testId?: string }) {
   return (
     <div className="st-tile" data-testid={testId}>
-      <Text className="st-tile-label st-muted">{label}</Text>
+      <Text className="st-tile-label sts-muted">{label}</Text>
       <span className="st-tile-value">{value}</span>
-      <Text className="st-tile-sub st-muted">{sub}</Text>
+      <Text className="st-tile-sub sts-muted">{sub}</Text>
     </div>
   );
 }
@@ -52,7 +52,7 @@ export function Section({ title, children, testId }: { title: string; children?:
 
 export function Row({ label, value }: { label: string; value: string }) {
   return (
-    <div className="st-row">
+    <div className="sts-row">
       <Text className="st-row-label">{label}</Text>
       <span className="st-row-value">{value}</span>
     </div>
@@ -77,7 +77,7 @@ export function Bar({ label, value, max, trailing }: { label: string; value: num
 
 export function Muted({ children, small, testId }: { children: string; small?: boolean; testId?: string }) {
   return (
-    <Text as="p" className={small ? 'st-muted st-note st-small' : 'st-muted st-note'} data-testid={testId}>
+    <Text as="p" className={small ? 'sts-muted sts-note st-small' : 'sts-muted sts-note'} data-testid={testId}>
       {children}
     </Text>
   );
@@ -131,7 +131,7 @@ export function StatsFrame({ title, q, children }: { title: string; q: UseQueryR
       );
   } else {
     body = (
-      <div className="st-list" style={sp({ top: 8, left: 12, right: 12, bottom: 24 })} data-testid="stats-body" data-stale={q.isPlaceholderData ? 'yes' : 'no'}>
+      <div className="sts-list" style={sp({ top: 8, left: 12, right: 12, bottom: 24 })} data-testid="stats-body" data-stale={q.isPlaceholderData ? 'yes' : 'no'}>
         {error != null && (
           <Text as="p" className="st-error" data-testid="stats-reload-error">
             {error}

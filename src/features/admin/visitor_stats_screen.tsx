@@ -62,7 +62,7 @@ function Report({ data, days, setDays }: { data: M; days: number; setDays: (d: n
         <Row label="Aktif 7 hari" value={_n(pwa.active7)} />
         <Row label={tr(`Aktif ${D} hari`)} value={_n(pwa.activePeriod)} />
         {byOs.length > 0 && (
-          <p className="st-muted st-small st-line">{`${tr('Per sistem')}: ${byOs.map((o) => `${textOf(o.k)} ${_n(o.visitors)}`).join(' · ')}`}</p>
+          <p className="sts-muted st-small st-line">{`${tr('Per sistem')}: ${byOs.map((o) => `${textOf(o.k)} ${_n(o.visitors)}`).join(' · ')}`}</p>
         )}
       </Section>
       <Section title="Kunjungan harian" testId="visitors-daily">
@@ -71,7 +71,7 @@ function Report({ data, days, setDays }: { data: M; days: number; setDays: (d: n
         ) : (
           <>
             <BarChart values={hits} second={uniques} height={140} testId="visitors-bars" />
-            <div className="st-axis st-muted st-tiny">
+            <div className="st-axis sts-muted st-tiny">
               <span>{_day(series[0].day)}</span>
               <Text>kunjungan (pucat) · pengunjung unik (pekat)</Text>
               <span>{_day(series[series.length - 1].day)}</span>
@@ -106,7 +106,7 @@ function Report({ data, days, setDays }: { data: M; days: number; setDays: (d: n
         ) : (
           <>
             <BarChart values={hours} height={90} testId="visitors-hour-bars" />
-            <div className="st-axis st-muted st-tiny">
+            <div className="st-axis sts-muted st-tiny">
               {['00', '06', '12', '18', '23'].map((h) => (
                 <span key={h}>{h}</span>
               ))}
@@ -118,7 +118,7 @@ function Report({ data, days, setDays }: { data: M; days: number; setDays: (d: n
         {_l(data.recent).map((v, i) => (
           <div key={i} className="st-visit" data-testid="visit">
             <div className="st-visit-head">{`${_hhmm(v.createdAt)} · ${textOf(v.path)}`}</div>
-            <div className="st-muted st-small">{visitDetails(v, tr)}</div>
+            <div className="sts-muted st-small">{visitDetails(v, tr)}</div>
           </div>
         ))}
         <Muted small>Alamat IP hanya terlihat oleh admin dan dihapus otomatis setelah 90 hari. Lokasi dari IP hanya perkiraan.</Muted>

@@ -543,14 +543,14 @@ export default function ChatScreen({ params }: RouteProps) {
               {replyTo && (
                 <div className="ct-reply" data-testid="chat-reply-preview">
                   <span className="ct-reply-text">{`${tr('Membalas')}: ${snippet(replyTo)[0]}${tr(snippet(replyTo)[1])}`}</span>
-                  <button type="button" className="ct-icon-btn" aria-label={tr('Batal membalas')} onClick={() => setReplyTo(null)}>
+                  <button type="button" className="ct-icon-btn touch-44" aria-label={tr('Batal membalas')} onClick={() => setReplyTo(null)}>
                     <TaIcon icon="x" size={18} />
                   </button>
                 </div>
               )}
               {session && recording ? (
                 <div className="ct-rec" data-testid="chat-recording">
-                  <button type="button" className="ct-icon-btn ct-danger" aria-label={tr('Batalkan', 'rekaman')} data-testid="rec-cancel" onClick={() => void session.stop(false)}>
+                  <button type="button" className="ct-icon-btn touch-44 ct-danger" aria-label={tr('Batalkan', 'rekaman')} data-testid="rec-cancel" onClick={() => void session.stop(false)}>
                     <TaIcon icon="trash" />
                   </button>
                   <TaIcon icon="dot" size={14} color="#D6404F" />
@@ -564,7 +564,7 @@ export default function ChatScreen({ params }: RouteProps) {
                 </div>
               ) : (
                 <div className="ct-composer">
-                  <button type="button" className="ct-icon-btn" aria-label={tr('Lampirkan')} data-testid="chat-attach" disabled={busy} onClick={() => setSheet({ kind: 'attach' })}>
+                  <button type="button" className="ct-icon-btn touch-44" aria-label={tr('Lampirkan')} data-testid="chat-attach" disabled={busy} onClick={() => setSheet({ kind: 'attach' })}>
                     <TaIcon icon="paperclip" />
                   </button>
                   <textarea

@@ -41,7 +41,7 @@ function PrivacyBody({ initial, onDone }: { initial: boolean; onDone: () => void
         />
       </div>
       {error != null && (
-        <div className="chl-error" data-testid="privacy-error">
+        <div className="ct-privacy-error" data-testid="privacy-error">
           {tr(error)}
         </div>
       )}

@@ -291,7 +291,7 @@ function AddPlaceForm() {
           {photos.map((p, i) => (
             <div key={`${p}:${i}`} className="cx-photo" data-testid="add-photo">
               <LocalPhoto path={p} className="cx-fill" />
-              <button type="button" className="cx-remove" aria-label={tr('Hapus')} data-testid="add-photo-remove" onClick={() => setPhotos((list) => list.filter((_, j) => j !== i))}>
+              <button type="button" className="cx-remove touch-44" aria-label={tr('Hapus')} data-testid="add-photo-remove" onClick={() => setPhotos((list) => list.filter((_, j) => j !== i))}>
                 <TaIcon icon="x" size={16} color="#fff" />
               </button>
             </div>

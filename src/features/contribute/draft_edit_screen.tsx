@@ -292,7 +292,7 @@ function Editor({ id }: { id: string }) {
             {draft.photos.map((p, i) => (
               <div key={`${p.id}:${i}`} className="cx-photo" data-testid="draft-photo">
                 <NetImage src={p.fullUrl} private fit="cover" className="cx-fill" fallback={<span className="cx-fill cx-thumb"><TaIcon icon="image-off" size={24} /></span>} />
-                <button type="button" className="cx-remove" aria-label={tr('Hapus')} data-testid="draft-photo-remove" onClick={() => void delPhoto(p)}>
+                <button type="button" className="cx-remove touch-44" aria-label={tr('Hapus')} data-testid="draft-photo-remove" onClick={() => void delPhoto(p)}>
                   <TaIcon icon="x" size={16} color="#fff" />
                 </button>
               </div>

@@ -267,7 +267,7 @@ export default function QuickScreen() {
                 return (
                   <div key={`${photos[s.index]}:${i}`} className="cx-slot" data-testid="slot-photo">
                     <LocalPhoto path={photos[s.index]} className="cx-fill" glyphSize={26} />
-                    <button type="button" className="cx-remove" aria-label={tr('Hapus')} data-testid="slot-remove" onClick={() => setPhotos((p) => withoutPhoto(p, s.index))}>
+                    <button type="button" className="cx-remove touch-44" aria-label={tr('Hapus')} data-testid="slot-remove" onClick={() => setPhotos((p) => withoutPhoto(p, s.index))}>
                       <TaIcon icon="x" size={16} color="#fff" />
                     </button>
                   </div>
@@ -295,7 +295,7 @@ export default function QuickScreen() {
                 type="button"
                 role="radio"
                 aria-checked={c.code === category}
-                className={`cx-segment${c.code === category ? ' cx-segment-on' : ''}`}
+                className={`cx-segment touch-44${c.code === category ? ' cx-segment-on' : ''}`}
                 data-testid={`cat-${c.code}`}
                 onClick={() => {
                   setCategory(c.code);

@@ -133,7 +133,7 @@ function Body({ data, metric, setMetric }: { data: Analytics; metric: string; se
             <button
               type="button"
               key={`${pl.slug}:${i}`}
-              className="db-row db-row-end db-tap"
+              className="db-row db-row-end db-tap touch-44"
               data-testid="dashboard-place"
               onClick={() => void nav.push(`/tempat/${seg(pl.slug)}`)}
             >

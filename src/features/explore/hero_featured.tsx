@@ -485,7 +485,7 @@ export const HeroFeatured = memo(function HeroFeatured({ onLocate, denied = fals
             ) : (
               <div className="hf-spacer" />
             )}
-            <button type="button" className="hf-cta" onClick={control(open)}>
+            <button type="button" className="hf-cta touch-44" onClick={control(open)}>
               <TaIcon icon="arrow-ur" size={16} />
               {tr('Lihat tempat')}
             </button>
@@ -518,7 +518,7 @@ export const HeroFeatured = memo(function HeroFeatured({ onLocate, denied = fals
     );
   } else if (scope !== 'nearby') {
     line = (
-      <button type="button" className="hf-locate" disabled={locatingNow} onClick={locate}>
+      <button type="button" className="hf-locate touch-44" disabled={locatingNow} onClick={locate}>
         <TaIcon icon="locate" size={16} />
         {locatingNow ? tr('Mencari lokasi…') : tr('Pilih yang dekat lokasimu')}
       </button>

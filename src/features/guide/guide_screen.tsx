@@ -182,7 +182,7 @@ export default function GuideScreen() {
                 role="tab"
                 aria-selected={i === state.page}
                 aria-label={`${i + 1}. ${tr(s.title)}`}
-                className={`gd-dot${i === state.page ? ' gd-dot-on' : ''}`}
+                className={`gd-dot touch-44${i === state.page ? ' gd-dot-on' : ''}`}
                 data-testid="guide-dot"
                 onClick={() => state._go(i)}
               />

@@ -67,7 +67,8 @@ describe('ItineraryMap', () => {
     await frame();
     expect(fits).toHaveBeenCalled();
     const [, opts] = fits.mock.calls.at(-1)! as [L.LatLngBounds, L.FitBoundsOptions];
-    expect(opts).toMatchObject({ maxZoom: 16, padding: L.point(36, 36) });
+    // 36 on every side, and on the right clear of the fit button.
+    expect(opts).toMatchObject({ maxZoom: 16, paddingTopLeft: L.point(36, 36), paddingBottomRight: L.point(64, 36) });
   });
 
   it('numbers markers across unlocated places and joins each day in its colour', () => {

@@ -35,11 +35,21 @@ function markerIcon(colour: string, no: number): L.DivIcon {
   return icon;
 }
 
+const FIT_BUTTON_CLEAR = 8 + 40 + 15 + 1;
+
+/**
+ * The inset of a fit: the same on every side, and on the right wide enough that no marker lands under
+ * the fit button (8 from the right, 40 wide, for a marker 30 across).
+ */
+export function fitOptions(move: { padding: number; maxZoom: number }): L.FitBoundsOptions {
+  return { paddingTopLeft: L.point(move.padding, move.padding), paddingBottomRight: L.point(Math.max(move.padding, FIT_BUTTON_CLEAR), move.padding), maxZoom: move.maxZoom };
+}
+
 export function moveCamera(map: L.Map, move: CameraMove): void {
   try {
     if (move.kind === 'point') map.setView([move.at[0], move.at[1]], move.zoom);
     else if (move.kind === 'bounds') {
-      map.fitBounds(L.latLngBounds(move.points.map((p) => [p[0], p[1]] as L.LatLngTuple)), { padding: L.point(move.padding, move.padding), maxZoom: move.maxZoom });
+      map.fitBounds(L.latLngBounds(move.points.map((p) => [p[0], p[1]] as L.LatLngTuple)), fitOptions(move));
     }
   } catch {
     // A map that is not laid out yet keeps its camera.
@@ -161,7 +171,7 @@ export function ItineraryMap({ days, paths, height }: ItineraryMapProps) {
           center={initial.kind === 'point' ? [initial.at[0], initial.at[1]] : [points[0]?.[0] ?? NO_POINT_CENTRE[0], points[0]?.[1] ?? NO_POINT_CENTRE[1]]}
           zoom={initial.kind === 'point' ? initial.zoom : 5}
           bounds={initial.kind === 'bounds' ? L.latLngBounds(initial.points.map((p) => [p[0], p[1]] as L.LatLngTuple)) : undefined}
-          boundsOptions={initial.kind === 'bounds' ? { padding: L.point(initial.padding, initial.padding), maxZoom: initial.maxZoom } : undefined}
+          boundsOptions={initial.kind === 'bounds' ? fitOptions(initial) : undefined}
           minZoom={3}
           maxZoom={19}
           zoomSnap={0}

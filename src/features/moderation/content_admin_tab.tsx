@@ -32,6 +32,7 @@ import { contentAdminKeys, useAdminWrite, useContentList, useFetchItem, useFromF
 import { PagedRows } from './paged_rows';
 import { useRowBusy, type TabHandle } from './content_admin_rows';
 import { ContentEditor } from './content_editor';
+import { useScrollHint } from '../../ui/scroll_hint';
 
 function RowCard({ r, busy, onOpen, onMenu }: { r: ContentRow; busy: boolean; onOpen(r: ContentRow): void; onMenu(r: ContentRow): void }) {
   const tr = useTr();
@@ -62,6 +63,8 @@ interface Editing {
 
 /** The "Konten" tab: places, stories and itineraries, filtered and paged by the service. */
 export function ContentTab({ handle }: { handle?: Ref<TabHandle> }) {
+  const chips = useRef<HTMLDivElement>(null);
+  useScrollHint(chips);
   const tr = useTr();
   const api = useApi();
   const nav = useNav();
@@ -238,7 +241,7 @@ export function ContentTab({ handle }: { handle?: Ref<TabHandle> }) {
             <TaIcon icon="search" size={18} color="currentColor" />
           </span>
         </IonInput>
-        <div className="ca-chips">
+        <div ref={chips} className="ca-chips ui-scroll-hint" data-testid="ca-chip-row">
           {CONTENT_TYPES.map(([value, label]) => (
             <IonChip key={value} data-testid={`ca-type-${value}`} className={f.type === value ? 'ca-chip-on' : ''} onClick={() => apply({ ...f, type: value, category: '' })}>
               {tr(label)}

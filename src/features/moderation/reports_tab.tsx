@@ -1,5 +1,5 @@
 import { IonButton, IonSpinner } from '@ionic/react';
-import { useCallback, useEffect, useImperativeHandle, useMemo, useState, type Ref } from 'react';
+import { useCallback, useEffect, useImperativeHandle, useMemo, useState, useRef, type Ref } from 'react';
 import { useTr } from '../../core/i18n/i18n';
 import { Text } from '../../core/i18n/text';
 import { useNav } from '../../core/nav';
@@ -27,6 +27,7 @@ import {
   type Group,
 } from './reports_tab_model';
 import { useUserDialogs } from './users_tab_dialogs';
+import { useScrollHint } from '../../ui/scroll_hint';
 
 interface CardProps {
   g: Group;
@@ -114,6 +115,8 @@ function GroupCard({ g, expanded, busy, onToggle, onOpen, onBlock, onAction }: C
 
 /** The "Laporan" tab: open reports grouped by target, searched, filtered and sorted on the device. */
 export function ReportsTab({ handle }: { handle?: Ref<TabHandle> }) {
+  const chipRow = useRef<HTMLDivElement>(null);
+  useScrollHint(chipRow);
   const tr = useTr();
   const nav = useNav();
   const api = useApi();
@@ -229,7 +232,7 @@ export function ReportsTab({ handle }: { handle?: Ref<TabHandle> }) {
             <TaIcon icon="search" size={18} color="currentColor" />
           </span>
         </IonInput>
-        <div className="ca-chips">
+        <div ref={chipRow} className="ca-chips ui-scroll-hint" data-testid="ca-chip-row">
           {chips.map((c) => (
             <IonChip key={c.type || '*'} data-testid={`ca-reports-chip-${c.type || 'all'}`} className={type === c.type ? 'ca-chip-on' : ''} onClick={() => setType(c.type)}>
               {tr(c.label)} {c.n}

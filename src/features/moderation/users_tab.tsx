@@ -1,6 +1,6 @@
 import { IonButton } from '@ionic/react';
 import { useIonActionSheet } from '../../ui/ion/overlay_hooks';
-import { useCallback, useImperativeHandle, useMemo, useState, type Ref } from 'react';
+import { useCallback, useImperativeHandle, useMemo, useState, useRef, type Ref } from 'react';
 import { useTr } from '../../core/i18n/i18n';
 import { useRestartPagedList, useUserScope } from '../../core/query/hooks';
 import { useApi, usePlatform } from '../../core/services';
@@ -17,6 +17,7 @@ import { PagedRows } from './paged_rows';
 import { useRowBusy, type TabHandle } from './content_admin_rows';
 import { useUserDialogs } from './users_tab_dialogs';
 import { initialOf, userPath, userRow, type UserRow } from './users_tab_model';
+import { useScrollHint } from '../../ui/scroll_hint';
 
 export interface UsersTabProps {
   handle?: Ref<TabHandle>;
@@ -66,6 +67,8 @@ function UserCard({ u, busy, onMenu }: { u: UserRow; busy: boolean; onMenu: (u: 
 
 /** The "Pengguna" tab: accounts, searched and filtered by the service, paged by a button. */
 export function UsersTab({ handle }: UsersTabProps) {
+  const chips = useRef<HTMLDivElement>(null);
+  useScrollHint(chips);
   const tr = useTr();
   const api = useApi();
   const { clock } = usePlatform();
@@ -170,7 +173,7 @@ export function UsersTab({ handle }: UsersTabProps) {
             <TaIcon icon="search" size={18} color="currentColor" />
           </span>
         </IonInput>
-        <div className="ca-chips">
+        <div ref={chips} className="ca-chips ui-scroll-hint" data-testid="ca-chip-row">
           {USER_STATUSES.map(([value, label]) => (
             <IonChip key={value} data-testid={`ca-users-chip-${value}`} className={status === value ? 'ca-chip-on' : ''} onClick={() => setFilter(value, q)}>
               {tr(label)}

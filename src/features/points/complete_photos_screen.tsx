@@ -102,7 +102,7 @@ function BoardCard({ period, board, loading, onPeriod, onPerson }: { period: Per
       ) : (
         <div className="chl-board">
           {board.top.map((r, i) => (
-            <button type="button" key={`${r.id}-${i}`} className="chl-board-row" data-testid="board-row" onClick={() => onPerson(r.id)}>
+            <button type="button" key={`${r.id}-${i}`} className="chl-board-row touch-44" data-testid="board-row" onClick={() => onPerson(r.id)}>
               <span className="chl-rank">{rankMark(r.rank)}</span>
               <span className="chl-board-name">{r.name}</span>
               <span className="chl-bold">{`${_n(r.photos)} ${tr('foto')}`}</span>

@@ -291,7 +291,7 @@ export default function StoryDetailScreen({ params }: RouteProps) {
             <h1 className="st-read-title" data-testid="story-title">
               {story.title}
             </h1>
-            <button type="button" className="st-byline" data-testid="story-author" onClick={() => creator(story.author.id)}>
+            <button type="button" className="st-byline touch-44" data-testid="story-author" onClick={() => creator(story.author.id)}>
               <PersonAvatar name={story.author.displayName} file={story.author.avatarUrl} radius={20} />
               <span>
                 <span className="st-byline-name">{story.author.displayName}</span>
@@ -304,7 +304,7 @@ export default function StoryDetailScreen({ params }: RouteProps) {
               </span>
             </button>
             {story.place != null && (
-              <button type="button" className="st-place-chip" data-testid="story-place" onClick={() => void nav.push(`/tempat/${seg(story.place!.slug)}`)}>
+              <button type="button" className="st-place-chip touch-44" data-testid="story-place" onClick={() => void nav.push(`/tempat/${seg(story.place!.slug)}`)}>
                 <TaIcon icon="pin" size={16} />
                 <span>{story.place.name}</span>
               </button>
@@ -374,7 +374,7 @@ export default function StoryDetailScreen({ params }: RouteProps) {
             )}
             {list.map((c) => (
               <div key={c.id} className="st-comment" data-testid="comment">
-                <button type="button" className="st-comment-avatar" onClick={() => creator(c.author.id)} aria-label={c.author.displayName}>
+                <button type="button" className="st-comment-avatar touch-44" onClick={() => creator(c.author.id)} aria-label={c.author.displayName}>
                   <PersonAvatar name={c.author.displayName} file={c.author.avatarUrl} radius={16} />
                 </button>
                 <div className="st-comment-main">

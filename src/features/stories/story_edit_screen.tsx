@@ -68,7 +68,7 @@ function Thumb({ children, label, onRemove }: { children: ReactNode; label: stri
     <div className="st-thumb" data-testid="photo-thumb">
       {children}
       {label !== '' && <span className="st-thumb-label">{tr(label)}</span>}
-      <button type="button" className="st-thumb-x" aria-label={tr('Hapus foto')} title={tr('Hapus foto')} onClick={onRemove} data-testid="photo-remove">
+      <button type="button" className="st-thumb-x touch-44" aria-label={tr('Hapus foto')} title={tr('Hapus foto')} onClick={onRemove} data-testid="photo-remove">
         <TaIcon icon="x" size={14} color="#fff" />
       </button>
     </div>
@@ -225,7 +225,8 @@ export default function StoryEditScreen({ params }: RouteProps) {
       if (isNew) nav.replace(`/cerita/${seg(out.id)}`);
       else nav.pop();
     } catch (e) {
-      if (alive.current) snack(failureText(e));
+      // A refusal says what to do before trying again (verify the address): it stays until closed.
+      if (alive.current) snack(failureText(e), 0, { action: { label: 'Tutup', run: () => undefined } });
     }
   };
 

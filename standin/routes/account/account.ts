@@ -3,6 +3,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Ctx } from '../../context';
 import { bearer, body, int, publicUser, requireUser, str } from '../../helpers';
 import { newToken, onSeed, type StandinUser, type World } from '../../world';
+import { queueAvatar } from '../moderation/moderation';
 import { putUpload } from '../place/places';
 import { waNumber } from '../auth/auth_flows';
 
@@ -537,8 +538,24 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx) {
       const name = `pending/${kind}-${u.id}-${randomBytes(4).toString('hex')}.jpg`;
       putUpload(w, name, 'image/jpeg', bytes);
       const img = imagesOf(w, u);
-      if (kind === 'avatar') img.pendingAvatarUrl = '/uploads/' + name;
-      else img.pendingBannerUrl = '/uploads/' + name;
+      const url = '/uploads/' + name;
+      if (kind === 'avatar') img.pendingAvatarUrl = url;
+      else img.pendingBannerUrl = url;
+      queueAvatar(w, {
+        userId: u.id,
+        kind,
+        name: u.displayName,
+        url,
+        settle: (approved) => {
+          if (kind === 'avatar') {
+            if (approved && img.pendingAvatarUrl === url) img.avatarUrl = u.avatarUrl = url;
+            if (img.pendingAvatarUrl === url) img.pendingAvatarUrl = null;
+          } else {
+            if (approved && img.pendingBannerUrl === url) img.bannerUrl = url;
+            if (img.pendingBannerUrl === url) img.pendingBannerUrl = null;
+          }
+        },
+      });
       return reply.code(201).send({ pending: true });
     });
 

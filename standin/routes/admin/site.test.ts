@@ -6,7 +6,7 @@ import { startTestStandin } from '../../test_support';
 
 const standin = startTestStandin({ tokens: { 'tok-owner': 4, 'tok-admin': 3, 'tok-sari': 1 } });
 
-const as = (scenario = 'default') => standin.reset(scenario);
+const as = (scenario = 'base') => standin.reset(scenario);
 
 const call = (method: 'GET' | 'POST' | 'PUT' | 'PATCH' | 'DELETE', url: string, payload?: unknown, token = 'tok-owner') =>
   standin.app.inject({ method, url, headers: { authorization: `Bearer ${token}` }, ...(payload !== undefined ? { payload: payload as object } : {}) });

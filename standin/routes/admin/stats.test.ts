@@ -14,7 +14,7 @@ describe('the statistics stand-in', () => {
     ['90', 90],
     ['7', 30],
   ])('the site report for days=%s has %i days of series, today last', async (days, n) => {
-    as('default');
+    as('base');
     const r = (await get(`/api/admin/stats?days=${days}`)).json();
     expect(r.series).toHaveLength(n);
     expect(r.series.at(-1).day).toBe(new Date().toISOString().slice(0, 10));
@@ -24,7 +24,7 @@ describe('the statistics stand-in', () => {
   it('takes the review queue from the moderation queues', async () => {
     as('moderation');
     expect((await get('/api/admin/stats?days=30')).json().queue).toEqual({ submissions: 3, edits: 2, photos: 1, reports: 0, halalReports: 3 });
-    as('default');
+    as('base');
     expect((await get('/api/admin/stats?days=30')).json().queue).toEqual({ submissions: 0, edits: 0, photos: 0, reports: 0, halalReports: 0 });
   });
 
@@ -38,7 +38,7 @@ describe('the statistics stand-in', () => {
   });
 
   it('serves visitors for a period with 24 hours and a visit without ip or ref; geo false only in its scenario', async () => {
-    as('default');
+    as('base');
     const v = (await get('/api/admin/stats/visitors?days=7')).json();
     expect(v.days).toBe(7);
     expect(v.series).toHaveLength(7);
@@ -50,7 +50,7 @@ describe('the statistics stand-in', () => {
   });
 
   it.each(['/api/admin/stats?days=30', '/api/admin/stats/visitors?days=30'])('refuses %s to a plain user and to nobody', async (url) => {
-    as('default');
+    as('base');
     expect((await get(url, 'tok-sari')).statusCode).toBe(403);
     expect((await standin.app.inject({ method: 'GET', url })).statusCode).toBe(401);
   });

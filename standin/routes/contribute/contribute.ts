@@ -3,6 +3,7 @@ import type { Ctx } from '../../context';
 import { body, requireUser, str } from '../../helpers';
 import { CITIES, haversineM, placeById, placesOf, type StandinPlace } from '../../data/places';
 import { onSeed, type World } from '../../world';
+import { queueHalalReport, queuePlaceEdit, queuePlacePhoto } from '../moderation/moderation';
 import { putUpload } from '../place/places';
 import { submissionRoutes } from './submissions';
 
@@ -46,6 +47,12 @@ onSeed((w) => {
   ];
   w.extra.proposals = seeds;
 });
+
+/** Staff's decision on a proposal, written back to the sender's list. */
+const settleOf = (p: StandinProposal) => (approved: boolean, note: string | null) => {
+  p.state = approved ? 'APPROVED' : 'REJECTED';
+  p.reviewNote = approved ? null : note;
+};
 
 function cityName(p: StandinPlace): string {
   return CITIES.find((c) => c.key === p.city)?.name ?? p.city;
@@ -126,7 +133,9 @@ export function contributeRoutes(app: FastifyInstance, ctx: Ctx) {
     const list = proposalsOf(ctx.world);
     const id = `p${list.length + 100}`;
     putUpload(ctx.world, `contrib-${id}.jpg`, 'image/jpeg', file);
-    list.push({ id, kind: 'photo', userId: u.id, placeId: place.id, state: 'PENDING', reviewNote: null, createdAt: new Date().toISOString(), caption, url: `/uploads/contrib-${id}.jpg` });
+    const p: StandinProposal = { id, kind: 'photo', userId: u.id, placeId: place.id, state: 'PENDING', reviewNote: null, createdAt: new Date().toISOString(), caption, url: `/uploads/contrib-${id}.jpg` };
+    list.push(p);
+    queuePlacePhoto(ctx.world, { place, uploader: u.displayName, url: p.url!, caption, settle: settleOf(p) });
     return reply.code(201).send({ id });
   });
 
@@ -141,7 +150,9 @@ export function contributeRoutes(app: FastifyInstance, ctx: Ctx) {
     if (Object.keys(changes).some((k) => !EDIT_KEYS.has(k))) return reply.code(400).send({ message: 'Ada kolom yang tidak dikenal.' });
     const list = proposalsOf(ctx.world);
     const id = `e${list.length + 100}`;
-    list.push({ id, kind: 'edit', userId: u.id, placeId: place.id, state: 'PENDING', reviewNote: null, createdAt: new Date().toISOString(), changes, note: b.note == null ? null : str(b.note) });
+    const p: StandinProposal = { id, kind: 'edit', userId: u.id, placeId: place.id, state: 'PENDING', reviewNote: null, createdAt: new Date().toISOString(), changes, note: b.note == null ? null : str(b.note) };
+    list.push(p);
+    queuePlaceEdit(ctx.world, { place, changes, author: u.displayName, note: p.note ?? null, settle: settleOf(p) });
     return reply.code(201).send({ id });
   });
 
@@ -156,7 +167,9 @@ export function contributeRoutes(app: FastifyInstance, ctx: Ctx) {
     if (status === 'HALAL_CERTIFIED' && str(b.certificateNo).trim().length < 3) return reply.code(400).send({ fieldErrors: { certificateNo: 'Nomor sertifikat wajib.' } });
     const list = proposalsOf(ctx.world);
     const id = `h${list.length + 100}`;
-    list.push({ id, kind: 'halal', userId: u.id, placeId: place.id, state: 'PENDING', reviewNote: null, createdAt: new Date().toISOString(), claimedStatus: status, certificateNo: b.certificateNo == null ? null : str(b.certificateNo), note: b.note == null ? null : str(b.note) });
+    const p: StandinProposal = { id, kind: 'halal', userId: u.id, placeId: place.id, state: 'PENDING', reviewNote: null, createdAt: new Date().toISOString(), claimedStatus: status, certificateNo: b.certificateNo == null ? null : str(b.certificateNo), note: b.note == null ? null : str(b.note) };
+    list.push(p);
+    queueHalalReport(ctx.world, { place, reporter: u.displayName, claimedStatus: status, certificateNo: p.certificateNo ?? null, note: p.note ?? null, settle: settleOf(p) });
     return reply.code(201).send({ id });
   });
 

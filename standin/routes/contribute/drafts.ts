@@ -2,7 +2,7 @@ import { createHash } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import type { Ctx } from '../../context';
 import { body, requireUser } from '../../helpers';
-import { similarPlaces, submissionsOf } from './submissions';
+import { sendForReview, similarPlaces } from './submissions';
 import { onSeed, type World } from '../../world';
 
 export interface StandinDraftPhoto {
@@ -180,9 +180,7 @@ export function draftRoutes(app: FastifyInstance, ctx: Ctx) {
       if (similar.length) return reply.code(409).send({ message: 'Sepertinya tempat ini sudah ada.', similar });
     }
     d.submitted = true;
-    const subs = submissionsOf(ctx.world);
-    const sub = { id: `s${subs.length + 100}`, userId: u.id, data: { ...d.data, lat: d.lat, lng: d.lng }, slug: null, state: 'PENDING', reviewNote: null, createdAt: new Date().toISOString(), photos: d.photos.length };
-    subs.push(sub);
+    const sub = sendForReview(ctx.world, u, { ...d.data, lat: d.lat, lng: d.lng }, d.photos.flatMap((p) => (p.bytes ? [p.bytes] : [])));
     return { ok: true, submissionId: sub.id };
   });
 

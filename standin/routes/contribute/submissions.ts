@@ -2,7 +2,9 @@ import type { FastifyInstance } from 'fastify';
 import type { Ctx } from '../../context';
 import { body, requireUser } from '../../helpers';
 import { haversineM, placesOf } from '../../data/places';
-import { onSeed, type World } from '../../world';
+import { onSeed, type StandinUser, type World } from '../../world';
+import { queueSubmission } from '../moderation/moderation';
+import { putUpload } from '../place/places';
 
 // New places sent for review (`POST /submissions`, and drafts once submitted) and the user's list of them.
 
@@ -50,6 +52,28 @@ export function similarPlaces(w: World, name: string, lat: number, lng: number):
     .map((p) => ({ name: p.name, slug: p.slug }));
 }
 
+/** Records a user's new place and puts it in the staff queue; staff's decision comes back to it. */
+export function sendForReview(w: World, u: StandinUser, data: Record<string, unknown>, photos: Buffer[]): StandinSubmission {
+  const subs = submissionsOf(w);
+  const s: StandinSubmission = { id: `s${subs.length + 100}`, userId: u.id, data, slug: null, state: 'PENDING', reviewNote: null, createdAt: new Date().toISOString(), photos: photos.length };
+  subs.push(s);
+  const urls = photos.map((bytes, i) => {
+    const name = `submission-${s.id}-${i + 1}.jpg`;
+    putUpload(w, name, 'image/jpeg', bytes);
+    return `/uploads/${name}`;
+  });
+  queueSubmission(w, {
+    data,
+    author: u.displayName,
+    photos: urls,
+    settle: (approved, note) => {
+      s.state = approved ? 'APPROVED' : 'REJECTED';
+      s.reviewNote = approved ? null : note;
+    },
+  });
+  return s;
+}
+
 const TEXT = ['name', 'address', 'description', 'phone', 'website', 'openingHours'];
 
 export function submissionRoutes(app: FastifyInstance, ctx: Ctx) {
@@ -58,11 +82,11 @@ export function submissionRoutes(app: FastifyInstance, ctx: Ctx) {
     if (!u) return reply;
     if (!req.isMultipart()) return reply.code(400).send({ message: 'Kirim sebagai multipart.' });
     let dataText = '';
-    let photos = 0;
+    const photos: Buffer[] = [];
     for await (const part of req.parts()) {
       if (part.type === 'file') {
-        await part.toBuffer();
-        if (part.fieldname === 'photos') photos++;
+        const bytes = await part.toBuffer();
+        if (part.fieldname === 'photos') photos.push(bytes);
       } else if (part.fieldname === 'data') dataText = String(part.value);
     }
     let data: Record<string, unknown>;
@@ -77,16 +101,14 @@ export function submissionRoutes(app: FastifyInstance, ctx: Ctx) {
     if (typeof data.name !== 'string' || data.name.trim().length < 3) fieldErrors.name = 'Nama tempat minimal 3 huruf';
     if (typeof data.lat !== 'number' || typeof data.lng !== 'number') fieldErrors.lat = 'Titik lokasi wajib.';
     if (typeof data.address !== 'string' || data.address.trim().length < 5) fieldErrors.address = 'Alamat minimal 5 huruf';
-    if (photos > 3) fieldErrors.photos = 'Maksimal 3 foto.';
+    if (photos.length > 3) fieldErrors.photos = 'Maksimal 3 foto.';
     if (Object.keys(fieldErrors).length) return reply.code(400).send({ fieldErrors });
     if (data.notDuplicate !== true) {
       const similar = similarPlaces(ctx.world, String(data.name), data.lat as number, data.lng as number);
       if (similar.length) return reply.code(409).send({ message: 'Sepertinya tempat ini sudah ada.', similar });
     }
     const { notDuplicate: _nd, ...kept } = data;
-    const subs = submissionsOf(ctx.world);
-    const s: StandinSubmission = { id: `s${subs.length + 100}`, userId: u.id, data: kept, slug: null, state: 'PENDING', reviewNote: null, createdAt: new Date().toISOString(), photos };
-    subs.push(s);
+    const s = sendForReview(ctx.world, u, kept, photos);
     return reply.code(201).send({ id: s.id });
   });
 

@@ -2,10 +2,11 @@ import type { FastifyInstance } from 'fastify';
 import { auditLog, type AuditEntry } from '../../audit';
 import type { Ctx } from '../../context';
 import { requireStaff, str } from '../../helpers';
-import { onSeed, type World } from '../../world';
+import { DEMO_SCENARIO, onSeed, type World } from '../../world';
 
 // The audit log of staff actions, newest first, paged by cursor (the id of a page's last entry).
 // Scenarios:
+//   default        as audit (the demo)
 //   audit          a handful of entries for the screen: long values, cells a spreadsheet would
 //                  run as formulas, quotes and line breaks, several staff and groups
 //   audit-2100-50  2,100 entries, pages of 50
@@ -66,7 +67,7 @@ function seedMany(log: AuditEntry[], now: number): void {
 onSeed((w) => {
   const log = auditLog(w);
   const now = Date.now();
-  if (w.scenario === 'audit') seedScreen(log, now);
+  if (w.scenario === 'audit' || w.scenario === DEMO_SCENARIO) seedScreen(log, now);
   else if (w.scenario === 'audit-2100-50' || w.scenario === 'audit-2100-30') seedMany(log, now);
 });
 

@@ -2,11 +2,12 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { recordAudit } from '../../audit';
 import type { Ctx } from '../../context';
 import { body, int, requireStaff, str } from '../../helpers';
-import { onSeed, type StandinUser, type World } from '../../world';
+import { DEMO_SCENARIO, onSeed, type StandinUser, type World } from '../../world';
 
 // Content administration: published places, stories and itineraries, the open content reports and
 // the user accounts, for staff. Every write is recorded in the audit log with its before and after.
-// Content and reports are seeded in the `content-admin` scenario; the users list is every scenario's.
+// Content and reports are seeded in the `content-admin` scenario and the demo world; the users list is
+// every scenario's, and users' reports join the open groups in every scenario.
 //   content-admin  45 places (pages of 20; one without a halal status at 15000, one in 3 itineraries),
 //                  stories and itineraries in both states, report groups of every target type and
 //                  accounts in every state
@@ -32,7 +33,8 @@ export interface ContentItem {
 
 export interface ReportGroup {
   targetType: string;
-  targetId: number;
+  /** A number for the seeded content; what the user reported (a story's "p-101") otherwise. */
+  targetId: number | string;
   title: string;
   count: number;
   reasons: Record<string, number>;
@@ -214,7 +216,7 @@ function extraUsers(now: number): Array<[StandinUser, AccountInfo]> {
 }
 
 onSeed((w) => {
-  if (w.scenario !== CONTENT_SCENARIO) return;
+  if (w.scenario !== CONTENT_SCENARIO && w.scenario !== DEMO_SCENARIO) return;
   const c = contentAdminOf(w);
   const now = Date.now();
   seedContent(c, now);
@@ -224,6 +226,24 @@ onSeed((w) => {
   }
   w.queue = { ...w.queue, reports: c.reports.length, total: w.queue.total + c.reports.length };
 });
+
+/** A user's report joins the open group about its target, or opens one; the queue count follows. */
+export function takeReport(
+  w: World,
+  r: { targetType: string; targetId: string; reason: string; note: string | null; by: string; title: string; ownerId: number | null; href: string | null },
+): void {
+  const c = contentAdminOf(w);
+  const at = new Date().toISOString();
+  let g = c.reports.find((x) => x.targetType === r.targetType && String(x.targetId) === r.targetId);
+  if (!g) {
+    g = { targetType: r.targetType, targetId: r.targetId, title: r.title, count: 0, reasons: {}, ownerId: r.ownerId, exists: true, disabledAt: null, notes: [], href: r.href };
+    c.reports.unshift(g);
+    w.queue = { ...w.queue, reports: w.queue.reports + 1, total: w.queue.total + 1 };
+  }
+  g.count++;
+  g.reasons[r.reason] = (g.reasons[r.reason] ?? 0) + 1;
+  if (r.note) g.notes.unshift({ reason: r.reason, note: r.note, by: r.by, at });
+}
 
 /** The account's admin record, made from the user record the first time it is asked for. */
 function accountOf(w: World, u: StandinUser): AccountInfo {
@@ -295,7 +315,7 @@ const placeRefs = (i: ContentItem) => (i.type === 'place' ? { placeName: titleOf
 const refuse = (reply: FastifyReply, status: number, message: string, extra: Record<string, unknown> = {}) => reply.code(status).send({ message, ...extra });
 
 /** Reports about a target close with what staff did to it. */
-function closeReports(w: World, targetType: string, targetId: number): void {
+function closeReports(w: World, targetType: string, targetId: number | string): void {
   const c = contentAdminOf(w);
   const before = c.reports.length;
   c.reports = c.reports.filter((g) => !(g.targetType === targetType && g.targetId === targetId));

@@ -3,19 +3,25 @@ import { recordAudit } from '../../audit';
 import type { Ctx } from '../../context';
 import { placesOf, type StandinPlace } from '../../data/places';
 import { body, requireStaff, str } from '../../helpers';
-import { onSeed, type World } from '../../world';
+import { DEMO_SCENARIO, onSeed, type World } from '../../world';
 
 // The staff review queues: submitted places, place edits and photos, story images, profile images,
-// recent approvals and halal reports. Seeded in the moderation scenarios only, so other scenarios
-// keep their own queue counts:
+// recent approvals and halal reports. Seeded in the moderation scenarios and the demo world. What
+// users send (new places, edits, photos, story photos, profile pictures, halal reports) joins the
+// queues in every scenario, and the
+// counts follow the entries unless a scenario fixes them:
+//   default          as moderation (the demo)
 //   moderation       every kind of entry, recent approvals and halal reports
 //   moderation-120   120 submissions and nothing else
 //   moderation-empty nothing at all
 
 /** An image address: relative to the service base, or absolute on the stand-in's own origin. */
 type Img = { rel: string } | { abs: string };
+type Settle = (approved: boolean, note: string | null) => void;
 
 interface Submission {
+  /** Tells the sender's own record how staff decided, for entries a user sent. */
+  settle?: Settle;
   id: number;
   data: Record<string, unknown>;
   author: string;
@@ -23,6 +29,8 @@ interface Submission {
   photos: Img[];
 }
 interface PlaceEdit {
+  /** Tells the sender's own record how staff decided, for entries a user sent. */
+  settle?: Settle;
   id: number;
   place: Record<string, unknown>;
   changes: Record<string, unknown>;
@@ -31,6 +39,8 @@ interface PlaceEdit {
   note: string | null;
 }
 interface PlacePhoto {
+  /** Tells the sender's own record how staff decided, for entries a user sent. */
+  settle?: Settle;
   id: number;
   place: { name: string; slug: string };
   uploader: string;
@@ -39,14 +49,18 @@ interface PlacePhoto {
   caption: string | null;
 }
 interface PostImage {
+  /** Tells the sender's own record how staff decided, for entries a user sent. */
+  settle?: Settle;
   id: number;
-  post: { id: number; title: string };
+  post: { id: number | string; title: string };
   uploader: string;
   createdAt: string;
   url: Img;
   caption: string | null;
 }
 interface Avatar {
+  /** Tells the sender's own record how staff decided, for entries a user sent. */
+  settle?: Settle;
   userId: number;
   kind: string;
   name: string;
@@ -70,6 +84,8 @@ interface RecentPhoto {
   reviewedAt: string;
 }
 interface HalalReport {
+  /** Tells the sender's own record how staff decided, for entries a user sent. */
+  settle?: Settle;
   id: number;
   claimedStatus: string;
   state: 'PENDING' | 'APPROVED' | 'REJECTED';
@@ -239,7 +255,7 @@ export const queueSize = (m: ModWorld) => m.submissions.length + m.edits.length 
 
 /** Keeps /admin/queue-count in step with the queues. */
 function recount(w: World): void {
-  if (!w.scenario.startsWith('moderation')) return;
+  if (w.queueFixed) return;
   const m = modOf(w);
   const halal = m.halal.filter((r) => r.state === 'PENDING').length;
   w.queue = { total: queueSize(m) + halal + w.queue.reports, halal, reports: w.queue.reports };
@@ -248,10 +264,73 @@ function recount(w: World): void {
 onSeed((w) => {
   const m = modOf(w);
   const now = Date.now();
-  if (w.scenario === 'moderation') seedFull(w, m, now);
+  if (w.scenario === 'moderation' || w.scenario === DEMO_SCENARIO) seedFull(w, m, now);
   else if (w.scenario === 'moderation-120') seed120(m, now);
   recount(w);
 });
+
+const nextId = (ids: number[], from: number) => Math.max(from, ...ids) + 1;
+
+/** A new place a user sent, waiting for review. */
+export function queueSubmission(w: World, e: { data: Record<string, unknown>; author: string; photos: string[]; settle: Settle }): void {
+  const m = modOf(w);
+  m.submissions.push({ id: nextId(m.submissions.map((s) => s.id), 5000), data: e.data, author: e.author, createdAt: new Date().toISOString(), photos: e.photos.map((rel) => ({ rel })), settle: e.settle });
+  recount(w);
+}
+
+/** A user's proposed change to a place. */
+export function queuePlaceEdit(w: World, e: { place: StandinPlace; changes: Record<string, unknown>; author: string; note: string | null; settle: Settle }): void {
+  const m = modOf(w);
+  // The card sets each change beside the place's present value.
+  const now = e.place as unknown as Record<string, unknown>;
+  const place: Record<string, unknown> = { name: e.place.name, slug: e.place.slug, ...Object.fromEntries(Object.keys(e.changes).map((k) => [k, now[k] ?? null])) };
+  m.edits.push({ id: nextId(m.edits.map((x) => x.id), 5000), place, changes: e.changes, author: e.author, createdAt: new Date().toISOString(), note: e.note, settle: e.settle });
+  recount(w);
+}
+
+/** A photo a user sent for a place. */
+export function queuePlacePhoto(w: World, e: { place: StandinPlace; uploader: string; url: string; caption: string | null; settle: Settle }): void {
+  const m = modOf(w);
+  m.photos.push({ id: nextId(m.photos.map((x) => x.id), 5000), place: { name: e.place.name, slug: e.place.slug }, uploader: e.uploader, createdAt: new Date().toISOString(), url: { rel: e.url }, caption: e.caption, settle: e.settle });
+  recount(w);
+}
+
+/** A photo a user put into a story. */
+export function queuePostImage(w: World, e: { post: { id: string; title: string }; uploader: string; url: string; settle: Settle }): void {
+  const m = modOf(w);
+  m.postImages.push({ id: nextId(m.postImages.map((x) => x.id), 5000), post: e.post, uploader: e.uploader, createdAt: new Date().toISOString(), url: { rel: e.url }, caption: null, settle: e.settle });
+  recount(w);
+}
+
+/** A new profile photo or cover; a newer one of the same kind takes the place of one still waiting. */
+export function queueAvatar(w: World, e: { userId: number; kind: 'avatar' | 'banner'; name: string; url: string; settle: Settle }): void {
+  const m = modOf(w);
+  m.avatars = m.avatars.filter((a) => !(a.userId === e.userId && a.kind === e.kind));
+  m.avatars.push({ userId: e.userId, kind: e.kind, name: e.name, url: { rel: e.url }, settle: e.settle });
+  recount(w);
+}
+
+/** A user's report of a place's halal status. */
+export function queueHalalReport(
+  w: World,
+  e: { place: StandinPlace; reporter: string; claimedStatus: string; certificateNo: string | null; note: string | null; settle: Settle },
+): void {
+  const m = modOf(w);
+  m.halal.unshift({
+    id: nextId(m.halal.map((x) => x.id), 5000),
+    claimedStatus: e.claimedStatus,
+    state: 'PENDING',
+    place: { name: e.place.name, slug: e.place.slug, halalStatus: e.place.halalStatus },
+    reporter: e.reporter,
+    certificateNo: e.certificateNo,
+    note: e.note,
+    reviewNote: null,
+    createdAt: new Date().toISOString(),
+    reviewedAt: null,
+    settle: e.settle,
+  });
+  recount(w);
+}
 
 function originOf(req: FastifyRequest): string {
   return `${req.protocol}://${req.headers.host ?? '127.0.0.1'}`;
@@ -343,11 +422,13 @@ export function moderationRoutes(app: FastifyInstance, ctx: Ctx) {
       const i = m.submissions.findIndex((s) => s.id === n);
       if (i < 0) return gone();
       const [sub] = m.submissions.splice(i, 1);
+      sub.settle?.(b.approve, str(b.reason) || null);
       log({ action: `place_submission.${verb}`, targetType: 'place', targetId: sub.id, placeName: str(sub.data.name), summary: `Kiriman dari ${sub.author}`, meta: reason });
     } else if (segment === 'place-edits') {
       const i = m.edits.findIndex((e) => e.id === n);
       if (i < 0) return gone();
       const [e] = m.edits.splice(i, 1);
+      e.settle?.(b.approve, str(b.reason) || null);
       const before = Object.fromEntries(Object.keys(e.changes).map((k) => [k, e.place[k] ?? null]));
       if (b.approve) {
         m.recentEdits.unshift({ id: e.id, place: { name: String(e.place.name), slug: String(e.place.slug) }, changes: e.changes, before, author: e.author, reviewedAt: now, conflicts: [] });
@@ -365,17 +446,20 @@ export function moderationRoutes(app: FastifyInstance, ctx: Ctx) {
       const i = m.photos.findIndex((p) => p.id === n);
       if (i < 0) return gone();
       const [p] = m.photos.splice(i, 1);
+      p.settle?.(b.approve, str(b.reason) || null);
       if (b.approve) m.recentPhotos.unshift({ id: p.id, url: p.url, place: p.place, uploader: p.uploader, reviewedAt: now });
       log({ action: `place_photo.${verb}`, targetType: 'place_photo', targetId: p.id, placeName: p.place.name, placeSlug: p.place.slug, summary: `Foto dari ${p.uploader}`, meta: reason });
     } else if (segment === 'post-images') {
       const i = m.postImages.findIndex((p) => p.id === n);
       if (i < 0) return gone();
       const [p] = m.postImages.splice(i, 1);
+      p.settle?.(b.approve, str(b.reason) || null);
       log({ action: `post_image.${verb}`, targetType: 'post_image', targetId: p.id, summary: p.post.title, meta: reason });
     } else {
       const i = m.avatars.findIndex((a) => a.userId === n && a.kind === str(b.kind));
       if (i < 0) return gone();
       const [a] = m.avatars.splice(i, 1);
+      a.settle?.(b.approve, str(b.reason) || null);
       log({ action: `avatar.${verb}`, targetType: a.kind, targetId: a.userId, summary: a.name, meta: reason });
     }
     recount(ctx.world);
@@ -447,6 +531,7 @@ export function moderationRoutes(app: FastifyInstance, ctx: Ctx) {
     r.state = b.approve ? 'APPROVED' : 'REJECTED';
     r.reviewNote = b.approve ? null : str(b.reason) || null;
     r.reviewedAt = new Date().toISOString();
+    r.settle?.(b.approve, r.reviewNote);
     const before = r.place.halalStatus;
     if (b.approve) r.place.halalStatus = r.claimedStatus;
     recordAudit(ctx.world, actor, {

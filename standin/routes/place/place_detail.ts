@@ -3,6 +3,10 @@ import type { Ctx } from '../../context';
 import { body, requireUser, str } from '../../helpers';
 import { placeById, placeBySlug, placeJson } from '../../data/places';
 import { onSeed, type World } from '../../world';
+import { itinerariesOf } from '../itineraries/itineraries';
+import { takeReport } from '../moderation/content_admin';
+import { postsOf } from '../stories/stories';
+import { reviewsOf } from './reviews';
 
 // The place page's endpoints: one place, the user's saved places and reports.
 
@@ -23,6 +27,31 @@ export const REPORT_REASONS = ['SPAM', 'INAPPROPRIATE', 'MISINFO', 'COPYRIGHT', 
 export function savedOf(w: World): Record<string, number[]> {
   if (!w.extra.saved || typeof w.extra.saved !== 'object') w.extra.saved = {};
   return w.extra.saved as Record<string, number[]>;
+}
+
+/** What staff see of a reported target: its title, its owner and where it is shown. */
+function reportedTarget(w: World, type: string, id: string): { title: string; ownerId: number | null; href: string | null } {
+  const cut = (t: string) => (t.length > 60 ? `${t.slice(0, 59)}…` : t);
+  if (type === 'post') {
+    const p = postsOf(w).find((x) => x.id === id);
+    if (p) return { title: p.title, ownerId: p.authorId, href: `/post/${p.id}` };
+  } else if (type === 'comment') {
+    for (const p of postsOf(w)) {
+      const c = p.comments.find((x) => x.id === id);
+      if (c) return { title: cut(c.body), ownerId: c.authorId, href: `/post/${p.id}` };
+    }
+  } else if (type === 'review') {
+    const r = reviewsOf(w).find((x) => String(x.id) === id);
+    const place = r ? placeById(w, r.placeId) : undefined;
+    if (r) return { title: cut(r.body || `Ulasan di ${place?.name ?? ''}`), ownerId: r.userId, href: place ? `/tempat/${place.slug}` : null };
+  } else if (type === 'itinerary') {
+    const it = itinerariesOf(w).list.find((x) => x.id === id);
+    if (it) return { title: it.title, ownerId: it.ownerId, href: null };
+  } else if (type === 'user') {
+    const u = w.users.find((x) => String(x.id) === id);
+    if (u) return { title: u.displayName, ownerId: u.id, href: null };
+  }
+  return { title: id, ownerId: null, href: null };
 }
 
 export function reportsOf(w: World): StandinReport[] {
@@ -111,6 +140,7 @@ export function placeDetailRoutes(app: FastifyInstance, ctx: Ctx) {
     }
     const r: StandinReport = { id: `r-${reports.length + 1}`, reporterId: u.id, targetType, targetId, reason, note: note || null, createdAt: new Date().toISOString() };
     reports.push(r);
+    takeReport(ctx.world, { targetType, targetId, reason, note: r.note, by: u.displayName, ...reportedTarget(ctx.world, targetType, targetId) });
     return reply.code(201).send({ id: r.id });
   });
 }

@@ -3,6 +3,7 @@ import type { Ctx } from '../../context';
 import { body, requireUser, str, userOf } from '../../helpers';
 import { placeById, placesOf, type StandinPlace } from '../../data/places';
 import { onSeed, type StandinUser, type World } from '../../world';
+import { queuePostImage } from '../moderation/moderation';
 import { photoPng, putUpload } from '../place/places';
 
 // Stories: lists by kind with cursors, whole stories with photos in every review state, links,
@@ -589,6 +590,14 @@ export function storyRoutes(app: FastifyInstance, ctx: Ctx) {
     putUpload(w, file, 'image/jpeg', bytes);
     const img: StandinStoryImage = { id, file, caption: null, state: 'PENDING' };
     p.images.push(img);
+    queuePostImage(w, {
+      post: { id: p.id, title: p.title },
+      uploader: userOf(w, req)?.displayName ?? '',
+      url: '/uploads/' + file,
+      settle: (approved) => {
+        img.state = approved ? 'APPROVED' : 'REJECTED';
+      },
+    });
     return reply.code(201).send({ id, url: '/uploads/' + file, state: img.state });
   });
 

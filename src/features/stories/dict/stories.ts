@@ -24,6 +24,8 @@ export const rows: Array<[string, string]> = [
   ['Muat komentar lainnya', 'Load more comments'],
   ['Belum ada komentar. Jadilah yang pertama.', 'No comments yet. Be the first.'],
   // Story editor
+  // The service's refusal to publish for an address not verified yet.
+  ['Verifikasi emailmu dulu untuk menerbitkan cerita.', 'Verify your e-mail first to publish stories.'],
   ['Sunting cerita', 'Edit story'],
   ['Masuk untuk menulis cerita.', 'Sign in to write a story.'],
   ['Hanya penulis yang boleh menyunting.', 'Only the author may edit this story.'],

@@ -1,0 +1,92 @@
+import type { Locator } from '@playwright/test';
+import { expect, signInAs, test } from '../fixtures';
+import { openRouteWorld } from './route_pages';
+
+/** The drawn size of a control and whether points 21 px above, below, left and right of its centre reach it. */
+async function around(control: Locator): Promise<{ size: number[]; hits: boolean[] }> {
+  await expect(control).toBeVisible();
+  return control.evaluate((el) => {
+    el.scrollIntoView({ block: 'center', inline: 'center' });
+    const r = el.getBoundingClientRect();
+    const cx = r.left + r.width / 2;
+    const cy = r.top + r.height / 2;
+    const points: Array<[number, number]> = [
+      [cx, cy - 21],
+      [cx, cy + 21],
+      [cx - Math.max(21, r.width / 2 - 1), cy],
+      [cx + Math.max(21, r.width / 2 - 1), cy],
+    ];
+    return {
+      size: [Math.round(r.width), Math.round(r.height)],
+      hits: points.map(([x, y]) => {
+        const hit = document.elementFromPoint(x, y);
+        return hit != null && (hit === el || el.contains(hit));
+      }),
+    };
+  });
+}
+
+/** Whether taps near the four corners of the top right 44 × 44 px of the box reach the control. */
+async function cornerHits(control: Locator, box: Locator): Promise<boolean[]> {
+  await expect(control).toBeVisible();
+  const b = (await box.boundingBox())!;
+  return control.evaluate(
+    (el, [right, top]) =>
+      [
+        // 4 px in: the photo's rounded corner is not part of it.
+        [right - 4, top + 4],
+        [right - 40, top + 4],
+        [right - 4, top + 40],
+        [right - 40, top + 40],
+      ].map(([x, y]) => {
+        const hit = document.elementFromPoint(x, y);
+        return hit != null && (hit === el || el.contains(hit));
+      }),
+    [b.x + b.width, b.y],
+  );
+}
+
+const top = (page: import('@playwright/test').Page) => page.locator('.ion-page:not(.ion-page-hidden)').last();
+
+test.describe('touch areas of small controls', () => {
+  test('a header icon button, a chip and a tick box of the moderation desk', async ({ page, standin }) => {
+    await standin.reset('moderation');
+    await signInAs(page, standin, 'admin@lorvenka.id');
+    await page.goto('/admin/moderasi');
+    const cases: Array<[string, Locator, number[]]> = [
+      ['header button', top(page).getByTestId('mod-refresh'), [38, 32]],
+      ['chip', top(page).getByTestId('chip-all'), [0, 32]],
+      ['tick box', top(page).getByTestId('mod-tick').first(), [18, 18]],
+    ];
+    for (const [name, loc, drawn] of cases) {
+      const r = await around(loc);
+      // Drawn as before: only the area that takes taps grew.
+      if (drawn[0]) expect(r.size, name).toEqual(drawn);
+      else expect(r.size[1], name).toBe(drawn[1]);
+      expect(r.hits, name).toEqual([true, true, true, true]);
+    }
+  });
+
+  test("a photo's × takes the photo's corner; the publish switch and the itinerary's buttons", async ({ page, standin }) => {
+    await openRouteWorld(page, standin, false);
+    await page.goto('/draf/d1');
+    const remove = top(page).getByTestId('draft-photo-remove');
+    expect((await around(remove)).size).toEqual([26, 26]);
+    expect(await cornerHits(remove, top(page).getByTestId('draft-photo'))).toEqual([true, true, true, true]);
+
+    await page.goto('/cerita/baru');
+    const publish = await around(top(page).getByTestId('edit-publish'));
+    expect(publish.hits).toEqual([true, true, true, true]);
+
+    await page.goto('/itinerary/it-bali');
+    for (const id of ['dest-menu', 'itin-add-day']) {
+      const r = await around(top(page).getByTestId(id).first());
+      expect(r.size[1], id).toBeLessThan(44);
+      expect(r.hits, id).toEqual([true, true, true, true]);
+    }
+    // Under the day's "Tempat" the first destination row keeps its own box, as neighbours do.
+    const place = await around(top(page).getByTestId('itin-add-place').first());
+    expect(place.size[1]).toBeLessThan(44);
+    expect([place.hits[0], place.hits[2], place.hits[3]]).toEqual([true, true, true]);
+  });
+});
