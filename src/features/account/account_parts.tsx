@@ -11,6 +11,7 @@ import { IonProgressBar } from '../../ui/ion/progress_bar';
 import { useSnack } from '../../ui/snack';
 import { WARNING_RED } from '../../ui/confirm';
 import './account.css';
+import { useAliveRef } from '../../core/alive';
 
 // Pieces the account screens share: the one-action-at-a-time runner, the snack bar, fields,
 // headings and the confirmation dialog with a glyph.
@@ -21,14 +22,8 @@ export const GREEN = '#2F6F62';
 
 /** True while the component is mounted; read after every awaited call. */
 export function useAlive(): () => boolean {
-  const alive = useRef(true);
-  useEffect(() => {
-    alive.current = true;
-    return () => {
-      alive.current = false;
-    };
-  }, []);
-  return useCallback(() => alive.current, []);
+  const alive = useAliveRef();
+  return useCallback(() => alive.current, [alive]);
 }
 
 interface RunVars {

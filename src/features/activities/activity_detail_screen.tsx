@@ -30,7 +30,7 @@ import { TYPE_LABEL, fmtDate, speedOrPace, type Activity, type ActivityPhoto } f
 import { RouteMap, Stat } from './route_map';
 import { renderShareCard } from './share_card';
 import './activities.css';
-import { useLive } from './use_live';
+import { useAliveRef } from '../../core/alive';
 
 const SHARE = new TaIconData('share');
 const PEN = new TaIconData('pen');
@@ -124,7 +124,7 @@ function Detail({ a, id }: { a: Activity; id: string }) {
   const busyRef = useRef(false);
   const [viewing, setViewing] = useState<ActivityPhoto | null>(null);
   const [editing, setEditing] = useState(false);
-  const live = useLive();
+  const live = useAliveRef();
   const reload = () => queries.invalidateQueries({ queryKey: activityKeys.detail(id, scope) });
   const toast = (m: string) => snack(m, 3000);
 

@@ -20,7 +20,7 @@ import { RouteMap, Stat } from './route_map';
 import { SaveSheet, type SaveOutcome } from './save_sheet';
 import { _deleteLocalPhotos, type ActivityPayload } from './uploads';
 import './activities.css';
-import { useLive } from './use_live';
+import { useAliveRef } from '../../core/alive';
 
 const CHIPS: Array<[ActType, string, string]> = [
   ['walk', walkOutline, 'Jalan kaki / hiking'],
@@ -64,7 +64,7 @@ export default function RecordScreen() {
   const [sheet, setSheet] = useState<ActivityPayload | null>(null);
   const prompting = useRef(false);
   const finishing = useRef(false);
-  const live = useLive();
+  const live = useAliveRef();
   const sheetDone = useRef<((o: SaveOutcome) => void) | null>(null);
 
   const active = recorder.state !== 'idle';

@@ -7,7 +7,7 @@ import { Text } from '../../core/i18n/text';
 import { TaAttribution, TaTiles } from '../../ui/map_layers';
 import { styledDivIcon } from '../../ui/styled_icon';
 import type { RoutePoint } from './geo_math';
-import { useLive } from './use_live';
+import { useAliveRef } from '../../core/alive';
 
 export const ROUTE_RED = '#E0402F';
 export const START_GREEN = '#2F6F62';
@@ -145,7 +145,7 @@ function RouteLayers({ route, photos, fit = true, me }: Omit<RouteMapProps, 'hei
   }, [map]);
 
   // The page's enter hooks outlive this map when a reused page starts its screen afresh.
-  const live = useLive();
+  const live = useAliveRef();
   useIonViewDidEnter(() => {
     if (live.current) map.invalidateSize();
   });

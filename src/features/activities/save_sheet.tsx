@@ -13,7 +13,7 @@ import { autoTitle } from './records';
 import { RouteMap, Stat } from './route_map';
 import { recordingClientId } from './recovery';
 import { submitActivity, type ActivityPayload } from './uploads';
-import { useLive } from './use_live';
+import { useAliveRef } from '../../core/alive';
 
 export const MSG_OFFLINE_SAVED = 'Belum ada koneksi. Aktivitas disimpan di ponsel dan akan diunggah otomatis.';
 
@@ -57,7 +57,7 @@ export function SaveSheet({ payload, onStored, onClose }: { payload: ActivityPay
   const [error, setError] = useState<string | null>(null);
   // One client id per recording: a save after a refusal, or from its backup after a crash, posts under the same id.
   const cid = useRef<string | null>(null);
-  const live = useLive();
+  const live = useAliveRef();
 
   const route = payload.route.map(pointFromJson);
   const photos = payload.photos ?? [];

@@ -1,7 +1,7 @@
 import { IonButton, IonContent, useIonViewWillEnter } from '@ionic/react';
 import { IonCheckbox } from '../../ui/ion/checkbox';
 import { IonInput } from '../../ui/ion/input';
-import { forwardRef, useCallback, useEffect, useRef, useState, type MouseEvent, type ReactNode } from 'react';
+import { forwardRef, useCallback, useRef, useState, type MouseEvent, type ReactNode } from 'react';
 import { useTr } from '../../core/i18n/i18n';
 import { useNav } from '../../core/nav';
 import { useOnceMutation } from '../../core/query/hooks';
@@ -10,6 +10,7 @@ import { PageHeader } from '../../ui/page_header';
 import { TaIcon, type TaIconProps } from '../../core/theme/ta_icons';
 import { NAME_MAX, collectErrors, hasErrors, type FieldErrors } from './auth_forms';
 import './auth.css';
+import { useAliveRef } from '../../core/alive';
 
 // Small pieces the sign-in, registration, WhatsApp and password-reset screens share.
 
@@ -22,13 +23,7 @@ import './auth.css';
 export function useAuthForm<K extends string>() {
   const [error, setError] = useState<string | null>(null);
   const [fieldErrors, setFieldErrors] = useState<FieldErrors<K>>({});
-  const shown = useRef(true);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
+  const shown = useAliveRef();
 
   // The value is boxed: a start turned away resolves undefined, a write may itself resolve undefined.
   const write = useOnceMutation({

@@ -1,6 +1,6 @@
 import './chat_list.css';
 import { IonButton, IonContent, IonLabel, type RefresherEventDetail } from '@ionic/react';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useState } from 'react';
 import { seg } from '../../core/api/api_client';
 import { useTr } from '../../core/i18n/i18n';
 import { useNav } from '../../core/nav';
@@ -18,6 +18,7 @@ import { chatTime, matchingSummaries, type ChatSummary } from './chat_list';
 import { useChatList, usePrivacyReader } from './chat_list_queries';
 import { initialOf } from './forward';
 import { PrivacyDialog } from './privacy_dialog';
+import { useAliveRef } from '../../core/alive';
 
 export const SEARCH_HINT = 'Cari percakapan';
 const TACK = new TaIconData('tack', true);
@@ -68,13 +69,7 @@ function Chats() {
   const readPrivacy = usePrivacyReader();
   const [search, setSearch] = useState('');
   const [privacy, setPrivacy] = useState<boolean | null>(null);
-  const shown = useRef(true);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
+  const shown = useAliveRef();
 
   const { refetch } = query;
   const open = useCallback(

@@ -1,7 +1,7 @@
 import './notifications.css';
 import { IonButton, IonContent, IonLabel, type RefresherEventDetail } from '@ionic/react';
 import { measureElement as measureByDefault, observeElementRect, useVirtualizer, type Virtualizer } from '@tanstack/react-virtual';
-import { memo, useCallback, useEffect, useRef, useState } from 'react';
+import { memo, useCallback, useRef, useState } from 'react';
 import { useTr } from '../../core/i18n/i18n';
 import { relTime } from '../../core/models/common';
 import { useNav } from '../../core/nav';
@@ -19,6 +19,7 @@ import { useScrollElement } from '../../ui/scroll_element';
 import { useSnack } from '../../ui/snack';
 import { ADMIN_ON_WEB, NOT_IN_APP, notifLinkAction, notifLook, type AppNotif } from './notifications';
 import { useMarkAllRead, useMarkRead, useNotifications } from './notifications_queries';
+import { useAliveRef } from '../../core/alive';
 
 /** A row with a title and the time, before it has been measured. */
 export const EST_ROW = 76;
@@ -97,13 +98,7 @@ function Notifications() {
   const markAll = useMarkAllRead();
   const content = useRef<HTMLIonContentElement>(null);
   const scrollEl = useScrollElement(content);
-  const shown = useRef(true);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
+  const shown = useAliveRef();
 
   const open = useCallback(
     async (n: AppNotif) => {

@@ -1,6 +1,6 @@
 import { IonButton, IonContent } from '@ionic/react';
 import { useQueryClient } from '@tanstack/react-query';
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import './contribute.css';
 import { seg } from '../../core/api/api_client';
 import { ApiException } from '../../core/api/api_exception';
@@ -35,6 +35,7 @@ import {
 import { addPlaceData, addPlaceError, emptyTexts, pointOf, pointText, roundPoint, similarOf, type PlaceFormValues, type Point, type TextKey } from './place_form_model';
 import { invalidateContributions } from './queries';
 import { useSheet } from './sheet';
+import { useAliveRef } from '../../core/alive';
 
 export const MSG_MAX_PHOTOS = 'Maksimal 3 foto';
 export const MSG_PHOTO_UNREADABLE = 'Foto tidak bisa dibaca lagi. Hapus lalu tambahkan ulang.';
@@ -69,13 +70,7 @@ function AddPlaceForm() {
   const pointRef = useRef<Point | null>(null);
   const addressRef = useRef('');
   const addressAuto = useRef(true);
-  const alive = useRef(true);
-  useEffect(() => {
-    alive.current = true;
-    return () => {
-      alive.current = false;
-    };
-  }, []);
+  const alive = useAliveRef();
 
   const send = useOnceMutation({
     mutationFn: async (s: Sent) => {

@@ -4,7 +4,7 @@ import { pullToRefresh } from '../../ui/pull_to_refresh';
 import { useQueryClient } from '@tanstack/react-query';
 import { IonRefresher, IonRefresherContent } from '../../ui/ion/refresher';
 import { presentAlertForm } from '../../ui/ion/alert';
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import './contribute.css';
 import { path, seg } from '../../core/api/api_client';
 import { uploadUrl } from '../../core/config';
@@ -29,6 +29,7 @@ import { useContributeSheets } from './place_contribute';
 import { invalidateContributions, useContributions, useFetchPlace } from './queries';
 import { useSheet } from './sheet';
 import { SubForm } from './sub_form';
+import { useAliveRef } from '../../core/alive';
 
 export const EMPTY_CONTRIBUTIONS = 'Belum ada kontribusi. Usulkan perubahan atau tambahkan foto dari halaman tempat.';
 export const NO_PLACE = 'Tempat tidak ditemukan.';
@@ -102,13 +103,7 @@ function ContributionsList() {
   const q = useContributions();
   const running = useRef(new Set<string>());
   const [busyKeys, setBusyKeys] = useState<ReadonlySet<string>>(new Set());
-  const alive = useRef(true);
-  useEffect(() => {
-    alive.current = true;
-    return () => {
-      alive.current = false;
-    };
-  }, []);
+  const alive = useAliveRef();
   const toast = (message: string) => snack(message);
   const reload = () => invalidateContributions(client);
 

@@ -16,6 +16,7 @@ import { PageHeader } from '../../ui/page_header';
 import { safeBottom } from '../../ui/sp';
 import { locateOnce } from './place_form';
 import { pointOf, r6, shortDecimal, type Point } from './place_form_model';
+import { useAliveRef } from '../../core/alive';
 
 export const DEFAULT_CENTER: Point = { lat: -6.9175, lng: 107.6191 };
 export const MSG_SHORT = 'Ketik minimal 3 huruf.';
@@ -69,13 +70,7 @@ function Follow({ onMove, onReady, onTap, held }: { onMove(p: Point, zoom: numbe
   }, [map]);
   // The page's enter hooks stay registered after this map is gone (a reused page starts its screen
   // afresh): a gone map is left alone.
-  const shown = useRef(false);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
+  const shown = useAliveRef();
   useIonViewDidEnter(() => {
     if (!shown.current) return;
     // The container's final size is known once the page is in; the point under the pin stays the

@@ -4,7 +4,7 @@ import { useQueryClient } from '@tanstack/react-query';
 import { IonInput } from '../../ui/ion/input';
 import { IonSelect, IonSelectOption } from '../../ui/ion/select';
 import { IonTextarea } from '../../ui/ion/textarea';
-import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { useMemo, useState, type ReactNode } from 'react';
 import './contribute.css';
 import { path } from '../../core/api/api_client';
 import { useTr } from '../../core/i18n/i18n';
@@ -33,6 +33,7 @@ import { PHOTO_MAX_WIDTH, PHOTO_QUALITY } from './place_form';
 import { invalidateContributions } from './queries';
 import { useSheet, type SheetOpener } from './sheet';
 import { TriSelect } from './tri_select';
+import { useAliveRef } from '../../core/alive';
 
 export const MSG_PICKER = 'Tidak bisa membuka kamera atau galeri. Periksa izin aplikasi.';
 export const PHOTO_SENT = 'Foto terkirim. Akan tampil setelah disetujui admin; hasilnya muncul di notifikasi dan halaman Kontribusi.';
@@ -46,17 +47,6 @@ const HALAL_CHOICES: ReadonlyArray<[string, string]> = [
   [HALAL_CERTIFIED, 'Bersertifikat halal'],
 ];
 
-
-function useAlive() {
-  const alive = useRef(true);
-  useEffect(() => {
-    alive.current = true;
-    return () => {
-      alive.current = false;
-    };
-  }, []);
-  return alive;
-}
 
 /** Under a form's send button: its error or its success, never both. */
 function Msgs({ error, success }: { error: string | null; success: string | null }) {
@@ -86,7 +76,7 @@ function PhotoForm({ place }: { place: Place }) {
   const api = useApi();
   const platform = usePlatform();
   const client = useQueryClient();
-  const alive = useAlive();
+  const alive = useAliveRef();
   const [picked, setPicked] = useState<string | null>(null);
   const [caption, setCaption] = useState('');
   const [error, setError] = useState<string | null>(null);
@@ -179,7 +169,7 @@ function EditForm({ place, id, changes, note: firstNote }: EditProps) {
   const tr = useTr();
   const api = useApi();
   const client = useQueryClient();
-  const alive = useAlive();
+  const alive = useAliveRef();
   const start = useMemo(() => editFormStart(place, changes), [place, changes]);
   const [texts, setTexts] = useState<EditFields>(start.texts);
   const [child, setChild] = useState<TriText>(start.child);
@@ -289,7 +279,7 @@ function HalalForm({ place, report }: { place: Place; report: JsonMap | null }) 
   const tr = useTr();
   const api = useApi();
   const client = useQueryClient();
-  const alive = useAlive();
+  const alive = useAliveRef();
   const start = useMemo(() => halalStart(report), [report]);
   const [status, setStatus] = useState(start.status);
   const [cert, setCert] = useState(start.cert);

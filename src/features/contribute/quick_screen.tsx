@@ -21,6 +21,7 @@ import { sp } from '../../ui/sp';
 import { typesOf } from './place_form_model';
 import { HINT_WAIT, MAX_PHOTOS, MSG_BLOCKED, MSG_DENIED, MSG_GPS_OFF, MSG_NO_FIX, MSG_STREAM, NO_FIX_MS, gpsCard, saveLabel, slots, withoutPhoto } from './quick_model';
 import { useQueue } from './queue_context';
+import { useAliveRef } from '../../core/alive';
 
 export const MSG_CAMERA = 'Kamera tidak bisa dibuka. Periksa izin kamera di Pengaturan ponsel.';
 export const MSG_SAVED = 'Tersimpan. Dikirim otomatis saat ada sinyal.';
@@ -169,13 +170,7 @@ export default function QuickScreen() {
   const [settingsHint, setSettingsHint] = useState(false);
   const busy = useRef(false);
   const shooting = useRef(false);
-  const alive = useRef(true);
-  useEffect(() => {
-    alive.current = true;
-    return () => {
-      alive.current = false;
-    };
-  }, []);
+  const alive = useAliveRef();
 
   const toast = (message: string) => snack(message);
   const queued = queue.mine.length;

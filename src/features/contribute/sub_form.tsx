@@ -2,7 +2,7 @@ import { IonButton } from '@ionic/react';
 import { useQueryClient } from '@tanstack/react-query';
 import { IonInput } from '../../ui/ion/input';
 import { IonTextarea } from '../../ui/ion/textarea';
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import { path } from '../../core/api/api_client';
 import { useTr } from '../../core/i18n/i18n';
 import { Text } from '../../core/i18n/text';
@@ -13,6 +13,7 @@ import { failureText } from '../../core/state/latest';
 import { subFormChanges, subFormStart, type ContribItem, type SubFields, type TriText } from './contribution';
 import { invalidateContributions } from './queries';
 import { TriSelect } from './tri_select';
+import { useAliveRef } from '../../core/alive';
 
 const FIELDS: ReadonlyArray<[keyof SubFields, string, 'text' | 'multi' | 'number']> = [
   ['name', 'Nama tempat', 'text'],
@@ -36,13 +37,7 @@ export function SubForm({ item, onClose }: { item: ContribItem; onClose(saved: b
   const [child, setChild] = useState<TriText>(start.child);
   const [wheel, setWheel] = useState<TriText>(start.wheel);
   const [error, setError] = useState<string | null>(null);
-  const alive = useRef(true);
-  useEffect(() => {
-    alive.current = true;
-    return () => {
-      alive.current = false;
-    };
-  }, []);
+  const alive = useAliveRef();
   const rejected = item.state === 'REJECTED';
   const save = useOnceMutation(
     {

@@ -11,6 +11,7 @@ import { fillIn } from './fill_in';
 import { useSendCollab } from './queries';
 import { useSnack } from '../../ui/snack';
 import './collab.css';
+import { useAliveRef } from '../../core/alive';
 
 interface Target {
   toId: string;
@@ -22,13 +23,7 @@ function CollabForm({ toId, name, onSent }: Target & { onSent(): void }) {
   const send = useSendCollab();
   const [f, setF] = useState<CollabFields>({ businessName: '', kind: 'ENDORSEMENT', contact: '', budget: '', message: '' });
   const [error, setError] = useState<string | null>(null);
-  const alive = useRef(true);
-  useEffect(() => {
-    alive.current = true;
-    return () => {
-      alive.current = false;
-    };
-  }, []);
+  const alive = useAliveRef();
   const set = (k: keyof CollabFields) => (e: CustomEvent<{ value?: string | null }>) => {
     const v = String(e.detail.value ?? '');
     setF((old) => ({ ...old, [k]: v }));

@@ -13,6 +13,7 @@ import { IonSegment, IonSegmentButton } from '../../ui/ion/segment';
 import { IonTextarea } from '../../ui/ion/textarea';
 import { letters } from './rules';
 import { useAiStatus, useAskAi, usePlaceSearch, type AiAnswer, type AiRequest } from './queries';
+import { useAliveRef } from '../../core/alive';
 
 export const PROMPT_MIN = 3;
 export const PROMPT_MAX = 300;
@@ -108,13 +109,7 @@ function AskAi({ itineraryId, onPick }: { itineraryId: string; onPick(p: Place):
   const [answer, setAnswer] = useState<AiAnswer | null>(null);
   const [error, setError] = useState<string | null>(null);
   const asking = ask.isPending;
-  const alive = useRef(true);
-  useEffect(() => {
-    alive.current = true;
-    return () => {
-      alive.current = false;
-    };
-  }, []);
+  const alive = useAliveRef();
 
   /** Where the device is, only when it may already be read: the permission is never asked for here. */
   const knownPosition = async (): Promise<{ lat: number; lng: number } | null> => {

@@ -6,6 +6,7 @@ import { presentAlert } from '../../ui/ion/alert';
 import { IonTextarea } from '../../ui/ion/textarea';
 import { useSnack } from '../../ui/snack';
 import { REASON_MAX, reasonReady } from './content_admin_model';
+import { useAliveRef } from '../../core/alive';
 
 // The small dialogs every tab of the content administration uses, and the one host that shows them.
 
@@ -149,22 +150,11 @@ export async function _confirm(title: string, body: string, yes: string, danger 
   );
 }
 
-/** False once the component is gone, so late replies neither toast nor reload. */
-export function useAlive(): { readonly current: boolean } {
-  const alive = useRef(true);
-  useEffect(() => {
-    alive.current = true;
-    return () => {
-      alive.current = false;
-    };
-  }, []);
-  return alive;
-}
 
 /** `_snack` and `_refreshBadges` of one view: both do nothing once the view is gone. */
 export function useTabTools() {
   const snack = useSnack();
-  const alive = useAlive();
+  const alive = useAliveRef();
   const { auth, unread } = useServices();
   const say = useCallback((text: string) => alive.current && snack(text, 3500), [alive, snack]);
   const refreshBadges = useCallback(() => {

@@ -1,5 +1,5 @@
 import { useCallback, useMemo, useRef, useState } from 'react';
-import { useAlive } from './content_admin_dialogs';
+import { useAliveRef } from '../../core/alive';
 
 /** What the page asks of the tab it shows: pull-to-refresh loads it again. */
 export interface TabHandle {
@@ -11,7 +11,7 @@ export interface TabHandle {
  * stay disabled meanwhile, and a second start for the same row does nothing.
  */
 export function useRowBusy() {
-  const alive = useAlive();
+  const alive = useAliveRef();
   const running = useRef(new Set<string>());
   const [busy, setBusy] = useState<ReadonlySet<string>>(new Set());
   const run = useCallback(

@@ -12,7 +12,7 @@ import { IonInput } from '../../ui/ion/input';
 import { IonSelect, IonSelectOption } from '../../ui/ion/select';
 import { IonTextarea } from '../../ui/ion/textarea';
 import { safeBottom } from '../../ui/sp';
-import { useAlive } from './content_admin_dialogs';
+import { useAliveRef } from '../../core/alive';
 import { contentPath } from './content_admin_model';
 import { checkSave, fieldsOf, maxRows, pointFrom, textForm, type Field } from './content_editor_model';
 
@@ -42,7 +42,7 @@ export function ContentEditor({ api, type, id, title, data, onClose, onPick }: E
   const tr = useTr();
   const types = usePlaceTypesWatch();
   const queries = useQueryClient();
-  const alive = useAlive();
+  const alive = useAliveRef();
   const [fields] = useState(() => fieldsOf(type));
   const [values, setValues] = useState<Record<string, string>>(() => Object.fromEntries(fields.map((f) => [f.key, textForm(f.kind, data[f.key])])));
   const [saving, setSaving] = useState(false);

@@ -1,10 +1,11 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useRef, useState } from 'react';
 import { ApiException } from '../../core/api/api_exception';
 import type { JsonMap } from '../../core/models/common';
 import { useServices } from '../../core/services';
 import { GENERIC_FAILURE } from '../../core/state/latest';
 import { useSnack } from '../../ui/snack';
 import { useStaffPost } from './queries';
+import { useAliveRef } from '../../core/alive';
 
 /** One decision of a run: the entry's key, its review call and its body. */
 export interface Decision {
@@ -51,13 +52,7 @@ export function useDecisionRun({ reload, onDecided, onDone }: RunHooks) {
   const snack = useSnack();
   const [busy, setBusy] = useState('');
   const running = useRef(false);
-  const alive = useRef(true);
-  useEffect(() => {
-    alive.current = true;
-    return () => {
-      alive.current = false;
-    };
-  }, []);
+  const alive = useAliveRef();
 
   const hooks = useRef({ reload, onDecided, onDone });
   hooks.current = { reload, onDecided, onDone };

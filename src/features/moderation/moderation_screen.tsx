@@ -44,6 +44,7 @@ import {
 } from './mod_items';
 import { useQueues, useStaffPost } from './queries';
 import './moderation.css';
+import { useAliveRef } from '../../core/alive';
 
 export const PAGE = 50;
 
@@ -321,13 +322,7 @@ function ModerationDesk() {
   }, []);
   const { busy: progress, run, isRunning } = useDecisionRun({ reload, onDecided, onDone: () => setSelected(new Set()) });
   const busy = progress !== '';
-  const alive = useRef(true);
-  useEffect(() => {
-    alive.current = true;
-    return () => {
-      alive.current = false;
-    };
-  }, []);
+  const alive = useAliveRef();
 
   const counts = useMemo(() => kindCounts(items), [items]);
   const matching = useMemo(() => viewOrder(matchingItems(items, kind, query), newestFirst), [items, kind, query, newestFirst]);

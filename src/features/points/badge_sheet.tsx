@@ -1,6 +1,6 @@
 import { IonButton, IonLabel, IonSpinner } from '@ionic/react';
 import { IonItem } from '../../ui/ion/item';
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import { path, type ApiClient } from '../../core/api/api_client';
 import { tr as trNow, useTr } from '../../core/i18n/i18n';
 import { Text } from '../../core/i18n/text';
@@ -13,6 +13,7 @@ import { IonList } from '../../ui/ion/list';
 import { BADGE_LABELS, MANUAL_CODES, badgeLabelOf } from './badge_labels';
 import { useUserBadges, userBadgesPath, type UserBadge } from './badge_queries';
 import './badges.css';
+import { useAliveRef } from '../../core/alive';
 
 export const NOTE_MAX = 200;
 
@@ -76,13 +77,7 @@ export function UserBadges({ api, userId, name }: UserBadgesProps) {
   const [message, setMessage] = useState<string | null>(null);
   const [busy, setBusy] = useState(false);
   const busyNow = useRef(false);
-  const shown = useRef(true);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
+  const shown = useAliveRef();
   const send = useOnceMutation<unknown, BadgeAction>({
     mutationFn: (a) => {
       const r = actionRequest(userId, a);

@@ -35,6 +35,7 @@ import {
 import { useAdminChallenge } from './challenge_queries';
 import { fill } from './complete_photos_model';
 import './challenge.css';
+import { useAliveRef } from '../../core/alive';
 
 const TITLE = 'Tantangan foto';
 const text = (v: unknown) => (v == null ? '' : String(v));
@@ -129,13 +130,7 @@ function Settings({ first, reload }: SettingsProps) {
   const [error, setError] = useState<string | null>(first.error);
   const [message, setMessage] = useState<string | null>(null);
   const [picking, setPicking] = useState(false);
-  const shown = useRef(true);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
+  const shown = useAliveRef();
   const save = useOnceMutation<unknown, NonNullable<ReturnType<typeof challengeBody>>>({ mutationFn: (body) => api.put('/admin/challenge', body) });
   // Covers the save and the reload after it.
   const [saving, setSaving] = useState(false);

@@ -43,6 +43,7 @@ import {
 import { OrdersBox, OrdersSheet, RedeemSheet, RewardCard, RewardZoom } from './points_rewards';
 import { pointsPageKeys, usePointsHistory, usePointsPage, usePointsShop, type PointsPage } from './queries';
 import './points_page.css';
+import { useAliveRef } from '../../core/alive';
 
 /** From this width available to the sections, they stand in two columns. */
 export const TWO_COLUMNS_FROM = 868;
@@ -144,13 +145,7 @@ export default function PointsScreen(_props: RouteProps) {
   const page = usePointsPage();
   const hist = usePointsHistory(filter);
   const shop = usePointsShop();
-  const alive = useRef(true);
-  useEffect(() => {
-    alive.current = true;
-    return () => {
-      alive.current = false;
-    };
-  }, []);
+  const alive = useAliveRef();
 
   const content = useRef<HTMLIonContentElement>(null);
   const [wide, setWide] = useState(false);
