@@ -4,6 +4,7 @@ import { fileURLToPath, pathToFileURL } from 'node:url';
 import type { Page } from '@playwright/test';
 import { expect, signInAs, test, type Standin } from '../fixtures';
 import { tabRoutes, topRoutes } from '../../src/app/routes';
+import { openRouteWorld } from './route_pages';
 import { firstMap, mergeMaps, secondMapWith, type DictModule } from '../../src/core/i18n/dictionary';
 
 // Each route with a value the stand-in holds: Sari (id 1) in the activities world owns act1, the story p-102,
@@ -252,21 +253,7 @@ function leftIndonesian(texts: string[], dict: Dict, service: Set<string>): stri
 }
 
 async function world(page: Page, standin: Standin, staff: boolean | 'guest'): Promise<void> {
-  if (staff === 'guest') return;
-  if (staff) {
-    await signInAs(page, standin, 'owner@lorvenka.id');
-    return;
-  }
-  await standin.reset('activities');
-  await signInAs(page, standin, 'sari@contoh.id');
-  const { token } = await standin.token('sari@contoh.id');
-  const form = new FormData();
-  form.set('lat', '-6.2');
-  form.set('lng', '106.8');
-  form.set('name', 'Warung Uji Rute');
-  form.set('photos', new Blob([await (await fetch(`${standin.url}/api/uploads/story-monas-1.png`)).arrayBuffer()], { type: 'image/png' }), 'a.png');
-  const made = await fetch(`${standin.url}/api/me/drafts`, { method: 'POST', headers: { authorization: `Bearer ${token}` }, body: form });
-  expect(((await made.json()) as { id: string }).id).toBe('d1');
+  if (staff !== 'guest') await openRouteWorld(page, standin, staff);
 }
 
 test.describe('English on every screen', () => {

@@ -1,28 +1,10 @@
 import type { Locator, Page } from '@playwright/test';
 import { expect, test } from '../fixtures';
+import { reachAround } from './reach';
 
 /** Whether a tap just outside the control's drawn box, but within 44 px around its centre, still reaches it. */
-async function reachesAround(page: Page, selector: string): Promise<{ size: number[]; hits: boolean[] }> {
-  return page.evaluate((sel) => {
-    const el = [...document.querySelectorAll<HTMLElement>(sel)].find((e) => e.getBoundingClientRect().width > 0)!;
-    el.scrollIntoView({ block: 'center' });
-    const r = el.getBoundingClientRect();
-    const cx = r.left + r.width / 2;
-    const cy = r.top + r.height / 2;
-    const points: Array<[number, number]> = [
-      [cx, cy - 21],
-      [cx, cy + 21],
-      [cx - Math.max(21, r.width / 2 - 1), cy],
-      [cx + Math.max(21, r.width / 2 - 1), cy],
-    ];
-    return {
-      size: [Math.round(r.width), Math.round(r.height)],
-      hits: points.map(([x, y]) => {
-        const hit = document.elementFromPoint(x, y);
-        return hit === el || (hit != null && el.contains(hit));
-      }),
-    };
-  }, selector);
+function reachesAround(page: Page, selector: string): Promise<{ size: number[]; hits: boolean[] }> {
+  return reachAround(page.locator(selector).filter({ visible: true }).first());
 }
 
 test.describe('touch areas', () => {

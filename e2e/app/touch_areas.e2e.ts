@@ -1,30 +1,7 @@
 import type { Locator } from '@playwright/test';
 import { expect, signInAs, test } from '../fixtures';
+import { reachAround } from './reach';
 import { openRouteWorld } from './route_pages';
-
-/** The drawn size of a control and whether points 21 px above, below, left and right of its centre reach it. */
-async function around(control: Locator): Promise<{ size: number[]; hits: boolean[] }> {
-  await expect(control).toBeVisible();
-  return control.evaluate((el) => {
-    el.scrollIntoView({ block: 'center', inline: 'center' });
-    const r = el.getBoundingClientRect();
-    const cx = r.left + r.width / 2;
-    const cy = r.top + r.height / 2;
-    const points: Array<[number, number]> = [
-      [cx, cy - 21],
-      [cx, cy + 21],
-      [cx - Math.max(21, r.width / 2 - 1), cy],
-      [cx + Math.max(21, r.width / 2 - 1), cy],
-    ];
-    return {
-      size: [Math.round(r.width), Math.round(r.height)],
-      hits: points.map(([x, y]) => {
-        const hit = document.elementFromPoint(x, y);
-        return hit != null && (hit === el || el.contains(hit));
-      }),
-    };
-  });
-}
 
 /** Whether taps near the four corners of the top right 44 × 44 px of the box reach the control. */
 async function cornerHits(control: Locator, box: Locator): Promise<boolean[]> {
@@ -59,7 +36,7 @@ test.describe('touch areas of small controls', () => {
       ['tick box', top(page).getByTestId('mod-tick').first(), [18, 18]],
     ];
     for (const [name, loc, drawn] of cases) {
-      const r = await around(loc);
+      const r = await reachAround(loc);
       // Drawn as before: only the area that takes taps grew.
       if (drawn[0]) expect(r.size, name).toEqual(drawn);
       else expect(r.size[1], name).toBe(drawn[1]);
@@ -71,21 +48,21 @@ test.describe('touch areas of small controls', () => {
     await openRouteWorld(page, standin, false);
     await page.goto('/draf/d1');
     const remove = top(page).getByTestId('draft-photo-remove');
-    expect((await around(remove)).size).toEqual([26, 26]);
+    expect((await reachAround(remove)).size).toEqual([26, 26]);
     expect(await cornerHits(remove, top(page).getByTestId('draft-photo'))).toEqual([true, true, true, true]);
 
     await page.goto('/cerita/baru');
-    const publish = await around(top(page).getByTestId('edit-publish'));
+    const publish = await reachAround(top(page).getByTestId('edit-publish'));
     expect(publish.hits).toEqual([true, true, true, true]);
 
     await page.goto('/itinerary/it-bali');
     for (const id of ['dest-menu', 'itin-add-day']) {
-      const r = await around(top(page).getByTestId(id).first());
+      const r = await reachAround(top(page).getByTestId(id).first());
       expect(r.size[1], id).toBeLessThan(44);
       expect(r.hits, id).toEqual([true, true, true, true]);
     }
     // Under the day's "Tempat" the first destination row keeps its own box, as neighbours do.
-    const place = await around(top(page).getByTestId('itin-add-place').first());
+    const place = await reachAround(top(page).getByTestId('itin-add-place').first());
     expect(place.size[1]).toBeLessThan(44);
     expect([place.hits[0], place.hits[2], place.hits[3]]).toEqual([true, true, true]);
   });
