@@ -19,7 +19,8 @@ type Bundle = Parameters<NonNullable<Extract<Plugin['generateBundle'], { handler
 function firstScreenChunks(bundle: Bundle, screen: string): { already: Set<string>; wanted: Set<string> } {
   const chunks = Object.values(bundle).flatMap((o) => (o.type === 'chunk' ? [o] : []));
   const entry = chunks.find((c) => c.isEntry);
-  const first = chunks.find((c) => c.facadeModuleId?.replace(/\\/g, '/').endsWith(screen));
+  // The screen's own chunk, or the shell's when the screen comes with it.
+  const first = chunks.find((c) => c.moduleIds.some((id) => id.replace(/\\/g, '/').endsWith(screen)));
   if (!entry || !first) throw new Error(`no chunk for ${screen}`);
   const byName = new Map(chunks.map((c) => [c.fileName, c]));
   const reach = (from: string, seen: Set<string>) => reachInto(byName, from, seen);
@@ -120,6 +121,7 @@ function knowShellChunks(): Plugin {
 }
 
 const FIRST_SCREEN = 'src/features/explore/explore_screen.tsx';
+const ENTRY = 'src/app/main.tsx';
 
 // The stand-in service answers /api and the map tiles; the dev server proxies both so the
 // app and its service share one origin (no CORS preflight in the browser).
@@ -143,8 +145,20 @@ export default defineConfig({
     target: 'es2022',
     sourcemap: false,
     chunkSizeWarningLimit: 1500,
-    modulePreload: { resolveDependencies: (_file, deps) => deps.filter((d) => !shellChunks.has(d)) },
+    // The page names the shell's chunks up front, so the browser does not learn of them only once
+    // the entry's few lines are in; later screens' lists leave them out.
+    modulePreload: { resolveDependencies: (_file, deps, { hostType }) => (hostType === 'html' ? deps : deps.filter((d) => !shellChunks.has(d))) },
     rolldownOptions: {
+      output: {
+        codeSplitting: {
+          // One chunk for all the entry loads before it runs (the opening screen among it), instead of
+          // some ninety, each a fetch, a parse and a link. The entry stays out: it awaits start-up at
+          // its top level, and the facilities' browser builds loaded meanwhile import from this chunk,
+          // which must have finished running by then, or the app never leaves the launch screen.
+          // Its dependencies are not pulled in: those only later screens use stay with them.
+          groups: [{ name: 'opening', tags: ['$initial'], test: (id) => !id.replace(/\\/g, '/').endsWith(ENTRY), includeDependenciesRecursively: false }],
+        },
+      },
       // @ionic/core declares no sideEffects, so every component would be kept; its component
       // modules only register what is imported.
       treeshake: {

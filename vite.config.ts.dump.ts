@@ -1,0 +1,196 @@
+import { dump } from '/tmp/dump.mjs';
+import { defineConfig, type HtmlTagDescriptor, type Plugin } from 'vite';
+import react from '@vitejs/plugin-react';
+
+type Chunk = { fileName: string; imports: string[] };
+
+/** Adds `from` and every chunk it imports statically to `seen`. */
+function reachInto(byName: Map<string, Chunk>, from: string, seen: Set<string>): void {
+  if (seen.has(from)) return;
+  seen.add(from);
+  for (const i of byName.get(from)?.imports ?? []) reachInto(byName, i, seen);
+}
+
+type Bundle = Parameters<NonNullable<Extract<Plugin['generateBundle'], { handler: unknown }>['handler']>>[1];
+
+/**
+ * The chunks the opening screen needs: `already`, the entry's static graph; `wanted`, what the
+ * screen itself imports, and the browser builds of the device facilities start-up reads.
+ */
+function firstScreenChunks(bundle: Bundle, screen: string): { already: Set<string>; wanted: Set<string> } {
+  const chunks = Object.values(bundle).flatMap((o) => (o.type === 'chunk' ? [o] : []));
+  const entry = chunks.find((c) => c.isEntry);
+  const first = chunks.find((c) => c.facadeModuleId?.replace(/\\/g, '/').endsWith(screen));
+  if (!entry || !first) throw new Error(`no chunk for ${screen}`);
+  const byName = new Map(chunks.map((c) => [c.fileName, c]));
+  const reach = (from: string, seen: Set<string>) => reachInto(byName, from, seen);
+  const already = new Set<string>();
+  reach(entry.fileName, already);
+  const wanted = new Set<string>();
+  reach(first.fileName, wanted);
+  // The browser build of each device facility start-up reads (preferences, secure storage,
+  // files) is an import() of its own; fetched early, start-up's steps do not wait on them in turn.
+  for (const f of already)
+    for (const d of byName.get(f)?.dynamicImports ?? [])
+      if (/[\\/]dist[\\/]esm[\\/]web\.js$/.test(byName.get(d)?.facadeModuleId ?? '')) reach(d, wanted);
+  return { already, wanted };
+}
+
+/**
+ * The screen the app opens on loads by import() after the entry has run; listing its chunks in
+ * index.html lets the browser fetch them beside the entry instead of after it.
+ */
+function preloadFirstScreen(screen: string): Plugin {
+  return {
+    name: 'preload-first-screen',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, ctx) {
+        const bundle = ctx.bundle;
+        if (!bundle) return;
+        const { already, wanted } = firstScreenChunks(bundle, screen);
+        const tags: HtmlTagDescriptor[] = [];
+        for (const f of wanted) {
+          if (already.has(f)) continue;
+          const chunk = bundle[f];
+          tags.push({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: '/' + f, 'data-first-screen': true }, injectTo: 'head' });
+          for (const css of (chunk?.type === 'chunk' && chunk.viteMetadata?.importedCss) || [])
+            tags.push({ tag: 'link', attrs: { rel: 'preload', as: 'style', href: '/' + css, 'data-first-screen': true }, injectTo: 'head' });
+        }
+        return tags;
+      },
+    },
+  };
+}
+
+const COMPILE_HINT = '//# allFunctionsCalledOnLoad\n';
+
+/**
+ * Chromium compiles a script that starts with this comment eagerly while it streams in, off the
+ * main thread, instead of lazily on each function's first call during start-up. Only the chunks
+ * the opening screen runs get it: eager compiling of the rest would be work thrown away.
+ */
+function compileHints(screen: string): Plugin {
+  return {
+    name: 'compile-hints',
+    apply: 'build',
+    generateBundle: {
+      order: 'post',
+      handler(_opts, bundle) {
+        const { already, wanted } = firstScreenChunks(bundle, screen);
+        for (const f of new Set([...already, ...wanted])) {
+          const chunk = bundle[f];
+          if (chunk?.type !== 'chunk' || chunk.code.startsWith(COMPILE_HINT)) continue;
+          chunk.code = COMPILE_HINT + chunk.code;
+          // One line more at the top: the map's lines move down by one.
+          if (chunk.map) chunk.map.mappings = ';' + chunk.map.mappings;
+          const map = bundle[f + '.map'];
+          if (map?.type === 'asset' && typeof map.source === 'string') {
+            const json = JSON.parse(map.source) as { mappings: string };
+            json.mappings = ';' + json.mappings;
+            map.source = JSON.stringify(json);
+          }
+        }
+      },
+    },
+  };
+}
+
+/** The chunks the entry imports statically: loaded before any screen can be asked for. */
+const shellChunks = new Set<string>();
+
+/**
+ * Records the entry's static graph before the screens' preload lists are written, so those lists
+ * leave out what is always in already (they repeated the shell's chunks for every one of the routes).
+ */
+function knowShellChunks(): Plugin {
+  return {
+    name: 'know-shell-chunks',
+    apply: 'build',
+    generateBundle: {
+      order: 'pre',
+      handler(_opts, bundle) {
+        shellChunks.clear();
+        const chunks = Object.values(bundle).flatMap((o) => (o.type === 'chunk' ? [o] : []));
+        const byName = new Map(chunks.map((c) => [c.fileName, c]));
+        for (const c of chunks) if (c.isEntry) reachInto(byName, c.fileName, shellChunks);
+      },
+    },
+  };
+}
+
+const FIRST_SCREEN = 'src/features/explore/explore_screen.tsx';
+
+/** The modules the entry and the opening screen import statically; filled once the graph is known. */
+const openingModules = new Set<string>();
+
+/**
+ * One chunk for what the app runs before its first screen, instead of some ninety small ones that
+ * each cost a fetch, a parse and a module link. The entry itself stays out: it awaits start-up at its
+ * top level, and the facilities' browser builds, loaded during that wait, import from this chunk,
+ * which must have finished running by then.
+ */
+function openingScreenGroup(entry: string, screen: string): Plugin {
+  return {
+    name: 'opening-screen-group',
+    apply: 'build',
+    buildEnd() {
+      openingModules.clear();
+      const ids = [...this.getModuleIds()];
+      const norm = (id: string) => id.replace(/\\/g, '/');
+      const starts = ids.filter((id) => norm(id).endsWith(entry) || norm(id).endsWith(screen));
+      if (starts.length !== 2) throw new Error(`no module for ${entry} or ${screen}`);
+      const walk = (id: string) => {
+        if (openingModules.has(id)) return;
+        openingModules.add(id);
+        for (const i of this.getModuleInfo(id)?.importedIds ?? []) walk(i);
+      };
+      starts.forEach(walk);
+      for (const id of ids) if (norm(id).endsWith(entry)) openingModules.delete(id);
+    },
+  };
+}
+
+const ENTRY = 'src/app/main.tsx';
+
+// The stand-in service answers /api and the map tiles; the dev server proxies both so the
+// app and its service share one origin (no CORS preflight in the browser).
+const standin = process.env.STANDIN_URL ?? 'http://127.0.0.1:8787';
+
+export default defineConfig({
+  plugins: [dump() as Plugin, react(), knowShellChunks(), preloadFirstScreen(FIRST_SCREEN), compileHints(FIRST_SCREEN), openingScreenGroup(ENTRY, FIRST_SCREEN)],
+  server: {
+    host: '127.0.0.1',
+    port: Number(process.env.APP_PORT ?? 5173),
+    strictPort: true,
+    proxy: {
+      '/api': { target: standin, changeOrigin: false },
+      '/uploads': { target: standin },
+      '/tiles': { target: standin },
+      '/site': { target: standin },
+    },
+  },
+  preview: { host: '127.0.0.1' },
+  build: {
+    target: 'es2022',
+    sourcemap: false,
+    chunkSizeWarningLimit: 1500,
+    modulePreload: { resolveDependencies: (_file, deps) => deps.filter((d) => !shellChunks.has(d)) },
+    rolldownOptions: {
+      output: {
+        codeSplitting: {
+          groups: [{ name: 'opening', test: (id) => openingModules.has(id), includeDependenciesRecursively: false }],
+        },
+      },
+      // @ionic/core declares no sideEffects, so every component would be kept; its component
+      // modules only register what is imported.
+      treeshake: {
+        moduleSideEffects: [{ test: /@ionic[\\/]core[\\/]components[\\/]/, sideEffects: false }],
+        // @ionic/react makes some wrappers (the nav among them) without a pure mark, so they and their
+        // components ride along with the shell although nothing uses them; making one has no effect.
+        manualPureFunctions: ['createReactComponent', 'createForwardRef'],
+      },
+    },
+  },
+});
