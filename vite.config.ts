@@ -156,7 +156,8 @@ export default defineConfig({
           // its top level, and the facilities' browser builds loaded meanwhile import from this chunk,
           // which must have finished running by then, or the app never leaves the launch screen.
           // Its dependencies are not pulled in: those only later screens use stay with them.
-          groups: [{ name: 'opening', tags: ['$initial'], test: (id) => !id.replace(/\\/g, '/').endsWith(ENTRY), includeDependenciesRecursively: false }],
+          // The page itself (index.html, which imports the entry) stays out too.
+          groups: [{ name: 'opening', tags: ['$initial'], test: (id) => !id.replace(/\\/g, '/').endsWith(ENTRY) && !/\.html$/.test(id), includeDependenciesRecursively: false }],
         },
       },
       // @ionic/core declares no sideEffects, so every component would be kept; its component
