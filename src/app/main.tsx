@@ -23,7 +23,8 @@ I18n.setDictionaryLoader(() => import('./dictionary'));
 preloadScreen(location.pathname);
 
 const services = await bootstrap(capacitorPlatform(), { onSession: (deps) => prefetchScreen(location.pathname, deps) });
-// Once the first screen's reads are in and the page is idle: the place page's code, the tap most made from it.
+// Once the first screen's reads are in, its entrance has played and the page is idle: the place
+// page's code, the tap most made from it.
 const idle = (fn: () => void) => void ('requestIdleCallback' in window ? requestIdleCallback(fn, { timeout: 4000 }) : setTimeout(fn, 2000));
 whenFirstReadsIn(services.queries, idle, () => preloadScreen('/tempat/-'));
 createRoot(document.getElementById('root')!).render(
