@@ -37,8 +37,9 @@ function firstScreenChunks(bundle: Bundle, screen: string): { already: Set<strin
 }
 
 /**
- * The screen the app opens on loads by import() after the entry has run; listing its chunks in
- * index.html lets the browser fetch them beside the entry instead of after it.
+ * What the opening screen needs beyond the entry's own graph (the facilities' browser builds, and
+ * the screen's chunks if it ever loads by import() again) is loaded by import() after the entry
+ * has started; listing it in index.html lets the browser fetch it beside the entry instead of after.
  */
 function preloadFirstScreen(screen: string): Plugin {
   return {
@@ -152,7 +153,7 @@ export default defineConfig({
       output: {
         codeSplitting: {
           // One chunk for all the entry loads before it runs (the opening screen among it), instead of
-          // some ninety, each a fetch, a parse and a link. The entry stays out: it awaits start-up at
+          // some ninety, each a fetch, a compile and a link. The entry stays out: it awaits start-up at
           // its top level, and the facilities' browser builds loaded meanwhile import from this chunk,
           // which must have finished running by then, or the app never leaves the launch screen.
           // Its dependencies are not pulled in: those only later screens use stay with them.
