@@ -105,7 +105,7 @@ describe('results', () => {
     w.reply = (q: URLSearchParams) => placesPage(Number(q.get('offset')) + 1, q.get('offset') === '0' ? 24 : 5);
     await shown(w);
     expect(count()).toHaveTextContent('24+ tempat');
-    await waitFor(() => expect(cards().length).toBe(24));
+    expect(cards().length).toBe(24);
     fireEvent.click(button('Tampilkan lebih banyak'));
     await waitFor(() => expect(count()).toHaveTextContent('29 tempat'));
     expect(last(w).q.get('offset')).toBe('24');
@@ -115,7 +115,6 @@ describe('results', () => {
   it('opens a place by its slug, handing its page the card it was opened from', async () => {
     const w = await world();
     await shown(w);
-    await waitFor(() => expect(cards().length).toBe(7));
     fireEvent.click(cards()[2]);
     expect(nav.push).toHaveBeenCalledWith('/tempat/tempat-3', { extra: expect.objectContaining({ slug: 'tempat-3', name: 'Tempat 3' }) });
   });
@@ -137,7 +136,7 @@ describe('results', () => {
   it('a reply it cannot read shows the generic failure with a retry, and no stale list', async () => {
     const w = await world();
     await shown(w);
-    await waitFor(() => expect(cards().length).toBe(7));
+    expect(cards().length).toBe(7);
     w.reply = { items: [{ id: 1, name: 'x', slug: 'x', ratingAvg: 'tinggi' }] };
     fireEvent.click(button('Ramah anak'));
     await waitFor(() => expect(screen.getByTestId('explore-error')).toHaveTextContent('Terjadi kesalahan. Coba lagi.'));
@@ -164,26 +163,6 @@ describe('start-up page', () => {
     expect(cards().length).toBe(7);
     await act(async () => undefined);
     expect(w.calls).toHaveLength(1);
-  });
-
-  it("the featured card's picks coming with the first page reach the screen before the list's cards", async () => {
-    const w = await world();
-    let answer!: () => void;
-    const both = new Promise<void>((r) => (answer = r));
-    vi.mocked(w.api.get).mockImplementation(async (path: string) => {
-      await both;
-      return path === '/places/featured' ? { items: [{ id: 'p1', name: 'Sate Klathak Pak Pong', slug: 'sate-klathak', category: 'KULINER' }], scope: 'all' } : placesPage(1, 7);
-    });
-    const seen: Array<{ hero: boolean; cards: number }> = [];
-    const look = new MutationObserver(() => seen.push({ hero: !!screen.queryByTestId('hero-name')?.textContent, cards: cards().length }));
-    look.observe(document.body, { subtree: true, childList: true, characterData: true });
-    open(w);
-    answer();
-    await waitFor(() => expect(cards().length).toBe(7));
-    look.disconnect();
-    expect(screen.getByTestId('hero-name')).toHaveTextContent('Sate Klathak Pak Pong');
-    // A picture with the featured place in it and no card yet.
-    expect(seen.find((s) => s.hero)).toEqual({ hero: true, cards: 0 });
   });
 
   it("the carousel's picks asked for at start-up are shown without asking again", async () => {

@@ -4,7 +4,7 @@ import { IonButtons, IonContent, IonHeader, IonSpinner, IonTitle, IonToolbar } f
 import { IonFab } from '../../ui/ion/fab';
 import { IonRefresher, IonRefresherContent } from '../../ui/ion/refresher';
 import { useQueryClient } from '@tanstack/react-query';
-import { Component, lazy, Suspense, useCallback, useDeferredValue, useEffect, useRef, useState, type ReactNode } from 'react';
+import { Component, lazy, Suspense, useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { useCities } from '../../core/cities/city_table';
 import { useTr } from '../../core/i18n/i18n';
 import type { Place } from '../../core/models/place';
@@ -166,11 +166,6 @@ export default function ExploreScreen(_props: RouteProps) {
   const f = model.f;
   const cities = useCities(f.city !== '' || f.country !== '');
   const items = model.items;
-  // A list filled from empty is built in a pass of its own that yields: the featured card's reply,
-  // coming at about the same time, reaches the screen (at the top, in view) before the cards below it.
-  // Any other change (more pages, a new reply, a clear) shows at once, so no stale card is left.
-  const deferred = useDeferredValue(items);
-  const listItems = deferred.length === 0 ? deferred : items;
   const head = headerTexts(f, model.pos);
   const nearActive = model.nearActive;
 
@@ -356,7 +351,7 @@ export default function ExploreScreen(_props: RouteProps) {
           ) : (
             <>
               {items.length > 0 || model.loading ? (
-                <PlaceList items={listItems} scrollEl={scrollEl} onOpen={open} />
+                <PlaceList items={items} scrollEl={scrollEl} onOpen={open} />
               ) : (
                 <div className="ex-empty" data-testid="explore-empty">
                   <span className="ex-end ex-empty-text">
