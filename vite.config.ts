@@ -11,9 +11,36 @@ function reachInto(byName: Map<string, Chunk>, from: string, seen: Set<string>):
   for (const i of byName.get(from)?.imports ?? []) reachInto(byName, i, seen);
 }
 
+type Bundle = Parameters<NonNullable<Extract<Plugin['generateBundle'], { handler: unknown }>['handler']>>[1];
+
 /**
- * The screen the app opens on loads by import() after the entry has run; listing its chunks in
- * index.html lets the browser fetch them beside the entry instead of after it.
+ * The chunks the opening screen needs: `already`, the entry's static graph; `wanted`, what the
+ * screen itself imports, and the browser builds of the device facilities start-up reads.
+ */
+function firstScreenChunks(bundle: Bundle, screen: string): { already: Set<string>; wanted: Set<string> } {
+  const chunks = Object.values(bundle).flatMap((o) => (o.type === 'chunk' ? [o] : []));
+  const entry = chunks.find((c) => c.isEntry);
+  // The screen's own chunk, or the shell's when the screen comes with it.
+  const first = chunks.find((c) => c.moduleIds.some((id) => id.replace(/\\/g, '/').endsWith(screen)));
+  if (!entry || !first) throw new Error(`no chunk for ${screen}`);
+  const byName = new Map(chunks.map((c) => [c.fileName, c]));
+  const reach = (from: string, seen: Set<string>) => reachInto(byName, from, seen);
+  const already = new Set<string>();
+  reach(entry.fileName, already);
+  const wanted = new Set<string>();
+  reach(first.fileName, wanted);
+  // The browser build of each device facility start-up reads (preferences, secure storage,
+  // files) is an import() of its own; fetched early, start-up's steps do not wait on them in turn.
+  for (const f of already)
+    for (const d of byName.get(f)?.dynamicImports ?? [])
+      if (/[\\/]dist[\\/]esm[\\/]web\.js$/.test(byName.get(d)?.facadeModuleId ?? '')) reach(d, wanted);
+  return { already, wanted };
+}
+
+/**
+ * What the opening screen needs beyond the entry's own graph (the facilities' browser builds, and
+ * the screen's chunks if it ever loads by import() again) is loaded by import() after the entry
+ * has started; listing it in index.html lets the browser fetch it beside the entry instead of after.
  */
 function preloadFirstScreen(screen: string): Plugin {
   return {
@@ -24,29 +51,49 @@ function preloadFirstScreen(screen: string): Plugin {
       handler(_html, ctx) {
         const bundle = ctx.bundle;
         if (!bundle) return;
-        const chunks = Object.values(bundle).flatMap((o) => (o.type === 'chunk' ? [o] : []));
-        const entry = chunks.find((c) => c.isEntry);
-        const first = chunks.find((c) => c.facadeModuleId?.replace(/\\/g, '/').endsWith(screen));
-        if (!entry || !first) throw new Error(`no chunk for ${screen}`);
-        const byName = new Map(chunks.map((c) => [c.fileName, c]));
-        const reach = (from: string, seen: Set<string>) => reachInto(byName, from, seen);
-        const already = new Set<string>();
-        reach(entry.fileName, already);
-        const wanted = new Set<string>();
-        reach(first.fileName, wanted);
-        // The browser build of each device facility start-up reads (preferences, secure storage,
-        // files) is an import() of its own; fetched early, start-up's steps do not wait on them in turn.
-        for (const f of already)
-          for (const d of byName.get(f)?.dynamicImports ?? [])
-            if (/[\\/]dist[\\/]esm[\\/]web\.js$/.test(byName.get(d)?.facadeModuleId ?? '')) reach(d, wanted);
+        const { already, wanted } = firstScreenChunks(bundle, screen);
         const tags: HtmlTagDescriptor[] = [];
         for (const f of wanted) {
           if (already.has(f)) continue;
+          const chunk = bundle[f];
           tags.push({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: '/' + f, 'data-first-screen': true }, injectTo: 'head' });
-          for (const css of byName.get(f)?.viteMetadata?.importedCss ?? [])
+          for (const css of (chunk?.type === 'chunk' && chunk.viteMetadata?.importedCss) || [])
             tags.push({ tag: 'link', attrs: { rel: 'preload', as: 'style', href: '/' + css, 'data-first-screen': true }, injectTo: 'head' });
         }
         return tags;
+      },
+    },
+  };
+}
+
+const COMPILE_HINT = '//# allFunctionsCalledOnLoad\n';
+
+/**
+ * Chromium compiles a script that starts with this comment eagerly while it streams in, off the
+ * main thread, instead of lazily on each function's first call during start-up. Only the chunks
+ * the opening screen runs get it: eager compiling of the rest would be work thrown away.
+ */
+function compileHints(screen: string): Plugin {
+  return {
+    name: 'compile-hints',
+    apply: 'build',
+    generateBundle: {
+      order: 'post',
+      handler(_opts, bundle) {
+        const { already, wanted } = firstScreenChunks(bundle, screen);
+        for (const f of new Set([...already, ...wanted])) {
+          const chunk = bundle[f];
+          if (chunk?.type !== 'chunk' || chunk.code.startsWith(COMPILE_HINT)) continue;
+          chunk.code = COMPILE_HINT + chunk.code;
+          // One line more at the top: the map's lines move down by one.
+          if (chunk.map) chunk.map.mappings = ';' + chunk.map.mappings;
+          const map = bundle[f + '.map'];
+          if (map?.type === 'asset' && typeof map.source === 'string') {
+            const json = JSON.parse(map.source) as { mappings: string };
+            json.mappings = ';' + json.mappings;
+            map.source = JSON.stringify(json);
+          }
+        }
       },
     },
   };
@@ -75,12 +122,15 @@ function knowShellChunks(): Plugin {
   };
 }
 
+const FIRST_SCREEN = 'src/features/explore/explore_screen.tsx';
+const ENTRY = 'src/app/main.tsx';
+
 // The stand-in service answers /api and the map tiles; the dev server proxies both so the
 // app and its service share one origin (no CORS preflight in the browser).
 const standin = process.env.STANDIN_URL ?? 'http://127.0.0.1:8787';
 
 export default defineConfig({
-  plugins: [react(), knowShellChunks(), preloadFirstScreen('src/features/explore/explore_screen.tsx'), contentSecurityPolicy()],
+  plugins: [react(), knowShellChunks(), preloadFirstScreen(FIRST_SCREEN), compileHints(FIRST_SCREEN), contentSecurityPolicy()],
   server: {
     host: '127.0.0.1',
     port: Number(process.env.APP_PORT ?? 5173),
@@ -97,8 +147,21 @@ export default defineConfig({
     target: 'es2022',
     sourcemap: false,
     chunkSizeWarningLimit: 1500,
-    modulePreload: { resolveDependencies: (_file, deps) => deps.filter((d) => !shellChunks.has(d)) },
+    // The page names the shell's chunks up front, so the browser does not learn of them only once
+    // the entry's few lines are in; later screens' lists leave them out.
+    modulePreload: { resolveDependencies: (_file, deps, { hostType }) => (hostType === 'html' ? deps : deps.filter((d) => !shellChunks.has(d))) },
     rolldownOptions: {
+      output: {
+        codeSplitting: {
+          // One chunk for all the entry loads before it runs (the opening screen among it), instead of
+          // some ninety, each a fetch, a compile and a link. The entry stays out: it awaits start-up at
+          // its top level, and the facilities' browser builds loaded meanwhile import from this chunk,
+          // which must have finished running by then, or the app never leaves the launch screen.
+          // Its dependencies are not pulled in: those only later screens use stay with them.
+          // The page itself (index.html, which imports the entry) stays out too.
+          groups: [{ name: 'opening', tags: ['$initial'], test: (id) => !id.replace(/\\/g, '/').endsWith(ENTRY) && !/\.html$/.test(id), includeDependenciesRecursively: false }],
+        },
+      },
       // @ionic/core declares no sideEffects, so every component would be kept; its component
       // modules only register what is imported.
       treeshake: {

@@ -20,10 +20,10 @@ function freePort(): Promise<number> {
 }
 
 /** Starts a stand-in serving the built app on a free port; fails when it never answers. */
-export async function startStandin(): Promise<{ url: string; stop: () => void }> {
+export async function startStandin(staticDir = 'dist'): Promise<{ url: string; stop: () => void }> {
   const port = await freePort();
   const proc: ChildProcess = spawn('npx', ['tsx', 'standin/main.ts'], {
-    env: { ...process.env, STANDIN_PORT: String(port), STANDIN_STATIC: 'dist' },
+    env: { ...process.env, STANDIN_PORT: String(port), STANDIN_STATIC: staticDir },
     stdio: 'ignore',
     detached: true,
   });

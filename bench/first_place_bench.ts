@@ -31,7 +31,7 @@ const WATCH = `(() => {
   requestAnimationFrame(look);
 })()`;
 
-interface Run {
+export interface Run {
   ms: number;
   js: number;
   files: number;
@@ -40,16 +40,16 @@ interface Run {
 
 const gzCache = new Map<string, number>();
 function gzOf(dist: string, path: string): number {
-  let n = gzCache.get(path);
+  let n = gzCache.get(dist + path);
   if (n === undefined) {
     const file = join(dist, path);
     n = existsSync(file) ? gzipSync(readFileSync(file)).length : 0;
-    gzCache.set(path, n);
+    gzCache.set(dist + path, n);
   }
   return n;
 }
 
-async function once(page: Page, url: string, lang: 'id' | 'en'): Promise<Run> {
+export async function once(page: Page, url: string, lang: 'id' | 'en', dist = 'dist'): Promise<Run> {
   await returningVisitor(page, lang);
   let seenAt = -1;
   let resolveSeen!: () => void;
@@ -76,13 +76,13 @@ async function once(page: Page, url: string, lang: 'id' | 'en'): Promise<Run> {
   await Promise.race([seen, new Promise((_, no) => setTimeout(() => no(new Error('no place name on screen within 30 s')), 30_000))]);
   const before = [...new Set(scripts.filter((s) => s.at <= seenAt).map((s) => s.path))];
   await page.locator('ion-tab-bar').waitFor({ state: 'visible', timeout: 30_000 });
-  return { ms: seenAt - t0, js: before.reduce((a, p) => a + gzOf('dist', p), 0), files: before.length, tabs };
+  return { ms: seenAt - t0, js: before.reduce((a, p) => a + gzOf(dist, p), 0), files: before.length, tabs };
 }
 
 const SCROLL_EL = `document.querySelector('ion-content.ex-page').getScrollElement()`;
 
 /** Tap a list card a screen down: until its name shows on the place page; then back, the list's scroll kept. */
-async function openFromCard(page: Page, url: string): Promise<{ open: number; kept: boolean; flash: boolean }> {
+export async function openFromCard(page: Page, url: string): Promise<{ open: number; kept: boolean; flash: boolean }> {
   await returningVisitor(page);
   await page.goto(url + '/');
   const cards = page.locator('[data-testid="explore-list"] .place-card');

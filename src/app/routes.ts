@@ -1,5 +1,8 @@
 import { matchRoutes } from 'react-router-dom';
 import type { PrefetchDeps, ScreenModule } from '../core/nav';
+// The screen the app opens on comes with the shell's own code: one file, instead of a second fetch
+// the start-up would wait for.
+import * as exploreScreen from '../features/explore/explore_screen';
 
 export interface RouteDef {
   path: string;
@@ -11,7 +14,7 @@ export interface RouteDef {
 
 /** The six tab roots, in bar order; every other page opens above the shell. */
 export const tabRoutes: RouteDef[] = [
-  { path: '/', title: 'Jelajah', load: () => import('../features/explore/explore_screen') },
+  { path: '/', title: 'Jelajah', load: () => Promise.resolve(exploreScreen) },
   { path: '/peta', title: 'Peta', load: () => import('../features/place/nearby_screen') },
   { path: '/cerita', title: 'Cerita', load: () => import('../features/stories/stories_screen') },
   { path: '/kreator', title: 'Kreator', load: () => import('../features/creators/creators_screen') },
