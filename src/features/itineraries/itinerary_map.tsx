@@ -196,7 +196,7 @@ export function ItineraryMap({ days, paths, height }: ItineraryMapProps) {
             </IonButton>
           </div>
         )}
-        <button type="button" className="itn-map-fit" title={tr('Tampilkan semua titik')} aria-label={tr('Tampilkan semua titik')} onClick={() => setFitAsk((n) => n + 1)} data-testid="itin-map-fit">
+        <button type="button" className="itn-map-fit touch-44" title={tr('Tampilkan semua titik')} aria-label={tr('Tampilkan semua titik')} onClick={() => setFitAsk((n) => n + 1)} data-testid="itin-map-fit">
           <TaIcon icon="focus" size={20} />
         </button>
       </div>
