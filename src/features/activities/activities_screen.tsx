@@ -24,6 +24,7 @@ import { useRecorder } from './recorder_host';
 import { findInterrupted, saveInterrupted } from './recovery';
 import { _deleteLocalPhotos, type ActivityPayload } from './uploads';
 import './activities.css';
+import '../../ui/extended_fab.css';
 
 const TYPE_ICON: Record<ActType, string> = { walk: walkOutline, run: speedometerOutline, ride: bicycleOutline };
 const PLAY = new TaIconData('play');
@@ -226,7 +227,7 @@ export default function ActivitiesScreen() {
           </div>
         )}
         <IonFab slot="fixed" vertical="bottom" horizontal="end">
-          <button type="button" className="act-fab" onClick={() => void open('/aktivitas/rekam')} data-testid="acts-record">
+          <button type="button" className="ui-ext-fab" onClick={() => void open('/aktivitas/rekam')} data-testid="acts-record">
             <TaIcon icon={PLAY} size={22} color="currentColor" />
             <span>{tr(recorder.state === 'idle' ? 'Rekam' : 'Lanjutkan rekaman')}</span>
           </button>

@@ -6,6 +6,7 @@ import { useQueryClient } from '@tanstack/react-query';
 import { IonRefresher, IonRefresherContent } from '../../ui/ion/refresher';
 import { useEffect, useRef } from 'react';
 import './contribute.css';
+import '../../ui/extended_fab.css';
 import { seg } from '../../core/api/api_client';
 import { ApiException } from '../../core/api/api_exception';
 import { trFill, useTr } from '../../core/i18n/i18n';
@@ -189,7 +190,7 @@ function DraftsList() {
         <div style={{ height: safeBottom(96) }} aria-hidden="true" />
       </div>
       <IonFab slot="fixed" vertical="bottom" horizontal="end">
-        <button type="button" className="cx-fab" data-testid="drafts-quick" onClick={() => void nav.push('/cepat')}>
+        <button type="button" className="ui-ext-fab" data-testid="drafts-quick" onClick={() => void nav.push('/cepat')}>
           <TaIcon icon="camera" size={22} />
           <span>{tr('Tambah cepat')}</span>
         </button>

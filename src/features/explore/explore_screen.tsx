@@ -1,4 +1,5 @@
 import './explore_screen.css';
+import '../../ui/extended_fab.css';
 import { useScrollElement } from '../../ui/scroll_element';
 import { IonButtons, IonContent, IonHeader, IonSpinner, IonTitle, IonToolbar } from '@ionic/react';
 import { IonFab } from '../../ui/ion/fab';
@@ -410,7 +411,7 @@ export default function ExploreScreen(_props: RouteProps) {
         <div className="ex-end-space" aria-hidden="true" />
 
         <IonFab slot="fixed" vertical="bottom" horizontal="end">
-          <button type="button" className="ex-fab" onClick={() => go('/cepat')}>
+          <button type="button" className="ui-ext-fab" onClick={() => go('/cepat')}>
             <TaIcon icon="camera-add" size={22} />
             <span>{tr('Tambah cepat')}</span>
           </button>
