@@ -186,7 +186,7 @@ export async function browserFigures(): Promise<void> {
   try {
     const r = await fetch(standin.url + '/__test/token', { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ email: 'sari@contoh.id' }) });
     const { token } = (await r.json()) as { token: string };
-    const ctx = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, baseURL: standin.url, locale: 'id-ID', timezoneId: 'Asia/Jakarta' });
+    const ctx = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, baseURL: standin.url, locale: 'id-ID', timezoneId: 'Asia/Jakarta', bypassCSP: true });
     await ctx.addInitScript(
       ([t, geo]) => {
         localStorage.setItem('CapacitorStorage.guide_seen', 'true');

@@ -72,7 +72,9 @@ export async function launch(): Promise<Browser> {
 
 /** A phone-sized page with the CPU slowed down `rate` times. */
 export async function phonePage(browser: Browser, rate = 4): Promise<Page> {
-  const ctx = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true });
+  // The benches measure with scripts of their own (string predicates), which the app's content policy
+  // would refuse; the app's own code runs as it does under the policy.
+  const ctx = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, bypassCSP: true });
   const page = await ctx.newPage();
   const cdp = await ctx.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate });
