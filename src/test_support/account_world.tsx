@@ -1,9 +1,7 @@
-import { IonApp, IonContent, IonPage, IonRouterOutlet } from '@ionic/react';
-import { IonReactMemoryRouter } from '@ionic/react-router';
 import { configure, render, within } from '@testing-library/react';
 import type { ComponentType } from 'react';
-import { Route } from 'react-router-dom';
 import { vi } from 'vitest';
+import { plainPages, RoutedPage } from './routed';
 import { ApiClient } from '../core/api/api_client';
 import { ApiException } from '../core/api/api_exception';
 import type { RouteProps } from '../core/nav';
@@ -92,15 +90,6 @@ export type AccountWorld = ReturnType<typeof accountWorld>;
 /** The calls made, without the reads: what the screen sent. */
 export const writes = (w: AccountWorld) => w.calls.filter((c) => c.method !== 'GET');
 
-function Plain({ text }: { text: string }) {
-  return (
-    <IonPage>
-      <IonContent>
-        <p>{text}</p>
-      </IonContent>
-    </IonPage>
-  );
-}
 
 /** Pages the account screens open, each a plain page saying where it is. */
 const OTHER_PAGES: Array<[string, string]> = [
@@ -122,24 +111,7 @@ export function showScreen(w: AccountWorld, Screen: ComponentType<RouteProps>, a
   return render(
     <ServicesProvider services={w.services}>
       <QueueContext.Provider value={w.queue as unknown as QuickQueue}>
-        <IonApp>
-          <IonReactMemoryRouter initialEntries={entries} initialIndex={entries.length - 1} future={{ v7_startTransition: true, v7_relativeSplatPath: true }}>
-            <IonRouterOutlet>
-              {[
-                <Route
-                  key="screen"
-                  path={at}
-                  element={
-                    <IonPage>
-                      <Screen params={{}} query={new URLSearchParams()} extra={undefined} />
-                    </IonPage>
-                  }
-                />,
-                ...OTHER_PAGES.filter(([p]) => p !== at).map(([p, text]) => <Route key={p} path={p} element={<Plain text={text} />} />),
-              ]}
-            </IonRouterOutlet>
-          </IonReactMemoryRouter>
-        </IonApp>
+        <RoutedPage page={<Screen params={{}} query={new URLSearchParams()} extra={undefined} />} entries={entries} routePath={at} others={plainPages(OTHER_PAGES)} />
       </QueueContext.Provider>
     </ServicesProvider>,
   );

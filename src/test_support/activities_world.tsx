@@ -1,8 +1,5 @@
-import { IonApp, IonContent, IonPage, IonRouterOutlet } from '@ionic/react';
-import { IonReactMemoryRouter } from '@ionic/react-router';
 import { render, waitFor, within } from '@testing-library/react';
-import { StrictMode, type ReactNode } from 'react';
-import { Route } from 'react-router-dom';
+import type { ReactNode } from 'react';
 import { expect, vi } from 'vitest';
 import { ApiClient } from '../core/api/api_client';
 import { fakePlatform } from '../core/platform';
@@ -12,6 +9,7 @@ import { ServicesProvider, type Services } from '../core/services';
 import { RecorderContext, RecorderHost } from '../features/activities';
 import { ImageCacheProvider } from '../ui/net_image';
 import { TestAuth } from './place_world';
+import { plainPages, RoutedPage } from './routed';
 
 // A world for component tests of the activity screens, rendered under strict mode as the
 // development build runs them: a scripted service, a session, the process's recorder on a fake
@@ -44,15 +42,6 @@ export function activitiesWorld(reply: Reply) {
 
 export type ActivitiesWorld = ReturnType<typeof activitiesWorld>;
 
-function Plain({ text }: { text: string }) {
-  return (
-    <IonPage>
-      <IonContent>
-        <p>{text}</p>
-      </IonContent>
-    </IonPage>
-  );
-}
 
 /** Shows `page` at `at`, opened with nothing under it (a pop then goes to "/", "BERANDA"). */
 export function showActivities(w: ActivitiesWorld, page: ReactNode, at: string, routePath = at) {
@@ -63,24 +52,13 @@ export function showActivities(w: ActivitiesWorld, page: ReactNode, at: string, 
     ['/aktivitas/:id', 'HALAMAN DETAIL'],
   ];
   return render(
-    <StrictMode>
-      <ServicesProvider services={w.services}>
-        <RecorderContext.Provider value={w.host}>
-          <ImageCacheProvider cache={new FakeImageCache()}>
-            <IonApp>
-              <IonReactMemoryRouter initialEntries={[at]} future={{ v7_startTransition: true, v7_relativeSplatPath: true }}>
-                <IonRouterOutlet>
-                  {[
-                    <Route key="page" path={routePath} element={<IonPage>{page}</IonPage>} />,
-                    ...others.filter(([p]) => p !== routePath).map(([p, text]) => <Route key={p} path={p} element={<Plain text={text} />} />),
-                  ]}
-                </IonRouterOutlet>
-              </IonReactMemoryRouter>
-            </IonApp>
-          </ImageCacheProvider>
-        </RecorderContext.Provider>
-      </ServicesProvider>
-    </StrictMode>,
+    <ServicesProvider services={w.services}>
+      <RecorderContext.Provider value={w.host}>
+        <ImageCacheProvider cache={new FakeImageCache()}>
+          <RoutedPage page={page} entries={[at]} routePath={routePath} others={plainPages(others)} />
+        </ImageCacheProvider>
+      </RecorderContext.Provider>
+    </ServicesProvider>,
   );
 }
 

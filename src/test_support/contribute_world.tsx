@@ -1,9 +1,8 @@
-import { IonApp, IonContent, IonPage, IonRouterOutlet, useIonRouter } from '@ionic/react';
-import { IonReactMemoryRouter } from '@ionic/react-router';
+import { IonContent, IonPage, useIonRouter } from '@ionic/react';
 import { render } from '@testing-library/react';
 import { useState, type ReactNode } from 'react';
-import { Route } from 'react-router-dom';
 import { vi } from 'vitest';
+import { PlainPage, RoutedPage } from './routed';
 import { ApiClient } from '../core/api/api_client';
 import { PageIdContext, pushIdOf, useNav, usePageSettle } from '../core/nav';
 import { fakePlatform } from '../core/platform';
@@ -49,15 +48,6 @@ export function contributeWorld(handler: Handler) {
 
 export type ContributeWorld = ReturnType<typeof contributeWorld>;
 
-function Plain({ text }: { text: string }) {
-  return (
-    <IonPage>
-      <IonContent>
-        <p>{text}</p>
-      </IonContent>
-    </IonPage>
-  );
-}
 
 /** The location picker's stand-in: a button that closes it with a fixed point. */
 function Picker({ point }: { point: [number, number] | null }) {
@@ -83,27 +73,18 @@ export interface ShowOptions {
 export function showScreen(w: ContributeWorld, page: ReactNode, opts: ShowOptions) {
   const routePath = opts.routePath ?? opts.at;
   const others: Array<[string, ReactNode]> = [
-    ['/masuk', <Plain text="HALAMAN MASUK" />],
-    ['/draf', <Plain text="HALAMAN DRAF" />],
-    ['/draf/:id', <Plain text="HALAMAN EDIT DRAF" />],
-    ['/cepat', <Plain text="HALAMAN CEPAT" />],
-    ['/tempat/:slug', <Plain text="HALAMAN TEMPAT" />],
+    ['/masuk', <PlainPage text="HALAMAN MASUK" />],
+    ['/draf', <PlainPage text="HALAMAN DRAF" />],
+    ['/draf/:id', <PlainPage text="HALAMAN EDIT DRAF" />],
+    ['/cepat', <PlainPage text="HALAMAN CEPAT" />],
+    ['/tempat/:slug', <PlainPage text="HALAMAN TEMPAT" />],
     ['/pilih-lokasi', <Picker point={opts.picked ?? null} />],
   ];
   return render(
     <ServicesProvider services={w.services}>
       <QueueContext.Provider value={w.queue}>
         <ImageCacheProvider cache={new FakeImageCache()}>
-          <IonApp>
-            <IonReactMemoryRouter initialEntries={[opts.at]} future={{ v7_startTransition: true, v7_relativeSplatPath: true }}>
-              <IonRouterOutlet>
-                {[
-                  <Route key="page" path={routePath} element={<IonPage>{page}</IonPage>} />,
-                  ...others.filter(([p]) => p !== routePath).map(([p, el]) => <Route key={p} path={p} element={<PageHost>{el}</PageHost>} />),
-                ]}
-              </IonRouterOutlet>
-            </IonReactMemoryRouter>
-          </IonApp>
+          <RoutedPage page={page} entries={[opts.at]} routePath={routePath} others={others.map(([p, el]) => [p, <PageHost>{el}</PageHost>])} />
         </ImageCacheProvider>
       </QueueContext.Provider>
     </ServicesProvider>,

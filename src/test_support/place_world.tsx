@@ -1,9 +1,7 @@
-import { IonApp, IonContent, IonPage, IonRouterOutlet } from '@ionic/react';
-import { IonReactMemoryRouter } from '@ionic/react-router';
 import { render, within } from '@testing-library/react';
 import type { ReactNode } from 'react';
-import { Route } from 'react-router-dom';
 import { vi } from 'vitest';
+import { plainPages, RoutedPage } from './routed';
 import { ApiClient } from '../core/api/api_client';
 import { ApiException } from '../core/api/api_exception';
 import { fakePlatform } from '../core/platform';
@@ -76,15 +74,6 @@ export function held<T = unknown>() {
   return { promise, release, reject };
 }
 
-function Plain({ text }: { text: string }) {
-  return (
-    <IonPage>
-      <IonContent>
-        <p>{text}</p>
-      </IonContent>
-    </IonPage>
-  );
-}
 
 const OTHER_PAGES: Array<[string, string]> = [
   ['/masuk', 'HALAMAN MASUK'],
@@ -98,16 +87,7 @@ export function showIn(w: PlaceWorld, page: ReactNode, at = '/tempat/x', routePa
   return render(
     <ServicesProvider services={w.services}>
       <ImageCacheProvider cache={new FakeImageCache()}>
-        <IonApp>
-          <IonReactMemoryRouter initialEntries={[at]} future={{ v7_startTransition: true, v7_relativeSplatPath: true }}>
-            <IonRouterOutlet>
-              {[
-                <Route key="page" path={routePath} element={<IonPage>{page}</IonPage>} />,
-                ...OTHER_PAGES.filter(([p]) => p !== routePath).map(([p, text]) => <Route key={p} path={p} element={<Plain text={text} />} />),
-              ]}
-            </IonRouterOutlet>
-          </IonReactMemoryRouter>
-        </IonApp>
+        <RoutedPage page={page} entries={[at]} routePath={routePath} others={plainPages(OTHER_PAGES)} />
       </ImageCacheProvider>
     </ServicesProvider>,
   );

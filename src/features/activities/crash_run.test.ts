@@ -11,24 +11,13 @@ import { routeFromJson } from './geo_math';
 import { BACKUP_FILE, Recorder } from './recorder';
 import { findInterrupted, saveInterrupted, recordingClientId } from './recovery';
 import { PENDING_DIR, PHOTO_DIR, _deleteLocalPhotos, flushPending, readPending, submitActivity, type UploadDeps } from './uploads';
+import { prng } from '../../../standin/data/places';
 
 // A seeded randomized run of the recorder's backup, the pending folder and the flush against a
 // process that is killed at random file writes (some of them torn), and a service that fails,
 // answers slowly, stores an activity and then loses its reply, and sees client ids again. Whatever
 // was safely on the phone (a complete pending file, or a complete backup of at least 5 points)
 // reaches the service exactly once with all its photos, and nothing is left in the folders.
-
-/** mulberry32: small, fast, and the same on every run for one seed. */
-function rng(seed: number) {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 class Killed extends Error {
   constructor() {
@@ -279,7 +268,7 @@ async function runProcess(disk: Disk, service: Service, clock: FakeClock, rand: 
 }
 
 async function run(seed: number) {
-  const rand = rng(seed);
+  const rand = prng(seed);
   const disk = new Disk();
   const service = new Service(rand);
   const clock = new FakeClock();
