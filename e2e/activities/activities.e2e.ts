@@ -45,6 +45,20 @@ async function installGeo(page: Page) {
 
 const walk = (page: Page, n: number) => page.evaluate((k) => (window as unknown as { __geo: { walk(n: number): void } }).__geo.walk(k), n);
 
+/** Signed in on the list, a finger taps "Rekam" and starts the recording, which then walks six fixes. */
+async function recordFromList(page: Page, standin: Standin) {
+  await installGeo(page);
+  await signInAs(page, standin, 'sari@contoh.id');
+  await page.goto('/aktivitas');
+  await page.getByTestId('acts-record').tap();
+  await expect(page).toHaveURL(/\/aktivitas\/rekam$/);
+  const top = topPage(page);
+  await top.getByTestId('rec-start').tap();
+  await expect.poll(() => page.evaluate(() => (window as unknown as { __geo: { watching(): number } }).__geo.watching())).toBe(1);
+  await walk(page, 6);
+  return top;
+}
+
 async function activityPosts(standin: Standin) {
   return (await standin.requests('/api/me/activities')).filter((r) => r.method === 'POST' && r.url === '/api/me/activities');
 }
@@ -159,15 +173,7 @@ test.describe('recording', () => {
   });
 
   test('the header back keeps a running recording on its screen and says why', async ({ page, standin }) => {
-    await installGeo(page);
-    await signInAs(page, standin, 'sari@contoh.id');
-    await page.goto('/aktivitas');
-    await page.getByTestId('acts-record').tap();
-    await expect(page).toHaveURL(/\/aktivitas\/rekam$/);
-    const top = topPage(page);
-    await top.getByTestId('rec-start').tap();
-    await expect.poll(() => page.evaluate(() => (window as unknown as { __geo: { watching(): number } }).__geo.watching())).toBe(1);
-    await walk(page, 6);
+    const top = await recordFromList(page, standin);
     await pagesSettled(page);
     await top.locator('ion-back-button').tap();
     await expect(page.locator('ion-toast')).toContainText('Selesaikan atau lanjutkan rekaman dulu.');
@@ -177,15 +183,7 @@ test.describe('recording', () => {
   });
 
   test('away from its screen the recording goes on; "Lanjutkan rekaman" leads back to finish it, saved once', async ({ page, standin }) => {
-    await installGeo(page);
-    await signInAs(page, standin, 'sari@contoh.id');
-    await page.goto('/aktivitas');
-    await page.getByTestId('acts-record').tap();
-    await expect(page).toHaveURL(/\/aktivitas\/rekam$/);
-    const top = topPage(page);
-    await top.getByTestId('rec-start').tap();
-    await expect.poll(() => page.evaluate(() => (window as unknown as { __geo: { watching(): number } }).__geo.watching())).toBe(1);
-    await walk(page, 6);
+    const top = await recordFromList(page, standin);
     await expect(top.getByTestId('rec-km')).toContainText('0.03');
     // The browser's own back is not the app's back action: it leaves, and the recording stays in the recorder.
     await backWhenSettled(page);
