@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, signInAs, test } from '../fixtures';
+import { expect, signInAs, test, type Standin } from '../fixtures';
 import { doubleTap, flickToEnd, swipe } from '../gestures';
 
 // Stories against the stand-in: p-001 is Budi's story with a video, two shown photos (of four),
@@ -134,6 +134,17 @@ test.describe('reading', () => {
   });
 });
 
+/** Sari, whose e-mail is not verified, writes a story and taps save: the form stays for the refusal. */
+async function publishAsSari(page: Page, standin: Standin) {
+  await signInAs(page, standin, 'sari@contoh.id');
+  await page.goto('/cerita/baru');
+  const form = topPage(page);
+  await form.getByTestId('edit-title').locator('input').fill('Cerita Sari');
+  await form.getByTestId('edit-body').locator('textarea').fill('Isi cerita yang cukup panjang.');
+  await form.getByTestId('edit-save').click();
+  return form;
+}
+
 test.describe('writing', () => {
   async function photo(standinUrl: string, name: string) {
     const r = await fetch(`${standinUrl}/api/uploads/${name}`);
@@ -204,12 +215,7 @@ test.describe('writing', () => {
   });
 
   test('a refused publish keeps the form and says why', async ({ page, standin }) => {
-    await signInAs(page, standin, 'sari@contoh.id');
-    await page.goto('/cerita/baru');
-    const form = topPage(page);
-    await form.getByTestId('edit-title').locator('input').fill('Cerita Sari');
-    await form.getByTestId('edit-body').locator('textarea').fill('Isi cerita yang cukup panjang.');
-    await form.getByTestId('edit-save').click();
+    const form = await publishAsSari(page, standin);
     await expect(page.locator('ion-toast')).toHaveJSProperty('message', 'Verifikasi emailmu dulu untuk menerbitkan cerita.');
     await expect(page).toHaveURL(/\/cerita\/baru$/);
     await expect(form.getByTestId('edit-title').locator('input')).toHaveValue('Cerita Sari');
@@ -217,12 +223,7 @@ test.describe('writing', () => {
 
   test('in English the refusal to publish is translated and stays on screen until it is closed', async ({ page, standin }) => {
     await page.addInitScript(() => localStorage.setItem('CapacitorStorage.lang', 'en'));
-    await signInAs(page, standin, 'sari@contoh.id');
-    await page.goto('/cerita/baru');
-    const form = topPage(page);
-    await form.getByTestId('edit-title').locator('input').fill('Cerita Sari');
-    await form.getByTestId('edit-body').locator('textarea').fill('Isi cerita yang cukup panjang.');
-    await form.getByTestId('edit-save').click();
+    const form = await publishAsSari(page, standin);
     const toast = page.locator('ion-toast');
     await expect(toast).toHaveJSProperty('message', 'Verify your e-mail first to publish stories.');
     // Longer than any passing message is shown.
