@@ -1,8 +1,8 @@
-import { IonButton, useIonModal } from '@ionic/react';
+import { IonButton } from '@ionic/react';
 import { IonSelect, IonSelectOption } from './ion/select';
 import { IonTextarea } from './ion/textarea';
-import type { OverlayEventDetail } from '@ionic/core';
-import { useCallback, useEffect, useMemo, useRef, useState, type ComponentType, type RefObject } from 'react';
+import { useCallback, useMemo, useRef, useState, type RefObject } from 'react';
+import { SHEET, useOneModal } from './one_modal';
 import type { ApiClient } from '../core/api/api_client';
 import { useTr } from '../core/i18n/i18n';
 import { useOnceMutation } from '../core/query/hooks';
@@ -131,43 +131,16 @@ export interface ReportSheet {
 export function useReportSheet(): ReportSheet {
   const api = useApi();
   const request = useRef<ReportTarget | null>(null);
-  const resolver = useRef<(() => void) | null>(null);
-  const dismissRef = useRef<() => void>(() => undefined);
-  const hostProps = useMemo<HostProps>(() => ({ request, api, onClose: () => dismissRef.current() }), [api]);
-  const [present, dismiss] = useIonModal(SheetHost as ComponentType<HostProps>, hostProps);
-  dismissRef.current = dismiss;
-
-  // A sheet must not outlive the screen that opened it.
-  useEffect(
-    () => () => {
-      if (resolver.current) dismiss();
-    },
-    [dismiss],
-  );
-
+  const sheet = useOneModal(SheetHost, (close): HostProps => ({ request, api, onClose: () => close() }), [api]);
   const showReportSheet = useCallback(
     (targetId: string, targetType: string) =>
-      new Promise<void>((resolve) => {
-        if (resolver.current) {
-          resolve();
-          return;
-        }
-        request.current = { targetId, targetType };
-        resolver.current = resolve;
-        present({
-          cssClass: 'lv-report-sheet',
-          breakpoints: [0, 1],
-          initialBreakpoint: 1,
-          handle: true,
-          onDidDismiss: (_ev: CustomEvent<OverlayEventDetail>) => {
-            const done = resolver.current;
-            resolver.current = null;
-            request.current = null;
-            done?.();
-          },
-        });
-      }),
-    [present],
+      sheet.open(
+        { cssClass: 'lv-report-sheet', ...SHEET },
+        () => (request.current = { targetId, targetType }),
+        () => void (request.current = null),
+        undefined,
+      ),
+    [sheet],
   );
   return useMemo(() => ({ showReportSheet }), [showReportSheet]);
 }

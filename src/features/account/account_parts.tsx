@@ -1,6 +1,5 @@
-import { IonButton, useIonModal } from '@ionic/react';
-import type { OverlayEventDetail } from '@ionic/core';
-import { forwardRef, useCallback, useEffect, useMemo, useRef, type ComponentType, type ReactNode, type RefObject } from 'react';
+import { IonButton } from '@ionic/react';
+import { forwardRef, useCallback, useRef, type ComponentType, type ReactNode, type RefObject } from 'react';
 import { useTr } from '../../core/i18n/i18n';
 import { Text } from '../../core/i18n/text';
 import { useOnceMutation } from '../../core/query/hooks';
@@ -8,6 +7,7 @@ import { failureText } from '../../core/state/latest';
 import { TaIcon } from '../../core/theme/ta_icons';
 import { IonInput } from '../../ui/ion/input';
 import { IonProgressBar } from '../../ui/ion/progress_bar';
+import { useOneModal, type ModalOptions } from '../../ui/one_modal';
 import { useSnack } from '../../ui/snack';
 import { WARNING_RED } from '../../ui/confirm';
 import './account.css';
@@ -174,26 +174,17 @@ export function useModalAnswer<Req, Res>(
   options: Record<string, unknown>,
 ): (request: Req) => Promise<Res> {
   const request = useRef<Req | null>(null);
-  const resolver = useRef<((v: Res) => void) | null>(null);
   const answer = useRef<Res>(fallback);
-  const dismissRef = useRef<() => void>(() => undefined);
-  const props = useMemo<ModalBodyProps<Req, Res>>(
-    () => ({
+  const modal = useOneModal(
+    Body,
+    (close): ModalBodyProps<Req, Res> => ({
       request,
       onAnswer: (v) => {
         answer.current = v;
-        dismissRef.current();
+        close();
       },
     }),
     [],
-  );
-  const [present, dismiss] = useIonModal(Body as ComponentType<ModalBodyProps<Req, Res>>, props);
-  dismissRef.current = dismiss;
-  useEffect(
-    () => () => {
-      if (resolver.current) dismiss();
-    },
-    [dismiss],
   );
   // Resolved once the last one has fully gone: the modal hook drops a present while one still shows.
   const closed = useRef<Promise<void>>(Promise.resolve());
@@ -202,26 +193,23 @@ export function useModalAnswer<Req, Res>(
   return useCallback(
     async (r: Req) => {
       await closed.current;
-      if (resolver.current) return fallback;
-      let markClosed!: () => void;
-      closed.current = new Promise<void>((done) => (markClosed = done));
-      return new Promise<Res>((resolve) => {
-        request.current = r;
-        answer.current = fallback;
-        resolver.current = resolve;
-        present({
-          ...opts.current,
-          onDidDismiss: (_e: CustomEvent<OverlayEventDetail>) => {
-            const done = resolver.current;
-            resolver.current = null;
-            request.current = null;
-            markClosed();
-            done?.(answer.current);
-          },
-        });
-      });
+      let markClosed = () => undefined as void;
+      return modal.open(
+        opts.current as ModalOptions,
+        () => {
+          request.current = r;
+          answer.current = fallback;
+          closed.current = new Promise<void>((done) => (markClosed = done));
+        },
+        () => {
+          request.current = null;
+          markClosed();
+          return answer.current;
+        },
+        fallback,
+      );
     },
-    [present, fallback],
+    [modal, fallback],
   );
 }
 

@@ -1,6 +1,6 @@
-import { IonButton, useIonModal } from '@ionic/react';
-import type { OverlayEventDetail } from '@ionic/core';
-import { useCallback, useEffect, useMemo, useRef, useState, type ComponentType, type RefObject } from 'react';
+import { IonButton } from '@ionic/react';
+import { useCallback, useMemo, useRef, useState, type RefObject } from 'react';
+import { SHEET, useOneModal } from '../../ui/one_modal';
 import { useTr } from '../../core/i18n/i18n';
 import { failureText } from '../../core/state/latest';
 import { IonInput } from '../../ui/ion/input';
@@ -152,59 +152,38 @@ export function useCollabSheet(): CollabSheet {
   const tr = useTr();
   const toast = useSnack();
   const request = useRef<Target | null>(null);
-  const resolver = useRef<(() => void) | null>(null);
   const sentTo = useRef<string | null>(null);
-  const dismissRef = useRef<() => void>(() => undefined);
   const trRef = useRef(tr);
   trRef.current = tr;
-  const hostProps = useMemo<HostProps>(
-    () => ({
+  const sheet = useOneModal(
+    SheetHost,
+    (close): HostProps => ({
       request,
       onSent: () => {
         sentTo.current = request.current?.name ?? '';
-        dismissRef.current();
+        close();
       },
     }),
     [],
   );
-  const [present, dismiss] = useIonModal(SheetHost as ComponentType<HostProps>, hostProps);
-  dismissRef.current = dismiss;
-
-  // A sheet must not outlive the screen that opened it.
-  useEffect(
-    () => () => {
-      if (resolver.current) dismiss();
-    },
-    [dismiss],
-  );
 
   const showCollabSheet = useCallback(
     (toId: string, name: string) =>
-      new Promise<void>((resolve) => {
-        if (resolver.current) {
-          resolve();
-          return;
-        }
-        request.current = { toId, name };
-        resolver.current = resolve;
-        sentTo.current = null;
-        present({
-          cssClass: 'cl-sheet',
-          breakpoints: [0, 1],
-          initialBreakpoint: 1,
-          handle: true,
-          onDidDismiss: (_ev: CustomEvent<OverlayEventDetail>) => {
-            const done = resolver.current;
-            const sent = sentTo.current;
-            resolver.current = null;
-            request.current = null;
-            sentTo.current = null;
-            if (sent != null) toast(fillIn(trRef.current('Ajakan terkirim ke {}.'), sent));
-            done?.();
-          },
-        });
-      }),
-    [present, toast],
+      sheet.open(
+        { cssClass: 'cl-sheet', ...SHEET },
+        () => {
+          request.current = { toId, name };
+          sentTo.current = null;
+        },
+        () => {
+          const sent = sentTo.current;
+          request.current = null;
+          sentTo.current = null;
+          if (sent != null) toast(fillIn(trRef.current('Ajakan terkirim ke {}.'), sent));
+        },
+        undefined,
+      ),
+    [sheet, toast],
   );
   return useMemo(() => ({ showCollabSheet }), [showCollabSheet]);
 }

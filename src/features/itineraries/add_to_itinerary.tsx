@@ -1,9 +1,8 @@
 import './itineraries.css';
-import { IonButton, IonLabel, useIonModal, useIonRouter } from '@ionic/react';
+import { IonButton, IonLabel, useIonRouter } from '@ionic/react';
 import { IonItem } from '../../ui/ion/item';
-import type { OverlayEventDetail } from '@ionic/core';
 import { useQueryClient } from '@tanstack/react-query';
-import { useCallback, useEffect, useMemo, useRef, type ComponentType, type RefObject } from 'react';
+import { useCallback, useEffect, useRef, type RefObject } from 'react';
 import { path, seg } from '../../core/api/api_client';
 import { trFill, useTr } from '../../core/i18n/i18n';
 import { asMap } from '../../core/models/common';
@@ -11,6 +10,7 @@ import { useOnceMutation, useUserScope } from '../../core/query/hooks';
 import { useApi, useAuthState } from '../../core/services';
 import { failureText } from '../../core/state/latest';
 import { TaIcon } from '../../core/theme/ta_icons';
+import { SHEET, useOneModal } from '../../ui/one_modal';
 import { useSnack } from '../../ui/snack';
 import { ItinSummary } from './itinerary';
 import { itinKeys, newId, refreshAfterWrite } from './queries';
@@ -70,44 +70,30 @@ export function useAddToItinerary(): (placeId: string, name: string) => Promise<
   const scope = useUserScope();
   const snack = useSnack();
   const items = useRef<ItinSummary[]>([]);
-  const resolver = useRef<((v: string | undefined) => void) | null>(null);
-  const dismissRef = useRef<(data?: unknown) => void>(() => undefined);
   const alive = useRef(true);
   const running = useRef(false);
   const create = useOnceMutation({ mutationFn: async (title: string) => newId(await api.post('/itineraries', { title })) });
   const add = useOnceMutation({
     mutationFn: async ({ target, placeId }: { target: string; placeId: string }) => asMap(await api.post(path`/itineraries/${target}/add-place`, { placeId })).dayNumber,
   });
-  const hostProps = useMemo<SheetProps>(() => ({ items, onChoose: (v) => dismissRef.current(v) }), []);
-  const [present, dismiss] = useIonModal(Sheet as ComponentType<SheetProps>, hostProps);
-  dismissRef.current = (data) => void dismiss(data);
+  const sheet = useOneModal(Sheet, (close): SheetProps => ({ items, onChoose: (v) => close(v) }), []);
 
   useEffect(() => {
     alive.current = true;
     return () => {
       alive.current = false;
-      // The sheet goes with the page that opened it.
-      if (resolver.current) void dismiss();
     };
-  }, [dismiss]);
+  }, []);
 
   const choose = useCallback(
     () =>
-      new Promise<string | undefined>((resolve) => {
-        resolver.current = resolve;
-        present({
-          cssClass: 'itn-add-modal',
-          breakpoints: [0, 1],
-          initialBreakpoint: 1,
-          handle: true,
-          onDidDismiss: (ev: CustomEvent<OverlayEventDetail>) => {
-            const done = resolver.current;
-            resolver.current = null;
-            done?.(typeof ev.detail.data === 'string' ? ev.detail.data : undefined);
-          },
-        });
-      }),
-    [present],
+      sheet.open(
+        { cssClass: 'itn-add-modal', ...SHEET },
+        () => undefined,
+        (d) => (typeof d.data === 'string' ? d.data : undefined),
+        undefined,
+      ),
+    [sheet],
   );
 
   return useCallback(

@@ -1,5 +1,6 @@
-import { IonSpinner, useIonModal } from '@ionic/react';
-import { Suspense, lazy, useCallback, useEffect, useMemo, useRef, type ComponentType, type RefObject } from 'react';
+import { IonSpinner } from '@ionic/react';
+import { Suspense, lazy, useCallback, useMemo, useRef, type RefObject } from 'react';
+import { SHEET, useOneModal } from '../../ui/one_modal';
 import type { ApiClient } from '../../core/api/api_client';
 import type { UserBadgesProps } from './badge_sheet';
 import './badge_host.css';
@@ -38,42 +39,17 @@ export interface BadgeSheetHost {
 /** `const badges = useBadgeSheetHost();` then `await showUserBadges(badges, api, user.id, user.displayName)`. */
 export function useBadgeSheetHost(): BadgeSheetHost {
   const request = useRef<UserBadgesProps | null>(null);
-  const resolver = useRef<(() => void) | null>(null);
-  const hostProps = useMemo<HostProps>(() => ({ request }), []);
-  const [present, dismiss] = useIonModal(SheetHost as ComponentType<HostProps>, hostProps);
-
-  // A sheet must not outlive the screen that opened it.
-  useEffect(
-    () => () => {
-      if (resolver.current) dismiss();
-    },
-    [dismiss],
-  );
-
+  const sheet = useOneModal(SheetHost, (): HostProps => ({ request }), []);
+  // One sheet at a time: a second tap while one is open gets nothing.
   const open = useCallback(
     (props: UserBadgesProps) =>
-      new Promise<void>((resolve) => {
-        // One sheet at a time: a second tap while one is open gets nothing.
-        if (resolver.current) {
-          resolve();
-          return;
-        }
-        request.current = props;
-        resolver.current = resolve;
-        present({
-          cssClass: 'bdg-sheet',
-          breakpoints: [0, 1],
-          initialBreakpoint: 1,
-          handle: true,
-          onDidDismiss: () => {
-            const done = resolver.current;
-            resolver.current = null;
-            request.current = null;
-            done?.();
-          },
-        });
-      }),
-    [present],
+      sheet.open(
+        { cssClass: 'bdg-sheet', ...SHEET },
+        () => (request.current = props),
+        () => void (request.current = null),
+        undefined,
+      ),
+    [sheet],
   );
   return useMemo(() => ({ open }), [open]);
 }

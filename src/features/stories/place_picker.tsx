@@ -1,6 +1,6 @@
 import './stories.css';
-import { useIonModal } from '@ionic/react';
-import { useCallback, useEffect, useMemo, useRef, useState, type ComponentType } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useOneModal } from '../../ui/one_modal';
 import { useTr } from '../../core/i18n/i18n';
 import { Text } from '../../core/i18n/text';
 import type { Place } from '../../core/models/place';
@@ -93,52 +93,31 @@ export interface PlacePicker {
 
 /** `const { showPlacePicker } = usePlacePicker(); const place = await showPlacePicker();` */
 export function usePlacePicker(): PlacePicker {
-  const resolver = useRef<((p: Place | null) => void) | null>(null);
   const chosen = useRef<Place | null>(null);
-  const dismissRef = useRef<() => void>(() => undefined);
-  const props = useMemo<HostProps>(
-    () => ({
+  const sheet = useOneModal(
+    SheetHost,
+    (close): HostProps => ({
       onPick: (p) => {
         chosen.current = p;
-        dismissRef.current();
+        close();
       },
     }),
     [],
   );
-  const [present, dismiss] = useIonModal(SheetHost as ComponentType<HostProps>, props);
-  dismissRef.current = dismiss;
-
-  // A sheet must not outlive the screen that opened it.
-  useEffect(
-    () => () => {
-      if (resolver.current) dismiss();
-    },
-    [dismiss],
-  );
 
   const showPlacePicker = useCallback(
     () =>
-      new Promise<Place | null>((resolve) => {
-        if (resolver.current) {
-          resolve(null);
-          return;
-        }
-        chosen.current = null;
-        resolver.current = resolve;
-        present({
-          cssClass: 'st-picker-sheet',
-          breakpoints: [0, 0.75],
-          initialBreakpoint: 0.75,
-          handle: true,
-          onDidDismiss: () => {
-            const done = resolver.current;
-            resolver.current = null;
-            done?.(chosen.current);
-            chosen.current = null;
-          },
-        });
-      }),
-    [present],
+      sheet.open(
+        { cssClass: 'st-picker-sheet', breakpoints: [0, 0.75], initialBreakpoint: 0.75, handle: true },
+        () => (chosen.current = null),
+        () => {
+          const p = chosen.current;
+          chosen.current = null;
+          return p;
+        },
+        null,
+      ),
+    [sheet],
   );
   return useMemo(() => ({ showPlacePicker }), [showPlacePicker]);
 }

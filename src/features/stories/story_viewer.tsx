@@ -1,10 +1,11 @@
-import { IonButton, IonButtons, IonContent, IonHeader, IonSpinner, IonTitle, IonToolbar, useIonModal } from '@ionic/react';
-import { useCallback, useEffect, useMemo, useRef, useState, type ComponentType, type RefObject } from 'react';
+import { IonButton, IonButtons, IonContent, IonHeader, IonSpinner, IonTitle, IonToolbar } from '@ionic/react';
+import { useCallback, useEffect, useRef, useState, type RefObject } from 'react';
 import { uploadUrl } from '../../core/config';
 import { useTr } from '../../core/i18n/i18n';
 import { Text } from '../../core/i18n/text';
 import { TaIcon } from '../../core/theme/ta_icons';
 import { NetImage } from '../../ui/net_image';
+import { useOneModal } from '../../ui/one_modal';
 import { ZoomOff, ZoomView } from '../../ui/zoom_view';
 import type { StoryImage } from './story';
 
@@ -130,30 +131,17 @@ function LightboxHost({ request, onClose }: HostProps) {
 /** Opens the photo viewer as a full-screen page over the story. */
 export function useLightbox(): (images: readonly StoryImage[], index: number) => void {
   const request = useRef<{ images: readonly StoryImage[]; index: number } | null>(null);
-  const dismissRef = useRef<() => void>(() => undefined);
-  const open = useRef(false);
-  const props = useMemo<HostProps>(() => ({ request, onClose: () => dismissRef.current() }), []);
-  const [present, dismiss] = useIonModal(LightboxHost as ComponentType<HostProps>, props);
-  dismissRef.current = dismiss;
-  useEffect(
-    () => () => {
-      if (open.current) dismiss();
-    },
-    [dismiss],
-  );
+  const modal = useOneModal(LightboxHost, (close): HostProps => ({ request, onClose: () => close() }), []);
   return useCallback(
     (images, index) => {
-      if (open.current || images.length === 0) return;
-      request.current = { images, index };
-      open.current = true;
-      present({
-        cssClass: 'st-lightbox-modal',
-        onDidDismiss: () => {
-          open.current = false;
-          request.current = null;
-        },
-      });
+      if (images.length === 0) return;
+      void modal.open(
+        { cssClass: 'st-lightbox-modal' },
+        () => (request.current = { images, index }),
+        () => void (request.current = null),
+        undefined,
+      );
     },
-    [present],
+    [modal],
   );
 }
