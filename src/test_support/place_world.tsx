@@ -35,18 +35,34 @@ export class TestAuth extends AuthState {
   }
 }
 
-export function placeWorld(handler: Handler) {
+/**
+ * An API client that records every call and answers it with `answer` instead of the network; the
+ * methods in `bodyless` record no body.
+ */
+export function scriptedApi(
+  answer: (method: string, path: string, query: Record<string, unknown> | undefined, body: unknown) => unknown,
+  bodyless: readonly string[] = ['GET'],
+) {
   const calls: Call[] = [];
   const http = { fetch: () => Promise.reject(new TypeError('no network in this test')) };
   const api = new ApiClient({ storage: fakePlatform().secureStore, http, apiBase: 'http://app.test/api' });
   const send = (method: string) =>
     vi.fn(async (path: string, second?: unknown) => {
       const query = method === 'GET' ? (second as { query?: Record<string, unknown> } | undefined)?.query : undefined;
-      const body = method === 'GET' ? undefined : second;
+      const body = bodyless.includes(method) ? undefined : second;
       calls.push({ method, path, ...(query ? { query } : {}), ...(body !== undefined ? { body } : {}) });
-      return handler(method, path, query, body);
+      return answer(method, path, query, body);
     });
-  Object.assign(api, { get: send('GET'), post: send('POST'), put: send('PUT'), delete: send('DELETE') });
+  const getBytes = vi.fn(async (path: string) => {
+    calls.push({ method: 'BYTES', path });
+    return answer('BYTES', path, undefined, undefined) as Uint8Array;
+  });
+  Object.assign(api, { get: send('GET'), post: send('POST'), put: send('PUT'), patch: send('PATCH'), delete: send('DELETE'), getBytes });
+  return { api, http, calls };
+}
+
+export function placeWorld(handler: Handler) {
+  const { api, http, calls } = scriptedApi(handler);
   const platform = fakePlatform({ http });
   const auth = new TestAuth(api);
   // One cache per world: a page shown again in the same world finds what the first showing loaded.

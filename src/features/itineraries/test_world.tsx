@@ -3,14 +3,12 @@ import { IonReactMemoryRouter } from '@ionic/react-router';
 import { render, within } from '@testing-library/react';
 import type { ComponentType } from 'react';
 import { Route, useLocation, useParams } from 'react-router-dom';
-import { vi } from 'vitest';
-import { ApiClient } from '../../core/api/api_client';
 import { ApiException } from '../../core/api/api_exception';
 import type { RouteProps } from '../../core/nav';
 import { fakePlatform } from '../../core/platform';
 import { makeQueryClient } from '../../core/query/query_client';
 import { ServicesProvider, type Services } from '../../core/services';
-import { AppUser, AuthState } from '../../core/state/auth_state';
+import { scriptedApi, TestAuth } from '../../test_support/place_world';
 import { SettingsState } from '../../core/state/settings_state';
 
 // Component tests of the itinerary screens: a scripted service that records every call, a session
@@ -18,40 +16,10 @@ import { SettingsState } from '../../core/state/settings_state';
 
 export type Handler = (method: string, path: string, body: unknown, query: Record<string, unknown> | undefined) => unknown;
 
-export interface Call {
-  method: string;
-  path: string;
-  body?: unknown;
-  query?: Record<string, unknown>;
-}
-
-export class TestAuth extends AuthState {
-  signIn(id = '1', name = 'Sari Wulandari'): void {
-    this.user = new AppUser(id, 'sari@contoh.id', name, 'USER');
-    this.notify();
-  }
-  signOut(): void {
-    this.user = null;
-    this.notify();
-  }
-}
+export { held, TestAuth, type Call } from '../../test_support/place_world';
 
 export function itinWorld(handler: Handler) {
-  const calls: Call[] = [];
-  const http = { fetch: () => Promise.reject(new TypeError('no network in this test')) };
-  const api = new ApiClient({ storage: fakePlatform().secureStore, http, apiBase: 'http://app.test/api' });
-  const send = (method: string) =>
-    vi.fn(async (path: string, second?: unknown) => {
-      const query = method === 'GET' ? (second as { query?: Record<string, unknown> } | undefined)?.query : undefined;
-      const body = method === 'GET' || method === 'DELETE' ? undefined : second;
-      calls.push({ method, path, ...(body !== undefined ? { body } : {}), ...(query ? { query } : {}) });
-      return handler(method, path, body, query);
-    });
-  const getBytes = vi.fn(async (path: string) => {
-    calls.push({ method: 'BYTES', path });
-    return handler('BYTES', path, undefined, undefined) as Uint8Array;
-  });
-  Object.assign(api, { get: send('GET'), post: send('POST'), put: send('PUT'), patch: send('PATCH'), delete: send('DELETE'), getBytes });
+  const { api, http, calls } = scriptedApi((method, path, query, body) => handler(method, path, body, query), ['GET', 'DELETE']);
   const platform = fakePlatform({ http });
   const auth = new TestAuth(api);
   const queries = makeQueryClient();
@@ -66,17 +34,6 @@ export type ItinWorld = ReturnType<typeof itinWorld>;
 export const fail = (status: number, message: string): never => {
   throw new ApiException(status, message);
 };
-
-/** A reply the test releases by hand. */
-export function held<T = unknown>() {
-  let release!: (v: T) => void;
-  let reject!: (e: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    release = res;
-    reject = rej;
-  });
-  return { promise, release, reject };
-}
 
 function Plain({ text }: { text: string }) {
   const at = useLocation();

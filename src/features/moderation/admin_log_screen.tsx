@@ -27,6 +27,7 @@ import { ACTION_GROUPS, NO_FILTERS, _isBad, _t, actionLabel, changeLines, fieldL
 import { useRestartPagedList, useUserScope } from '../../core/query/hooks';
 import { auditKeys, fetchAuditPage, rowsOf, useAuditLog } from './audit_queries';
 import { collectRows, csvFileName, csvText, isCancel } from './csv_export';
+import './chips.css';
 import './admin_log.css';
 
 const TITLE = 'Log aktivitas';
@@ -277,28 +278,28 @@ function AdminLog() {
               if (e.key === 'Enter') apply({ ...filters, q: search.trim() });
             }}
           >
-            <span slot="start" className="log-search-icon">
+            <span slot="start" className="mod-search-icon">
               <TaIcon icon="search" size={18} color="currentColor" />
             </span>
           </IonInput>
-          <div className="log-chips" data-testid="log-groups">
+          <div className="mod-chips" data-testid="log-groups">
             {ACTION_GROUPS.map(([code, label]) => (
               <IonChip
                 key={code || 'all'}
                 data-testid={`log-group-${code || 'all'}`}
                 data-selected={filters.action === code ? 'yes' : 'no'}
-                className={filters.action === code ? 'log-chip-on' : undefined}
+                className={filters.action === code ? 'mod-chip-on' : undefined}
                 onClick={() => apply({ ...filters, action: code })}
               >
                 {tr(label)}
               </IonChip>
             ))}
           </div>
-          <div className="log-chips">
+          <div className="mod-chips">
             {dateChip('from', 'Dari', filters.from)}
             {dateChip('to', 'Sampai', filters.to)}
             {filters.actorId !== '' && (
-              <IonChip data-testid="log-one-staff" className="log-chip-on">
+              <IonChip data-testid="log-one-staff" className="mod-chip-on">
                 {tr('Satu staf')}
                 <span
                   role="button"

@@ -14,6 +14,7 @@ import type { TabHandle } from './content_admin_rows';
 import { ContentTab } from './content_admin_tab';
 import { ReportsTab } from './reports_tab';
 import { UsersTab } from './users_tab';
+import './chips.css';
 import './content_admin.css';
 
 const TABS = ['Konten', 'Laporan', 'Pengguna'] as const;

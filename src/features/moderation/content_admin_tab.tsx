@@ -237,19 +237,19 @@ export function ContentTab({ handle }: { handle?: Ref<TabHandle> }) {
             if (e.key === 'Enter') apply({ ...f, q: typed.trim() });
           }}
         >
-          <span slot="start" className="ca-search-icon">
+          <span slot="start" className="mod-search-icon">
             <TaIcon icon="search" size={18} color="currentColor" />
           </span>
         </IonInput>
-        <div ref={chips} className="ca-chips ui-scroll-hint" data-testid="ca-chip-row">
+        <div ref={chips} className="mod-chips ui-scroll-hint" data-testid="ca-chip-row">
           {CONTENT_TYPES.map(([value, label]) => (
-            <IonChip key={value} data-testid={`ca-type-${value}`} className={f.type === value ? 'ca-chip-on' : ''} onClick={() => apply({ ...f, type: value, category: '' })}>
+            <IonChip key={value} data-testid={`ca-type-${value}`} className={f.type === value ? 'mod-chip-on' : ''} onClick={() => apply({ ...f, type: value, category: '' })}>
               {tr(label)}
             </IonChip>
           ))}
           <span className="ca-chip-gap" />
           {CONTENT_STATUSES.map(([value, label]) => (
-            <IonChip key={value} data-testid={`ca-status-${value}`} className={f.status === value ? 'ca-chip-on' : ''} onClick={() => apply({ ...f, status: value })}>
+            <IonChip key={value} data-testid={`ca-status-${value}`} className={f.status === value ? 'mod-chip-on' : ''} onClick={() => apply({ ...f, status: value })}>
               {tr(label)}
             </IonChip>
           ))}
@@ -258,7 +258,7 @@ export function ContentTab({ handle }: { handle?: Ref<TabHandle> }) {
               <IonChip
                 key={c.code}
                 data-testid={`ca-cat-${c.code}`}
-                className={f.category === c.code ? 'ca-chip-on' : ''}
+                className={f.category === c.code ? 'mod-chip-on' : ''}
                 onClick={() => apply({ ...f, category: f.category === c.code ? '' : c.code })}
               >
                 {tr(c.label)}

@@ -18,6 +18,7 @@ import { useDecisionRun, type Decision } from './decision_run';
 import { confirmDialog, useReasonDialog } from './dialogs';
 import { RESULT_CHIPS, certifiedCount, fmtDate, halalLabel, halalReviewBody, halalReviewPath, shownReports, type Rep } from './halal_reports';
 import { useDropPending, useHalalReports } from './queries';
+import './chips.css';
 import './moderation.css';
 
 const decision = (r: Rep, approve: boolean, reason?: string | null): Decision => ({

@@ -43,6 +43,7 @@ import {
   type RevertSegment,
 } from './mod_items';
 import { useQueues, useStaffPost } from './queries';
+import './chips.css';
 import './moderation.css';
 import { useAliveRef } from '../../core/alive';
 

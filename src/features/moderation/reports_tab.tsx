@@ -228,13 +228,13 @@ export function ReportsTab({ handle }: { handle?: Ref<TabHandle> }) {
           value={query}
           onIonInput={(e) => setQuery(String(e.detail.value ?? ''))}
         >
-          <span slot="start" className="ca-search-icon">
+          <span slot="start" className="mod-search-icon">
             <TaIcon icon="search" size={18} color="currentColor" />
           </span>
         </IonInput>
-        <div ref={chipRow} className="ca-chips ui-scroll-hint" data-testid="ca-chip-row">
+        <div ref={chipRow} className="mod-chips ui-scroll-hint" data-testid="ca-chip-row">
           {chips.map((c) => (
-            <IonChip key={c.type || '*'} data-testid={`ca-reports-chip-${c.type || 'all'}`} className={type === c.type ? 'ca-chip-on' : ''} onClick={() => setType(c.type)}>
+            <IonChip key={c.type || '*'} data-testid={`ca-reports-chip-${c.type || 'all'}`} className={type === c.type ? 'mod-chip-on' : ''} onClick={() => setType(c.type)}>
               {tr(c.label)} {c.n}
             </IonChip>
           ))}

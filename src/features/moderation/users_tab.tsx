@@ -169,13 +169,13 @@ export function UsersTab({ handle }: UsersTabProps) {
             if (e.key === 'Enter') setFilter(status, typed.trim());
           }}
         >
-          <span slot="start" className="ca-search-icon">
+          <span slot="start" className="mod-search-icon">
             <TaIcon icon="search" size={18} color="currentColor" />
           </span>
         </IonInput>
-        <div ref={chips} className="ca-chips ui-scroll-hint" data-testid="ca-chip-row">
+        <div ref={chips} className="mod-chips ui-scroll-hint" data-testid="ca-chip-row">
           {USER_STATUSES.map(([value, label]) => (
-            <IonChip key={value} data-testid={`ca-users-chip-${value}`} className={status === value ? 'ca-chip-on' : ''} onClick={() => setFilter(value, q)}>
+            <IonChip key={value} data-testid={`ca-users-chip-${value}`} className={status === value ? 'mod-chip-on' : ''} onClick={() => setFilter(value, q)}>
               {tr(label)}
             </IonChip>
           ))}
