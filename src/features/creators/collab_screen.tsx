@@ -11,6 +11,7 @@ import { useAuthState } from '../../core/services';
 import { failureText } from '../../core/state/latest';
 import { useWatch } from '../../core/state/notifier';
 import { IonRefresher, IonRefresherContent } from '../../ui/ion/refresher';
+import { pullToRefresh } from '../../ui/pull_to_refresh';
 import { IonSegment, IonSegmentButton } from '../../ui/ion/segment';
 import { LoginRequired } from '../../ui/login_required';
 import { PageHeader } from '../../ui/page_header';
@@ -130,13 +131,7 @@ function Inbox({ box, setBox }: { box: Box; setBox(b: Box): void }) {
 
   return (
     <IonContent>
-      <IonRefresher
-        slot="fixed"
-        onIonRefresh={(e) => {
-          const done = () => e.detail.complete();
-          q.refetch().then(done, done);
-        }}
-      >
+      <IonRefresher slot="fixed" onIonRefresh={(e) => void pullToRefresh(() => q.refetch(), e)}>
         <IonRefresherContent />
       </IonRefresher>
       <div className="cl-page" style={{ paddingBottom: safeBottom(24) }}>

@@ -11,6 +11,7 @@ import { failureText } from '../../core/state/latest';
 import { TaIcon } from '../../core/theme/ta_icons';
 import { IonChip } from '../../ui/ion/chip';
 import { IonRefresher, IonRefresherContent } from '../../ui/ion/refresher';
+import { pullToRefresh } from '../../ui/pull_to_refresh';
 import { LangSwitch } from '../../ui/lang_switch';
 import type { CreatorItem } from './creator';
 import { CreatorsList, type Row } from './creators_list';
@@ -203,13 +204,7 @@ export default function CreatorsScreen() {
         </div>
       </IonHeader>
       <IonContent ref={content}>
-        <IonRefresher
-          slot="fixed"
-          onIonRefresh={(e) => {
-            const done = () => e.detail.complete();
-            restartList(client, search.q, search.sort).then(done, done);
-          }}
-        >
+        <IonRefresher slot="fixed" onIonRefresh={(e) => void pullToRefresh(() => restartList(client, search.q, search.sort), e)}>
           <IonRefresherContent />
         </IonRefresher>
         {body}

@@ -12,6 +12,7 @@ import { useWatch } from '../../core/state/notifier';
 import { IonChip } from '../../ui/ion/chip';
 import { IonProgressBar } from '../../ui/ion/progress_bar';
 import { IonRefresher, IonRefresherContent } from '../../ui/ion/refresher';
+import { pullToRefresh } from '../../ui/pull_to_refresh';
 import { LoginRequired } from '../../ui/login_required';
 import { PageHeader } from '../../ui/page_header';
 import { safeBottom } from '../../ui/sp';
@@ -189,13 +190,7 @@ function Dashboard() {
 
   return (
     <IonContent>
-      <IonRefresher
-        slot="fixed"
-        onIonRefresh={(e) => {
-          const done = () => e.detail.complete();
-          q.refetch().then(done, done);
-        }}
-      >
+      <IonRefresher slot="fixed" onIonRefresh={(e) => void pullToRefresh(() => q.refetch(), e)}>
         <IonRefresherContent />
       </IonRefresher>
       <div className="db-page" style={{ paddingBottom: safeBottom(16) }}>
