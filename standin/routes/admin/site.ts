@@ -290,21 +290,16 @@ export function siteAdminRoutes(app: FastifyInstance, ctx: Ctx) {
 
   const sent = (w: World) => ((w.extra.channelTests as Array<{ kind: string; to: string }> | undefined) ??= []);
 
-  app.post('/api/admin/channels/test-email', async (req, reply) => {
+  // A test mail and the digest preview both go to the owner, over the e-mail channel.
+  const mailToOwner = (kind: string) => async (req: FastifyRequest, reply: FastifyReply) => {
     const me = owner(req, reply);
     if (!me) return;
     if (!emailOn(channelsOf(ctx.world))) return bad(reply, 'Kanal email belum aktif.');
-    sent(ctx.world).push({ kind: 'email', to: me.email });
+    sent(ctx.world).push({ kind, to: me.email });
     return { ok: true };
-  });
-
-  app.post('/api/admin/digest/preview', async (req, reply) => {
-    const me = owner(req, reply);
-    if (!me) return;
-    if (!emailOn(channelsOf(ctx.world))) return bad(reply, 'Kanal email belum aktif.');
-    sent(ctx.world).push({ kind: 'digest', to: me.email });
-    return { ok: true };
-  });
+  };
+  app.post('/api/admin/channels/test-email', mailToOwner('email'));
+  app.post('/api/admin/digest/preview', mailToOwner('digest'));
 
   app.post('/api/admin/channels/test-whatsapp', async (req, reply) => {
     const me = owner(req, reply);
