@@ -1,4 +1,5 @@
 import { Capacitor } from '@capacitor/core';
+import { Filesystem } from '@capacitor/filesystem';
 import type { FileStore } from './files';
 
 /** Voice notes: AAC in MPEG-4 at 32,000 bit/s, 22,050 Hz, one channel (browsers: Opus in WebM). */
@@ -22,7 +23,6 @@ export interface AudioRecorder {
 
 async function deleteNative(uri: string) {
   try {
-    const { Filesystem } = await import('@capacitor/filesystem');
     await Filesystem.deleteFile({ path: uri });
   } catch {
     // The plugin's cache folder is emptied by the system too.
