@@ -268,14 +268,17 @@ test.describe('recording', () => {
       .toBeLessThan(3);
     // Eight fixes 5 m apart run 35 m due north: at zoom 16 on this latitude about 14.7 px, ending at
     // the position under the marker (18 px across). Seen in the line's colour: the 5 px stroke from
-    // the marker's lower edge down to its round cap, 2.5 px below the first fix.
-    await expect.poll(async () => (await colourBox(page, map, LINE_RGB)) != null).toBe(true);
-    const l = (await colourBox(page, map, LINE_RGB))!;
-    expect(l.width).toBeGreaterThanOrEqual(3);
-    expect(l.width).toBeLessThanOrEqual(5);
-    expect(Math.abs(l.x + l.width / 2 - midX)).toBeLessThanOrEqual(1.5);
-    expect(Math.abs(l.y - (midY + 9))).toBeLessThanOrEqual(1.5);
-    expect(Math.abs(l.y + l.height - (midY + 14.7 + 2.5))).toBeLessThanOrEqual(1.5);
+    // the marker's lower edge down to its round cap, 2.5 px below the first fix. It is drawn on the
+    // next frame, so the screen is read again until it is there.
+    await expect(async () => {
+      const l = await colourBox(page, map, LINE_RGB);
+      expect(l).not.toBeNull();
+      expect(l!.width).toBeGreaterThanOrEqual(3);
+      expect(l!.width).toBeLessThanOrEqual(5);
+      expect(Math.abs(l!.x + l!.width / 2 - midX)).toBeLessThanOrEqual(1.5);
+      expect(Math.abs(l!.y - (midY + 9))).toBeLessThanOrEqual(1.5);
+      expect(Math.abs(l!.y + l!.height - (midY + 14.7 + 2.5))).toBeLessThanOrEqual(1.5);
+    }).toPass({ timeout: 8_000 });
 
     // A hundred fixes more take the camera 500 m (about 211 px) on, past all that was drawn around
     // the first view: the line still runs from the marker down, out of the map at its lower edge.
