@@ -179,9 +179,10 @@ const LONG_TASKS = `(() => {
   new PerformanceObserver((l) => { for (const e of l.getEntries()) window.__long.push(e.duration); }).observe({ type: 'longtask' });
 })()`;
 
-export async function browserFigures(): Promise<void> {
-  buildApp();
-  const standin = await startStandin();
+/** The recording screen's figures; `dist` measures a build made before (none: builds this tree). */
+export async function browserFigures(dist?: string): Promise<void> {
+  if (!dist) buildApp();
+  const standin = await startStandin(dist);
   const browser = await launch();
   try {
     const r = await fetch(standin.url + '/__test/token', { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ email: 'sari@contoh.id' }) });

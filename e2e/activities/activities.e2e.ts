@@ -1,4 +1,4 @@
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import { backWhenSettled, expect, pagesSettled, signInAs, test, type Standin } from '../fixtures';
 
 const topPage = (page: Page) => page.locator('.ion-page:not(.ion-page-hidden)').last();
@@ -41,6 +41,44 @@ async function installGeo(page: Page) {
       },
     };
   });
+}
+
+/** The route line's colour, #E0402F. */
+const LINE_RGB = [0xe0, 0x40, 0x2f] as const;
+
+/**
+ * The box, in page pixels, of the pixels of `rgb` in a screenshot of `el` (each channel within 6
+ * of it, so the line's smoothed edges stay out); null when there are none.
+ */
+async function colourBox(page: Page, el: Locator, rgb: readonly [number, number, number], within?: { x: number; y: number; width: number; height: number }) {
+  const at = (await el.boundingBox())!;
+  const clip = within ?? at;
+  const png = (await page.screenshot({ scale: 'css', clip })).toString('base64');
+  const box = await page.evaluate(
+    async ([data, [r, g, b]]) => {
+      const bytes = Uint8Array.from(atob(data), (c) => c.charCodeAt(0));
+      const img = await createImageBitmap(new Blob([bytes], { type: 'image/png' }));
+      const ctx = new OffscreenCanvas(img.width, img.height).getContext('2d')!;
+      ctx.drawImage(img, 0, 0);
+      const px = ctx.getImageData(0, 0, img.width, img.height).data;
+      let x0 = Infinity;
+      let y0 = Infinity;
+      let x1 = -1;
+      let y1 = -1;
+      for (let y = 0; y < img.height; y++)
+        for (let x = 0; x < img.width; x++) {
+          const i = (y * img.width + x) * 4;
+          if (Math.abs(px[i] - r) > 6 || Math.abs(px[i + 1] - g) > 6 || Math.abs(px[i + 2] - b) > 6) continue;
+          x0 = Math.min(x0, x);
+          y0 = Math.min(y0, y);
+          x1 = Math.max(x1, x);
+          y1 = Math.max(y1, y);
+        }
+      return x1 < 0 ? null : { x: x0, y: y0, width: x1 - x0 + 1, height: y1 - y0 + 1 };
+    },
+    [png, rgb] as const,
+  );
+  return box && { ...box, x: box.x + clip.x, y: box.y + clip.y };
 }
 
 const walk = (page: Page, n: number) => page.evaluate((k) => (window as unknown as { __geo: { walk(n: number): void } }).__geo.walk(k), n);
@@ -126,7 +164,8 @@ test.describe('recording', () => {
     const end = (await map.locator('.route-end').boundingBox())!;
     // Twelve fixes 5 m apart due north, fitted into 160 px less 32 px on each side.
     expect(start.y - end.y).toBeGreaterThan(50);
-    expect((await map.locator('path.route-line').boundingBox())!.height).toBeGreaterThan(50);
+    // The line's colour runs from the start marker up to the end marker, which has that colour too.
+    await expect.poll(async () => (await colourBox(page, map, LINE_RGB))?.height ?? 0).toBeGreaterThan(50);
     await sheet.getByTestId('save-submit').click();
     await expect(topPage(page).getByTestId('act-tile')).toHaveCount(1);
     await expect(topPage(page).getByTestId('act-tile')).toContainText('Jalan');
@@ -215,7 +254,6 @@ test.describe('recording', () => {
     await walk(page, 8);
     await expect(top.getByTestId('rec-km')).toContainText('0.04');
     const map = top.getByTestId('rec-map');
-    const line = map.locator('path.route-line');
     const marker = map.locator('.route-end');
     await expect(marker).toBeVisible();
     const box = (await map.boundingBox())!;
@@ -229,12 +267,41 @@ test.describe('recording', () => {
       })
       .toBeLessThan(3);
     // Eight fixes 5 m apart run 35 m due north: at zoom 16 on this latitude about 14.7 px, ending at
-    // the position. The box holds the 5 px stroke with its round caps.
-    const l = (await line.boundingBox())!;
-    expect(l.height - 5).toBeGreaterThanOrEqual(13);
-    expect(l.height - 5).toBeLessThanOrEqual(16);
-    expect(Math.abs(l.x + l.width / 2 - midX)).toBeLessThanOrEqual(1.5);
-    expect(Math.abs(l.y + 2.5 - midY)).toBeLessThanOrEqual(1.5);
+    // the position under the marker (18 px across). Seen in the line's colour: the 5 px stroke from
+    // the marker's lower edge down to its round cap, 2.5 px below the first fix. It is drawn on the
+    // next frame, so the screen is read again until it is there.
+    await expect(async () => {
+      const l = await colourBox(page, map, LINE_RGB);
+      expect(l).not.toBeNull();
+      expect(l!.width).toBeGreaterThanOrEqual(3);
+      expect(l!.width).toBeLessThanOrEqual(5);
+      expect(Math.abs(l!.x + l!.width / 2 - midX)).toBeLessThanOrEqual(1.5);
+      expect(Math.abs(l!.y - (midY + 9))).toBeLessThanOrEqual(1.5);
+      expect(Math.abs(l!.y + l!.height - (midY + 14.7 + 2.5))).toBeLessThanOrEqual(1.5);
+    }).toPass({ timeout: 8_000 });
+
+    // A hundred fixes more take the camera 500 m (about 211 px) on, past all that was drawn around
+    // the first view: the line still runs from the marker down, out of the map at its lower edge.
+    await walk(page, 100);
+    await expect
+      .poll(async () => {
+        const m = (await marker.boundingBox())!;
+        return Math.round(Math.hypot(m.x + m.width / 2 - midX, m.y + m.height / 2 - midY));
+      })
+      .toBeLessThan(3);
+    await expect
+      .poll(async () => {
+        const b = await colourBox(page, map, LINE_RGB);
+        return b != null && Math.abs(b.x + b.width / 2 - midX) <= 1.5 && Math.abs(b.y - (midY + 9)) <= 1.5 && Math.abs(b.y + b.height - (box.y + box.height)) <= 1.5;
+      })
+      .toBe(true);
+    // Along it the line has its white border, 1.5 px on each side of the 5 px.
+    const border = await colourBox(page, map, [255, 255, 255], { x: midX - 12, y: midY + 30, width: 24, height: 40 });
+    expect(border).not.toBeNull();
+    const white = border!;
+    expect(white.width).toBeGreaterThanOrEqual(7);
+    expect(white.width).toBeLessThanOrEqual(8);
+    expect(Math.abs(white.x + white.width / 2 - midX)).toBeLessThanOrEqual(1.5);
   });
 
   test('signed out, the recording screen offers the kinds and "Mulai" with no sign-in step', async ({ page }) => {

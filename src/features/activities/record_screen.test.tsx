@@ -48,6 +48,18 @@ describe('RecordScreen under strict mode', () => {
     expect(w.posts()[0].body).toMatchObject({ type: 'WALK', durationSec: 10, distanceM: 20 });
   });
 
+  it('typing a title keeps the sheet\'s route line: the route is not drawn again on each key', async () => {
+    const w = world();
+    w.auth.signIn();
+    await recordWalk(w, 6);
+    const sheet = await finishIntoSheet();
+    const line = sheet.querySelector('[data-testid="save-map"] path.route-line');
+    expect(line).not.toBeNull();
+    fireEvent(screen.getByTestId('save-title'), new CustomEvent('ionInput', { detail: { value: 'Jalan sore' } }));
+    await waitFor(() => expect(screen.getByTestId('save-title')).toHaveProperty('value', 'Jalan sore'));
+    expect(sheet.querySelector('[data-testid="save-map"] path.route-line')).toBe(line);
+  });
+
   it.each([
     ['no connection', new ApiException(0, 'Tidak ada koneksi internet.')],
     ['a 401', new ApiException(401, 'Sesi berakhir')],

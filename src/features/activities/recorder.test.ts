@@ -229,6 +229,33 @@ describe('backup and recovery', () => {
     expect(JSON.parse(await files.readText(BACKUP_FILE)).pts).toHaveLength(13);
   });
 
+  it('each backup holds the whole route so far, and the next recording only its own', async () => {
+    const r = make();
+    const written = async () => JSON.parse(await files.readText(BACKUP_FILE)) as { pts: unknown[]; dur: number };
+    await r.start('walk');
+    await Promise.resolve();
+    fix(0);
+    let m = walk(9, 0);
+    await r.settled();
+    // 4 m a second due north from 0: the points at 0, 4, ... 36 m, a second apart.
+    const at = (k: number) => [Number(north(4 * k).toFixed(6)), 0, 10, k];
+    expect((await written()).pts).toEqual(Array.from({ length: 10 }, (_, k) => at(k)));
+    m = walk(10, m);
+    await r.settled();
+    const b = await written();
+    expect(b.pts).toEqual(Array.from({ length: 20 }, (_, k) => at(k)));
+    expect(b.dur).toBe(19);
+    r.stop();
+    await r.clearBackup();
+    clock.advance(60_000);
+    await r.start('walk');
+    await Promise.resolve();
+    fix(m + 500);
+    walk(9, m + 500);
+    await r.settled();
+    expect((await written()).pts).toEqual(Array.from({ length: 10 }, (_, k) => [Number(north(m + 500 + 4 * k).toFixed(6)), 0, 10, k]));
+  });
+
   it.each([
     [4, false],
     [5, true],

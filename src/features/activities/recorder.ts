@@ -4,7 +4,7 @@ import type { DeviceLocation, StreamFix } from '../../core/platform/location';
 import type { Prefs } from '../../core/platform/preferences';
 import { cryptoRandom, type SecureRandom } from '../../core/platform/random';
 import { ChangeNotifier } from '../../core/state/notifier';
-import { MAX_ACCURACY_M, Tracker, actFromWire, actWire, haversine, pointToJson, routeFromJson, speedCap, type ActType } from './geo_math';
+import { MAX_ACCURACY_M, Tracker, actFromWire, actWire, haversine, pointToJson, routeFromJson, speedCap, type ActType, type RoutePoint } from './geo_math';
 import { PHOTO_DIR, _uuid, buildPayload, isClientId, isOwnPhotoPath, type ActivityPayload, type PhotoJson } from './uploads';
 
 export type RecState = 'idle' | 'running' | 'paused';
@@ -307,6 +307,7 @@ export class Recorder extends ChangeNotifier {
     const durationSec = Math.round(this._accMs / 1000);
     const tracker = this.tracker;
     this.tracker = null;
+    this._pts = { of: null, n: 0, text: '' };
     this.notify();
     if (!tracker || !this.startedAt || tracker.points.length < 2) return null;
     const payload: ActivityPayload = { ...buildPayload(tracker, this.startedAt, durationSec), photos: this.photos.map(recPhotoJson) };
@@ -351,7 +352,7 @@ export class Recorder extends ChangeNotifier {
   private _backupText(): string | null {
     const t = this.tracker;
     if (!t || !this.startedAt) return null;
-    return JSON.stringify({
+    const head = JSON.stringify({
       v: BACKUP_FORMAT,
       owner: this.owner,
       cid: this.clientId,
@@ -359,8 +360,21 @@ export class Recorder extends ChangeNotifier {
       s: localIso(this.startedAt),
       dur: this.elapsedSec,
       ph: this.photos.map(recPhotoJson),
-      pts: t.points.map(pointToJson),
     });
+    return `${head.slice(0, -1)},"pts":[${this._pointsText(t.points)}]}`;
+  }
+
+  // A tracker's points are only ever appended: each backup writes out just the ones added since the last.
+  private _pts: { of: readonly RoutePoint[] | null; n: number; text: string } = { of: null, n: 0, text: '' };
+  private _pointsText(points: readonly RoutePoint[]): string {
+    const c = this._pts;
+    if (c.of !== points || c.n > points.length) this._pts = { of: points, n: 0, text: '' };
+    const done = this._pts;
+    let text = done.text;
+    for (let i = done.n; i < points.length; i++) text += (i ? ',' : '') + JSON.stringify(pointToJson(points[i]));
+    done.text = text;
+    done.n = points.length;
+    return text;
   }
 
   /** Writes the backup; writes never overlap, and one asked for during a write follows it with the latest values. */

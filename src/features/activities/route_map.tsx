@@ -1,5 +1,5 @@
 import L from 'leaflet';
-import { useEffect, useRef } from 'react';
+import { useEffect, useMemo, useRef } from 'react';
 import { MapContainer, useMap } from 'react-leaflet';
 import { useIonViewDidEnter } from '@ionic/react';
 import 'leaflet/dist/leaflet.css';
@@ -12,6 +12,9 @@ import { useAliveRef } from '../../core/alive';
 export const ROUTE_RED = '#E0402F';
 export const START_GREEN = '#2F6F62';
 export const PHOTO_BLUE = '#2F6FDC';
+// The line is 5 px wide with a 1.5 px white border on each side.
+const LINE_W = 5;
+const BORDER_W = LINE_W + 2 * 1.5;
 export const DEFAULT_CENTRE: L.LatLngTuple = [-6.2, 106.8];
 
 export interface LatLng {
@@ -31,6 +34,85 @@ function dot(size: number, border: number, color: string, inner = '', cls = ''):
   }, { width: `${size}px`, height: `${size}px`, background: color, 'border-width': `${border}px` });
 }
 
+type CanvasInternals = L.Canvas & { _map: L.Map; _bounds?: L.Bounds; _zoom?: number; _update(): void };
+
+/**
+ * A canvas that draws again only when a pan takes the view past the area it has drawn (the view
+ * and `padding` around it): within it the map pane's transform already moves the drawing along.
+ */
+const RouteCanvas = L.Canvas.extend({
+  getEvents(this: CanvasInternals) {
+    return { ...L.Canvas.prototype.getEvents!.call(this), moveend: (this as unknown as { _onMoveEnd(): void })._onMoveEnd };
+  },
+  // A line with a `casing` gets it stroked under itself along the same path.
+  _fillStroke(this: CanvasInternals, ctx: CanvasRenderingContext2D, layer: L.Path) {
+    const casing = (layer.options as { casing?: { color: string; weight: number } }).casing;
+    if (casing) {
+      ctx.setLineDash([]);
+      ctx.globalAlpha = 1;
+      ctx.lineWidth = casing.weight;
+      ctx.strokeStyle = casing.color;
+      ctx.lineCap = (layer.options.lineCap ?? 'round') as CanvasLineCap;
+      ctx.lineJoin = (layer.options.lineJoin ?? 'round') as CanvasLineJoin;
+      ctx.stroke();
+    }
+    (L.Canvas.prototype as unknown as { _fillStroke(c: CanvasRenderingContext2D, l: L.Path): void })._fillStroke.call(this, ctx, layer);
+  },
+  _onMoveEnd(this: CanvasInternals) {
+    const map = this._map;
+    const drawn = this._bounds;
+    if (drawn && this._zoom === map.getZoom()) {
+      const topLeft = map.containerPointToLayerPoint([0, 0]);
+      if (drawn.contains(L.bounds(topLeft, topLeft.add(map.getSize())))) return;
+    }
+    this._update();
+  },
+}) as unknown as new (o?: L.RendererOptions) => L.Canvas;
+
+type LineInternals = L.Polyline & {
+  _map: L.Map | null;
+  _renderer: L.Renderer;
+  _latlngs: L.LatLng[];
+  _bounds: L.LatLngBounds;
+  _rings?: L.Point[][];
+  _rawPxBounds?: L.Bounds;
+  _updateBounds(): void;
+  _update(): void;
+};
+
+/**
+ * A line that grows at its end: a new point is projected alone, not the whole route again as
+ * Leaflet's `addLatLng` does.
+ */
+const GrowingLine = L.Polyline.extend({
+  addLatLng(this: LineInternals, at: L.LatLngExpression) {
+    const ring = this._rings?.length === 1 ? this._rings[0] : null;
+    const r = this._renderer as unknown as { _requestRedraw?(l: L.Layer): void; _extendRedrawBounds?(l: L.Layer): void };
+    if (!this._map || !ring || !this._rawPxBounds || !r._requestRedraw || !r._extendRedrawBounds) return L.Polyline.prototype.addLatLng.call(this, at);
+    const ll = L.latLng(at);
+    this._latlngs.push(ll);
+    this._bounds.extend(ll);
+    const pt = this._map.latLngToLayerPoint(ll);
+    ring.push(pt);
+    r._extendRedrawBounds(this);
+    this._rawPxBounds.extend(pt);
+    this._updateBounds();
+    this._update();
+    r._requestRedraw(this);
+    return this;
+  },
+}) as unknown as new (lls: L.LatLngExpression[], o?: L.PolylineOptions) => L.Polyline;
+
+/** The route's line: on a canvas one layer stroked twice (border, then line), else two layers. */
+function routeLines(lls: L.LatLngTuple[], renderer: L.Renderer | undefined): L.Polyline[] {
+  const look: L.PolylineOptions = { lineCap: 'round', lineJoin: 'round', interactive: false };
+  if (renderer) return [new GrowingLine(lls, { ...look, color: ROUTE_RED, weight: LINE_W, renderer, casing: { color: '#fff', weight: BORDER_W } } as L.PolylineOptions)];
+  return [L.polyline(lls, { ...look, color: '#fff', weight: BORDER_W }), L.polyline(lls, { ...look, color: ROUTE_RED, weight: LINE_W, className: 'route-line' })];
+}
+
+/** A 2-D canvas is there (not in a test's document, which draws nothing). */
+const canDraw = () => typeof CanvasRenderingContext2D !== 'undefined';
+
 export interface RouteMapProps {
   route: readonly RoutePoint[];
   photos: readonly LatLng[];
@@ -47,42 +129,34 @@ export interface RouteMapProps {
  */
 function RouteLayers({ route, photos, fit = true, me }: Omit<RouteMapProps, 'height'>) {
   const map = useMap();
-  const line = useRef<{ border: L.Polyline; top: L.Polyline; shown: number; first: RoutePoint | null } | null>(null);
-  const markers = useRef<L.LayerGroup | null>(null);
+  // Drawn on a canvas: an SVG path of thousands of points is laid out again on every follow pan.
+  const renderer = useMemo(() => (canDraw() ? new RouteCanvas() : undefined), [map]);
+  const line = useRef<{ layers: L.Polyline[]; shown: number; first: RoutePoint | null } | null>(null);
 
   useEffect(() => {
     const cur = line.current;
     const n = route.length;
     // Same start and at least as long: the same route, grown.
     if (cur && n >= cur.shown && cur.first === (route[0] ?? null)) {
-      for (let i = cur.shown; i < n; i++) {
-        cur.border.addLatLng([route[i].lat, route[i].lng]);
-        cur.top.addLatLng([route[i].lat, route[i].lng]);
-      }
+      for (let i = cur.shown; i < n; i++) for (const l of cur.layers) l.addLatLng([route[i].lat, route[i].lng]);
       cur.shown = n;
       const show = n >= 2;
-      for (const l of [cur.border, cur.top]) {
+      for (const l of cur.layers) {
         if (show && !map.hasLayer(l)) l.addTo(map);
         if (!show && map.hasLayer(l)) l.remove();
       }
       return;
     }
-    cur?.border.remove();
-    cur?.top.remove();
+    cur?.layers.forEach((l) => l.remove());
     const lls = route.map((p) => [p.lat, p.lng] as L.LatLngTuple);
-    const border = L.polyline(lls, { color: '#fff', weight: 8, lineCap: 'round', lineJoin: 'round', interactive: false });
-    const top = L.polyline(lls, { color: ROUTE_RED, weight: 5, lineCap: 'round', lineJoin: 'round', interactive: false, className: 'route-line' });
-    if (n >= 2) {
-      border.addTo(map);
-      top.addTo(map);
-    }
-    line.current = { border, top, shown: n, first: route[0] ?? null };
-  }, [map, route, route.length]);
+    const layers = routeLines(lls, renderer);
+    if (n >= 2) layers.forEach((l) => l.addTo(map));
+    line.current = { layers, shown: n, first: route[0] ?? null };
+  }, [map, renderer, route, route.length]);
 
   useEffect(
     () => () => {
-      line.current?.border.remove();
-      line.current?.top.remove();
+      line.current?.layers.forEach((l) => l.remove());
       line.current = null;
     },
     [map],
@@ -91,24 +165,38 @@ function RouteLayers({ route, photos, fit = true, me }: Omit<RouteMapProps, 'hei
   const last = route.length ? route[route.length - 1] : null;
   const first = route.length ? route[0] : null;
   const photoKey = photos.map((p) => `${p.lat},${p.lng}`).join(';');
-  const endLat = me?.lat ?? last?.lat;
-  const endLng = me?.lng ?? last?.lng;
   useEffect(() => {
-    markers.current?.remove();
     const g = L.layerGroup();
     if (fit && route.length >= 2 && first) L.marker([first.lat, first.lng], { icon: dot(16, 2, START_GREEN, '', 'route-start'), interactive: false }).addTo(g);
     for (const p of photos) L.marker([p.lat, p.lng], { icon: dot(30, 2, PHOTO_BLUE, CAMERA_SVG, 'route-photo'), interactive: false }).addTo(g);
-    if (route.length >= 1 && endLat != null && endLng != null) {
-      L.marker([endLat, endLng], { icon: dot(18, 3, fit ? ROUTE_RED : PHOTO_BLUE, '', 'route-end'), interactive: false, zIndexOffset: 500 }).addTo(g);
-    }
     g.addTo(map);
-    markers.current = g;
     return () => {
       g.remove();
     };
     // photoKey stands for the photo positions.
     // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [map, fit, first, route.length >= 1, route.length >= 2, photoKey, endLat, endLng]);
+  }, [map, fit, first, route.length >= 2, photoKey]);
+
+  // The end marker is made once and moved: the position changes every second while recording.
+  const endLat = route.length >= 1 ? (me?.lat ?? last?.lat ?? null) : null;
+  const endLng = route.length >= 1 ? (me?.lng ?? last?.lng ?? null) : null;
+  const hasEnd = endLat != null && endLng != null;
+  const end = useRef<L.Marker | null>(null);
+  useEffect(() => {
+    if (!hasEnd) return;
+    const m = L.marker([0, 0], { icon: dot(18, 3, fit ? ROUTE_RED : PHOTO_BLUE, '', 'route-end'), interactive: false, zIndexOffset: 500 });
+    end.current = m;
+    return () => {
+      m.remove();
+      end.current = null;
+    };
+  }, [map, fit, hasEnd]);
+  useEffect(() => {
+    const m = end.current;
+    if (!m || endLat == null || endLng == null) return;
+    m.setLatLng([endLat, endLng]);
+    if (!map.hasLayer(m)) m.addTo(map);
+  }, [map, fit, hasEnd, endLat, endLng]);
 
   // Follow mode: the camera moves to the current position at its current zoom.
   const followLat = fit ? null : (me?.lat ?? null);

@@ -1,5 +1,5 @@
 import { IonButton, IonSpinner } from '@ionic/react';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
 import { useTr } from '../../core/i18n/i18n';
 import { Text } from '../../core/i18n/text';
 import type { FileStore } from '../../core/platform/files';
@@ -59,7 +59,8 @@ export function SaveSheet({ payload, onStored, onClose }: { payload: ActivityPay
   const cid = useRef<string | null>(null);
   const live = useAliveRef();
 
-  const route = payload.route.map(pointFromJson);
+  // One array for the sheet's life: a new one on each render would have the map draw the route anew.
+  const route = useMemo(() => payload.route.map(pointFromJson), [payload.route]);
   const photos = payload.photos ?? [];
   const spots = photos.filter((p) => p.lat != null && p.lng != null).map((p) => ({ lat: p.lat!, lng: p.lng! }));
 
