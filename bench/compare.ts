@@ -68,13 +68,17 @@ async function main(): Promise<void> {
     }
     if (PARTS.includes('card')) {
       const opens: number[][] = dists.map(() => []);
-      for (let i = 0; i < Math.max(3, Math.ceil(RUNS / 2)); i++)
+      for (let i = 0; i < RUNS; i++)
         for (const k of order(i)) {
           const page = await phonePage(browser, 4);
           opens[k].push((await openFromCard(page, standins[k].url)).open);
           await page.context().close();
         }
-      dists.forEach((d, k) => console.log(`card tap to place name ${d}: median ${mid(opens[k])} ms of [${opens[k].join(', ')}]`));
+      // Machine load moves a pair's two runs alike: each run against the first build's run of its pair.
+      const paired = (k: number) => mid(opens[k].map((ms, i) => ms / opens[0][i])).toFixed(2);
+      dists.forEach((d, k) =>
+        console.log(`card tap to place name ${d}: median ${mid(opens[k])} ms (pairs' median ratio ${paired(k)}x) of [${opens[k].join(', ')}]`),
+      );
     }
     if (PARTS.includes('scroll')) {
       await Promise.all(standins.map((s) => post(s.url + '/__test/delay', { ms: 0 })));
