@@ -80,6 +80,7 @@ export async function once(page: Page, url: string, lang: 'id' | 'en', dist = 'd
 }
 
 const SCROLL_EL = `document.querySelector('ion-content.ex-page').getScrollElement()`;
+const IDLE = `new Promise((done) => requestIdleCallback(() => done(), { timeout: 5000 }))`;
 
 // Armed before the tap: from the finger's down event (its own time stamp, so the driver's checks
 // before the tap do not count) to the first frame in which a place page's name reading `name` is in
@@ -113,6 +114,11 @@ export async function openFromCard(page: Page, url: string): Promise<{ open: num
   await cards.first().waitFor({ timeout: 30_000 });
   await page.evaluate(`(async () => { const el = await ${SCROLL_EL}; el.scrollTop = 900; })()`);
   await page.waitForTimeout(500);
+  // A tap on a settled screen: the work the app leaves for idle moments (the place page's code among
+  // it) is done, so machine load does not decide whether the tap waits for it.
+  await page.evaluate(IDLE);
+  await page.waitForTimeout(200);
+  await page.evaluate(IDLE);
   const before = await page.evaluate<number>(`(async () => (await ${SCROLL_EL}).scrollTop)()`);
   const card = page.locator('[data-testid="explore-list"] .place-card:visible').nth(1);
   const name = ((await card.locator('.place-card-name').textContent()) ?? '').trim();
