@@ -1,4 +1,4 @@
-import { IonButton, IonContent } from '@ionic/react';
+import { IonButton, IonContent, useIonViewDidEnter } from '@ionic/react';
 import { useSnack } from '../../ui/snack';
 import { IonChip } from '../../ui/ion/chip';
 import L from 'leaflet';
@@ -114,7 +114,13 @@ function KeepCentred({ lat, lng, onTap }: { lat: number; lng: number; onTap(): v
   return null;
 }
 
-function SmallMap({ lat, lng, onTap }: { lat: number; lng: number; onTap(): void }) {
+/**
+ * The map is built once the page has come in: building it costs the page's first frame a long task
+ * and a layout of the whole page, while its tiles would only arrive after the entrance anyway. Until
+ * then the box shows the grey it shows while tiles load, and a tap on it does what a tap on the map does.
+ */
+export function SmallMap({ lat, lng, onTap, live }: { lat: number; lng: number; onTap(): void; live: boolean }) {
+  if (!live) return <div data-testid="place-map" className="place-map" onClick={onTap} />;
   return (
     <div data-testid="place-map" className="place-map">
       <MapContainer
@@ -139,7 +145,7 @@ function SmallMap({ lat, lng, onTap }: { lat: number; lng: number; onTap(): void
   );
 }
 
-function Details({ place }: { place: Place }) {
+function Details({ place, entered }: { place: Place; entered: boolean }) {
   const tr = useTr();
   const images = pagerImages(place);
   const hasPoint = place.lat != null && place.lng != null;
@@ -181,7 +187,7 @@ function Details({ place }: { place: Place }) {
         <div className="place-gap-20" />
         {hasPoint && (
           <>
-            <SmallMap lat={place.lat!} lng={place.lng!} onTap={directions} />
+            <SmallMap lat={place.lat!} lng={place.lng!} onTap={directions} live={entered} />
             <div className="place-gap-10" />
             <IonButton expand="block" onClick={directions} className="place-action" data-testid="directions">
               <span className="place-action-glyph">
@@ -245,6 +251,8 @@ export default function PlaceDetailScreen({ params, extra }: RouteProps) {
   const snack = useSnack();
   const query = usePlace(slug);
   const place = query.data;
+  const [entered, setEntered] = useState(false);
+  useIonViewDidEnter(() => setEntered(true));
   const card = extra instanceof Place && extra.slug === slug ? extra : null;
   const preview = place === undefined && query.isPending && card ? card : null;
 
@@ -275,7 +283,7 @@ export default function PlaceDetailScreen({ params, extra }: RouteProps) {
       <IonContent>
         {preview && <Preview place={preview} />}
         <QueryState query={query} testId="place">
-          {(p) => <Details place={p} />}
+          {(p) => <Details place={p} entered={entered} />}
         </QueryState>
       </IonContent>
     </>
