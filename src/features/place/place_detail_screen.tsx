@@ -2,7 +2,7 @@ import { IonButton, IonContent, useIonViewDidEnter } from '@ionic/react';
 import { useSnack } from '../../ui/snack';
 import { IonChip } from '../../ui/ion/chip';
 import L from 'leaflet';
-import { useEffect, useState, type ReactNode } from 'react';
+import { startTransition, useEffect, useState, type ReactNode } from 'react';
 import { createPortal } from 'react-dom';
 import { MapContainer, useMap, useMapEvents } from 'react-leaflet';
 import { seg } from '../../core/api/api_client';
@@ -149,6 +149,10 @@ function Details({ place, entered }: { place: Place; entered: boolean }) {
   const tr = useTr();
   const images = pagerImages(place);
   const hasPoint = place.lat != null && place.lng != null;
+  // The sections below the first screen are built in a pass of their own, after the one that puts the
+  // place's name on screen.
+  const [below, setBelow] = useState(false);
+  useEffect(() => startTransition(() => setBelow(true)), []);
   const directions = () => {
     if (place.lat != null && place.lng != null) open(directionsLink(place.lat, place.lng));
   };
@@ -212,11 +216,15 @@ function Details({ place, entered }: { place: Place; entered: boolean }) {
           {tr('Buka di situs')}
         </IonButton>
         <div className="place-divider" role="separator" />
-        <ReviewsSection placeId={place.id} slug={place.slug} placeName={place.name} />
-        <div className="place-gap-16" />
-        <PlaceStories placeId={place.id} />
-        <div className="place-gap-16" />
-        <PlaceContribute place={place} />
+        {below && (
+          <>
+            <ReviewsSection placeId={place.id} slug={place.slug} placeName={place.name} />
+            <div className="place-gap-16" />
+            <PlaceStories placeId={place.id} />
+            <div className="place-gap-16" />
+            <PlaceContribute place={place} />
+          </>
+        )}
       </div>
     </div>
   );
