@@ -51,25 +51,18 @@ function world(reply: (slug: string) => unknown, more: Handler = () => ({ items:
 const title = () => top().querySelector('ion-title');
 
 describe('loading the place', () => {
-  it('opened from a card, shows its name and cover at once and the whole page when it comes', async () => {
+  it('until the place comes, shows no title and a progress indicator, also when opened from a card; then the whole page', async () => {
     const reply = held<unknown>();
     const w = world(() => reply.promise);
     w.show('sate-padang-bu-ani', Place.fromJson({ ...base, name: 'Sate Padang (kartu)', coverFile: 'kartu.png' }));
-    const preview = await inTop().findByTestId('place-preview');
-    expect(preview).toHaveTextContent('Sate Padang (kartu)');
-    expect(preview.querySelector('.place-preview-cover')).not.toBeNull();
-    expect(title()).toHaveTextContent('Sate Padang (kartu)');
-    await act(async () => reply.release({ ...base, address: 'Jl. Sudirman 1' }));
-    await waitFor(() => expect(inTop().queryByTestId('place-preview')).toBeNull());
-    expect(title()).toHaveTextContent('Sate Padang Bu Ani');
-  });
-
-  it("a card of another place is not shown as this one's", async () => {
-    const w = world(() => new Promise(() => undefined));
-    w.show('sate-padang-bu-ani', Place.fromJson({ ...base, slug: 'lain', name: 'Tempat Lain' }));
     await inTop().findByTestId('place-loading');
-    expect(inTop().queryByTestId('place-preview')).toBeNull();
     expect(title()).toBeNull();
+    expect(inTop().queryByText('Sate Padang (kartu)')).toBeNull();
+    expect(top().querySelector('.place-name')).toBeNull();
+    await act(async () => reply.release({ ...base, address: 'Jl. Sudirman 1' }));
+    expect(await inTop().findByTestId('row-pin')).toHaveTextContent('Jl. Sudirman 1');
+    expect(title()).toHaveTextContent('Sate Padang Bu Ani');
+    expect(inTop().queryByTestId('place-loading')).toBeNull();
   });
 
   it('asks for the slug encoded and shows "Tempat tidak ditemukan." for a 404, without a title', async () => {

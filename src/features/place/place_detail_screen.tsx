@@ -231,28 +231,7 @@ function Details({ place, entered }: { place: Place; entered: boolean }) {
 }
 
 /** The page of one place, by the slug of its route. */
-/**
- * While the page loads: the name and cover of the card it was opened from, which the list already
- * holds, so the tap shows the place at once.
- */
-function Preview({ place }: { place: Place }) {
-  return (
-    <div data-testid="place-preview">
-      {place.cover && (
-        <div className="place-preview-cover">
-          <NetImage src={place.cover} fit="cover" eager className="place-fill" />
-        </div>
-      )}
-      <div className="place-block">
-        <Text asIs as="h1" className="place-name">
-          {place.name}
-        </Text>
-      </div>
-    </div>
-  );
-}
-
-export default function PlaceDetailScreen({ params, extra }: RouteProps) {
+export default function PlaceDetailScreen({ params }: RouteProps) {
   const slug = params.slug ?? '';
   const tr = useTr();
   const platform = usePlatform();
@@ -261,8 +240,6 @@ export default function PlaceDetailScreen({ params, extra }: RouteProps) {
   const place = query.data;
   const [entered, setEntered] = useState(false);
   useIonViewDidEnter(() => setEntered(true));
-  const card = extra instanceof Place && extra.slug === slug ? extra : null;
-  const preview = place === undefined && query.isPending && card ? card : null;
 
   const share = async (p: Place) => {
     const outcome = await platform.share.share({ text: `${p.name}\n${sitePlaceUrl(p.slug)}` });
@@ -274,7 +251,7 @@ export default function PlaceDetailScreen({ params, extra }: RouteProps) {
     <>
       <PageHeader
         defaultHref="/"
-        title={place?.name ?? preview?.name}
+        title={place?.name}
         titleAsIs
         end={
           place && (
@@ -289,7 +266,6 @@ export default function PlaceDetailScreen({ params, extra }: RouteProps) {
         }
       />
       <IonContent>
-        {preview && <Preview place={preview} />}
         <QueryState query={query} testId="place">
           {(p) => <Details place={p} entered={entered} />}
         </QueryState>
