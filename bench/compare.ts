@@ -61,7 +61,7 @@ async function main(): Promise<void> {
           const r = runs[k][lang];
           const ms = mid(r.map((x) => x.ms));
           console.log(
-            `first place (${lang}) ${d}: median ${ms} ms (${(ms / base).toFixed(2)}x) of [${r.map((x) => x.ms).join(', ')}]; JS ${kb(mid(r.map((x) => x.js)))} gzip in ${mid(r.map((x) => x.files))} files; tab bar ${mid(r.map((x) => x.tabs))} ms`,
+            `first place (${lang}) ${d}: median ${ms} ms (${(ms / base).toFixed(2)}x; pairs' median ratio ${mid(r.map((x, i) => x.ms / runs[0][lang][i].ms)).toFixed(2)}x) of [${r.map((x) => x.ms).join(', ')}]; JS ${kb(mid(r.map((x) => x.js)))} gzip in ${mid(r.map((x) => x.files))} files; tab bar ${mid(r.map((x) => x.tabs))} ms`,
           );
         });
       }
