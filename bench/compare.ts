@@ -61,20 +61,24 @@ async function main(): Promise<void> {
           const r = runs[k][lang];
           const ms = mid(r.map((x) => x.ms));
           console.log(
-            `first place (${lang}) ${d}: median ${ms} ms (${(ms / base).toFixed(2)}x) of [${r.map((x) => x.ms).join(', ')}]; JS ${kb(mid(r.map((x) => x.js)))} gzip in ${mid(r.map((x) => x.files))} files; tab bar ${mid(r.map((x) => x.tabs))} ms`,
+            `first place (${lang}) ${d}: median ${ms} ms (${(ms / base).toFixed(2)}x; pairs' median ratio ${mid(r.map((x, i) => x.ms / runs[0][lang][i].ms)).toFixed(2)}x) of [${r.map((x) => x.ms).join(', ')}]; JS ${kb(mid(r.map((x) => x.js)))} gzip in ${mid(r.map((x) => x.files))} files; tab bar ${mid(r.map((x) => x.tabs))} ms`,
           );
         });
       }
     }
     if (PARTS.includes('card')) {
       const opens: number[][] = dists.map(() => []);
-      for (let i = 0; i < Math.max(3, Math.ceil(RUNS / 2)); i++)
+      for (let i = 0; i < RUNS; i++)
         for (const k of order(i)) {
           const page = await phonePage(browser, 4);
           opens[k].push((await openFromCard(page, standins[k].url)).open);
           await page.context().close();
         }
-      dists.forEach((d, k) => console.log(`card tap to place name ${d}: median ${mid(opens[k])} ms of [${opens[k].join(', ')}]`));
+      // Machine load moves a pair's two runs alike: each run against the first build's run of its pair.
+      const paired = (k: number) => mid(opens[k].map((ms, i) => ms / opens[0][i])).toFixed(2);
+      dists.forEach((d, k) =>
+        console.log(`card tap to place name ${d}: median ${mid(opens[k])} ms (pairs' median ratio ${paired(k)}x) of [${opens[k].join(', ')}]`),
+      );
     }
     if (PARTS.includes('scroll')) {
       await Promise.all(standins.map((s) => post(s.url + '/__test/delay', { ms: 0 })));

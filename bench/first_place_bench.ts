@@ -80,6 +80,31 @@ export async function once(page: Page, url: string, lang: 'id' | 'en', dist = 'd
 }
 
 const SCROLL_EL = `document.querySelector('ion-content.ex-page').getScrollElement()`;
+const IDLE = `new Promise((done) => requestIdleCallback(() => done(), { timeout: 5000 }))`;
+
+// Armed before the tap: from the finger's down event (its own time stamp, so the driver's checks
+// before the tap do not count) to the first frame in which a place page's name reading `name` is in
+// the viewport and not hidden, by itself or an ancestor (a page still faded out does not count).
+const TAP_WATCH = (name: string) => `(() => {
+  const want = ${JSON.stringify(name)};
+  window.__tap = { down: -1, seen: -1 };
+  addEventListener('pointerdown', (e) => { if (window.__tap.down < 0) window.__tap.down = e.timeStamp; }, { capture: true, once: true });
+  const look = () => {
+    for (const el of document.querySelectorAll('.place-name')) {
+      if ((el.textContent ?? '').trim() !== want) continue;
+      const r = el.getBoundingClientRect();
+      if (r.width === 0 || r.bottom <= 0 || r.top >= innerHeight || r.right <= 0 || r.left >= innerWidth) continue;
+      if (!el.checkVisibility({ opacityProperty: true, visibilityProperty: true })) continue;
+      let o = 1;
+      for (let n = el; n && o > 0; n = n.parentElement) o *= Number(getComputedStyle(n).opacity);
+      if (o < 0.05) continue;
+      window.__tap.seen = performance.now();
+      return;
+    }
+    requestAnimationFrame(look);
+  };
+  requestAnimationFrame(look);
+})()`;
 
 /** Tap a list card a screen down: until its name shows on the place page; then back, the list's scroll kept. */
 export async function openFromCard(page: Page, url: string): Promise<{ open: number; kept: boolean; flash: boolean }> {
@@ -89,13 +114,18 @@ export async function openFromCard(page: Page, url: string): Promise<{ open: num
   await cards.first().waitFor({ timeout: 30_000 });
   await page.evaluate(`(async () => { const el = await ${SCROLL_EL}; el.scrollTop = 900; })()`);
   await page.waitForTimeout(500);
+  // A tap on a settled screen: the work the app leaves for idle moments (the place page's code among
+  // it) is done, so machine load does not decide whether the tap waits for it.
+  await page.evaluate(IDLE);
+  await page.waitForTimeout(200);
+  await page.evaluate(IDLE);
   const before = await page.evaluate<number>(`(async () => (await ${SCROLL_EL}).scrollTop)()`);
   const card = page.locator('[data-testid="explore-list"] .place-card:visible').nth(1);
   const name = ((await card.locator('.place-card-name').textContent()) ?? '').trim();
-  const t0 = Date.now();
+  await page.evaluate(TAP_WATCH(name));
   await card.click();
-  await page.locator('.place-name', { hasText: name }).first().waitFor({ state: 'visible', timeout: 30_000 });
-  const open = Date.now() - t0;
+  await page.waitForFunction('window.__tap.seen >= 0 && window.__tap.down >= 0', undefined, { timeout: 30_000 });
+  const open = Math.round(await page.evaluate<number>('window.__tap.seen - window.__tap.down'));
   await page.waitForTimeout(600);
   // Back: the list stays where it was and shows no spinner on the way.
   await page.evaluate(`(() => { window.__flash = false; const o = new MutationObserver(() => { if (document.querySelector('[data-testid="explore-list"] ion-spinner, [data-testid="explore-loading"]')) window.__flash = true; }); o.observe(document.body, { subtree: true, childList: true }); window.__flashObs = o; })()`);

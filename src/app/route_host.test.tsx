@@ -4,11 +4,14 @@ import { act, render, screen } from '@testing-library/react';
 import { useState } from 'react';
 import { Route } from 'react-router-dom';
 import { describe, expect, it } from 'vitest';
-import { useNav, type RouteProps } from '../core/nav';
+import { LiveRouterProvider, useNav, type RouteProps } from '../core/nav';
 import { RouteHost } from './router';
 import type { RouteDef } from './routes';
 
+let openerRenders = 0;
+
 function Opener() {
+  openerRenders++;
   const nav = useNav();
   const [said, setSaid] = useState('menunggu');
   return (
@@ -36,28 +39,44 @@ const def = (path: string, screen: RouteDef['load']): RouteDef => ({ path, title
 const start = def('/', async () => ({ default: Opener }));
 const pick = def('/pilih', async () => ({ default: Picker }));
 
-function rig() {
+function rig(live = false) {
+  const outlet = (
+    <IonRouterOutlet>
+      <Route path="/pilih" element={<RouteHost def={pick} />} />
+      <Route path="/" element={<RouteHost def={start} />} />
+    </IonRouterOutlet>
+  );
   render(
     <IonApp>
       <IonReactMemoryRouter initialEntries={['/']} future={{ v7_startTransition: true, v7_relativeSplatPath: true }}>
-        <IonRouterOutlet>
-          <Route path="/pilih" element={<RouteHost def={pick} />} />
-          <Route path="/" element={<RouteHost def={start} />} />
-        </IonRouterOutlet>
+        {live ? <LiveRouterProvider>{outlet}</LiveRouterProvider> : outlet}
       </IonReactMemoryRouter>
     </IonApp>,
   );
 }
 
 describe('a pushed page answers its push', () => {
-  it.each<[string, string, string]>([
-    ['with the result it pops with', 'pilih Bandung', 'hasil: Bandung'],
-    ['with no result when it is left by a back step', 'kembali', 'hasil: tidak ada'],
-  ])('%s', async (_name, action, want) => {
-    rig();
+  it.each<[string, string, string, boolean]>([
+    ['with the result it pops with', 'pilih Bandung', 'hasil: Bandung', false],
+    ['with no result when it is left by a back step', 'kembali', 'hasil: tidak ada', false],
+    ['with the result it pops with, in the app router', 'pilih Bandung', 'hasil: Bandung', true],
+    ['with no result when it is left by a back step, in the app router', 'kembali', 'hasil: tidak ada', true],
+  ])('%s', async (_name, action, want, live) => {
+    rig(live);
     (await screen.findByText('buka')).click();
     await screen.findByText('Halaman pilih');
     act(() => screen.getByText(action).click());
     expect(await screen.findByText(want)).toBeInTheDocument();
+  });
+});
+
+describe('a page below the pushed one', () => {
+  it('is not rendered again by the push', async () => {
+    rig(true);
+    const opener = await screen.findByText('buka');
+    const before = openerRenders;
+    act(() => opener.click());
+    await screen.findByText('Halaman pilih');
+    expect(openerRenders).toBe(before);
   });
 });

@@ -11,11 +11,11 @@ import {
   useIonViewDidLeave,
 } from '@ionic/react';
 import { IonReactRouter } from '@ionic/react-router';
-import { lazy, Suspense, useRef, useState, type LazyExoticComponent, type ComponentType, type ReactNode } from 'react';
+import { lazy, Suspense, useMemo, useRef, useState, type LazyExoticComponent, type ComponentType, type ReactNode } from 'react';
 import { Route, useLocation, useParams } from 'react-router-dom';
 import { Text } from '../core/i18n/text';
 import { useTr } from '../core/i18n/i18n';
-import { PageIdContext, pushIdOf, settlePage, usePageSettle } from '../core/nav';
+import { LiveRouterProvider, PageIdContext, pushIdOf, settlePage, usePageSettle } from '../core/nav';
 import { loadedScreen, tabRoutes, topRoutes, type RouteDef } from './routes';
 import type { RouteProps } from '../core/nav';
 import { useAuthState, useUnread } from '../core/services';
@@ -69,7 +69,7 @@ export function decodedParams(raw: Record<string, string | undefined>): Record<s
  * page in the DOM afterwards, so waiting for it to unmount could leave the push unanswered.
  */
 export function RouteHost({ def }: { def: RouteDef }) {
-  const params = decodedParams(useParams());
+  const rawParams = useParams();
   const location = useLocation();
   const router = useIonRouter();
   // Captured at mount: routeInfo follows the newest page, not this one.
@@ -91,12 +91,18 @@ export function RouteHost({ def }: { def: RouteDef }) {
     if (info?.routeAction === 'pop' || info?.routeDirection === 'back') settlePage(pushId, undefined);
   });
   const Screen = lazyOf(def);
+  // The host renders again on every navigation of the app; its screen only when its own values change.
+  const paramsKey = JSON.stringify(rawParams);
+  const search = location.search;
+  const extra = opts?.extra;
+  const screen = useMemo(
+    () => <Screen key={pushId ?? 0} params={decodedParams(JSON.parse(paramsKey))} query={new URLSearchParams(search)} extra={extra} />,
+    [Screen, pushId, paramsKey, search, extra],
+  );
   return (
     <IonPage>
       <PageIdContext.Provider value={pushId}>
-        <Suspense fallback={<PageSpinner />}>
-          <Screen key={pushId ?? 0} params={params} query={new URLSearchParams(location.search)} extra={opts?.extra} />
-        </Suspense>
+        <Suspense fallback={<PageSpinner />}>{screen}</Suspense>
       </PageIdContext.Provider>
     </IonPage>
   );
@@ -195,8 +201,10 @@ function Shell() {
 export function AppRouter({ children }: { children?: ReactNode }) {
   return (
     <IonReactRouter future={{ v7_startTransition: true, v7_relativeSplatPath: true }}>
-      {children}
-      <Shell />
+      <LiveRouterProvider>
+        {children}
+        <Shell />
+      </LiveRouterProvider>
     </IonReactRouter>
   );
 }

@@ -1,5 +1,5 @@
-import { useIonRouter, type RouterOptions } from '@ionic/react';
-import { useCallback, useContext, useEffect, useMemo, createContext, type ComponentType } from 'react';
+import { useIonRouter, type RouterOptions, type UseIonRouterResult } from '@ionic/react';
+import { createElement, useCallback, useContext, useEffect, useMemo, useRef, createContext, type ComponentType, type ReactNode, type RefObject } from 'react';
 import type { Services } from './services';
 
 /**
@@ -17,7 +17,6 @@ export interface PushOptions {
 
 interface RouteOpts {
   pushId?: number;
-  extra?: unknown;
 }
 
 /** Identifies the page a component belongs to, so pop() knows whose result to deliver. */
@@ -62,42 +61,66 @@ export interface Nav {
   replace(path: string): void;
   pop(result?: unknown): void;
   canPop(): boolean;
-  /** The value the current page was pushed with. */
-  extra: unknown;
+}
+
+/**
+ * The router as of the latest navigation, behind a handle that never changes: a screen that only
+ * navigates is not rendered again by every push and pop of another page.
+ */
+const LiveRouter = createContext<RefObject<UseIonRouterResult> | null>(null);
+
+/** Inside the app's router, above every page. */
+export function LiveRouterProvider({ children }: { children?: ReactNode }) {
+  const router = useIonRouter();
+  const live = useRef(router);
+  live.current = router;
+  return createElement(LiveRouter.Provider, { value: live }, children);
+}
+
+/** The router itself, where no provider stands above (a screen under test in a plain router). */
+function useRouterRef(): RefObject<UseIonRouterResult> {
+  const live = useContext(LiveRouter);
+  // Whether a provider stands above does not change for a mounted tree, so the hooks run in the
+  // same order on every render.
+  if (live) return live;
+  // eslint-disable-next-line react-hooks/rules-of-hooks
+  const router = useIonRouter();
+  // eslint-disable-next-line react-hooks/rules-of-hooks
+  const ref = useRef(router);
+  ref.current = router;
+  return ref;
 }
 
 export function useNav(): Nav {
-  const router = useIonRouter();
+  const live = useRouterRef();
   const pageId = useContext(PageIdContext);
-  const info = router.routeInfo;
-  const opts = (info?.routeOptions ?? {}) as RouteOpts;
   const push = useCallback(
     <T,>(path: string, o: PushOptions = {}) =>
       new Promise<T | undefined>((resolve) => {
         const id = nextId++;
         pending.set(id, resolve as (v: unknown) => void);
-        router.push(path, 'forward', 'push', { pushId: id, extra: o.extra } as unknown as RouterOptions);
+        live.current.push(path, 'forward', 'push', { pushId: id, extra: o.extra } as unknown as RouterOptions);
       }),
-    [router],
+    [live],
   );
   const pop = useCallback(
     (result?: unknown) => {
       settlePage(pageId, result);
+      const router = live.current;
       if (router.canGoBack()) router.goBack();
       else router.push('/', 'back', 'replace');
     },
-    [router, pageId],
+    [live, pageId],
   );
   return useMemo(
     () => ({
       push,
       pop,
-      go: (path: string) => router.navigateRoot(path),
-      replace: (path: string) => router.push(path, 'none', 'replace'),
-      canPop: () => router.canGoBack(),
-      extra: opts.extra,
+      go: (path: string) => live.current.navigateRoot(path),
+      replace: (path: string) => live.current.push(path, 'none', 'replace'),
+      canPop: () => live.current.canGoBack(),
     }),
-    [push, pop, router, opts.extra],
+    [push, pop, live],
   );
 }
 

@@ -112,11 +112,11 @@ describe('results', () => {
     expect(screen.getByTestId('explore-footer')).toHaveTextContent('Kamu sudah melihat semua 29 tempat untuk pilihan ini.');
   });
 
-  it('opens a place by its slug, handing its page the card it was opened from', async () => {
+  it('opens a place by its slug', async () => {
     const w = await world();
     await shown(w);
     fireEvent.click(cards()[2]);
-    expect(nav.push).toHaveBeenCalledWith('/tempat/tempat-3', { extra: expect.objectContaining({ slug: 'tempat-3', name: 'Tempat 3' }) });
+    expect(nav.push).toHaveBeenCalledWith('/tempat/tempat-3');
   });
 
   it.each([

@@ -157,8 +157,7 @@ export default function ExploreScreen(_props: RouteProps) {
     };
   }, [settings]);
 
-  // The card's place goes along, so its page can show the name and cover while it loads.
-  const open = useCallback((p: Place) => void navRef.current.push(placeRoute(p), { extra: p }), []);
+  const open = useCallback((p: Place) => void navRef.current.push(placeRoute(p)), []);
   // Stable, so the featured strip is not rebuilt each time the list changes.
   const locate = useCallback(() => model.locate(), [model]);
   const signedIn = auth.user != null;

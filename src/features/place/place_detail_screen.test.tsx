@@ -1,11 +1,12 @@
-import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
-import { afterEach, describe, expect, it } from 'vitest';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { StrictMode } from 'react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { I18n } from '../../core/i18n/i18n';
 import { directionsUrl, siteBase } from '../../core/config';
 import { Place } from '../../core/models/place';
 import { FakeExternalOpener, setExternalOpener } from '../../core/platform/external';
 import { fail, held, inTop, placeWorld, showIn, top, type Handler } from '../../test_support/place_world';
-import PlaceDetailScreen, { coordText, directionsLink, pagerImages, sitePlaceUrl } from './place_detail_screen';
+import PlaceDetailScreen, { coordText, directionsLink, pagerImages, sitePlaceUrl, SmallMap } from './place_detail_screen';
 
 afterEach(() => setExternalOpener(null));
 
@@ -50,25 +51,18 @@ function world(reply: (slug: string) => unknown, more: Handler = () => ({ items:
 const title = () => top().querySelector('ion-title');
 
 describe('loading the place', () => {
-  it('opened from a card, shows its name and cover at once and the whole page when it comes', async () => {
+  it('until the place comes, shows no title and a progress indicator, also when opened from a card; then the whole page', async () => {
     const reply = held<unknown>();
     const w = world(() => reply.promise);
     w.show('sate-padang-bu-ani', Place.fromJson({ ...base, name: 'Sate Padang (kartu)', coverFile: 'kartu.png' }));
-    const preview = await inTop().findByTestId('place-preview');
-    expect(preview).toHaveTextContent('Sate Padang (kartu)');
-    expect(preview.querySelector('.place-preview-cover')).not.toBeNull();
-    expect(title()).toHaveTextContent('Sate Padang (kartu)');
-    await act(async () => reply.release({ ...base, address: 'Jl. Sudirman 1' }));
-    await waitFor(() => expect(inTop().queryByTestId('place-preview')).toBeNull());
-    expect(title()).toHaveTextContent('Sate Padang Bu Ani');
-  });
-
-  it("a card of another place is not shown as this one's", async () => {
-    const w = world(() => new Promise(() => undefined));
-    w.show('sate-padang-bu-ani', Place.fromJson({ ...base, slug: 'lain', name: 'Tempat Lain' }));
     await inTop().findByTestId('place-loading');
-    expect(inTop().queryByTestId('place-preview')).toBeNull();
     expect(title()).toBeNull();
+    expect(inTop().queryByText('Sate Padang (kartu)')).toBeNull();
+    expect(top().querySelector('.place-name')).toBeNull();
+    await act(async () => reply.release({ ...base, address: 'Jl. Sudirman 1' }));
+    expect(await inTop().findByTestId('row-pin')).toHaveTextContent('Jl. Sudirman 1');
+    expect(title()).toHaveTextContent('Sate Padang Bu Ani');
+    expect(inTop().queryByTestId('place-loading')).toBeNull();
   });
 
   it('asks for the slug encoded and shows "Tempat tidak ditemukan." for a 404, without a title', async () => {
@@ -144,6 +138,23 @@ describe('the loaded page', () => {
     await inTop().findByTestId('open-site');
     expect(inTop().queryByTestId('place-map')).toBeNull();
     expect(inTop().queryByTestId('directions')).toBeNull();
+  });
+
+  it('builds the small map, centred on the place, once the page has come in', async () => {
+    const w = world(() => ({ ...base, lat: -6.9175, lng: 107.6191 }));
+    w.show();
+    const box = await inTop().findByTestId('place-map');
+    await waitFor(() => expect(box.querySelector('.leaflet-container')).not.toBeNull());
+    await waitFor(() => expect(box.querySelector('.place-pin')).not.toBeNull());
+  });
+
+  it('before the map is built, its box is there and a tap on it does what a tap on the map does', () => {
+    const onTap = vi.fn();
+    render(<SmallMap lat={-6.9175} lng={107.6191} onTap={onTap} live={false} />, { wrapper: StrictMode });
+    const box = screen.getByTestId('place-map');
+    expect(box.querySelector('.leaflet-container')).toBeNull();
+    fireEvent.click(box);
+    expect(onTap).toHaveBeenCalledTimes(1);
   });
 
   it('opens the directions page, the site page, and shares the name with the link', async () => {

@@ -1,8 +1,8 @@
-import { IonButton, IonContent } from '@ionic/react';
+import { IonButton, IonContent, useIonViewDidEnter } from '@ionic/react';
 import { useSnack } from '../../ui/snack';
 import { IonChip } from '../../ui/ion/chip';
 import L from 'leaflet';
-import { useEffect, useState, type ReactNode } from 'react';
+import { startTransition, useEffect, useState, type ReactNode } from 'react';
 import { createPortal } from 'react-dom';
 import { MapContainer, useMap, useMapEvents } from 'react-leaflet';
 import { seg } from '../../core/api/api_client';
@@ -114,7 +114,13 @@ function KeepCentred({ lat, lng, onTap }: { lat: number; lng: number; onTap(): v
   return null;
 }
 
-function SmallMap({ lat, lng, onTap }: { lat: number; lng: number; onTap(): void }) {
+/**
+ * The map is built once the page has come in: building it costs the page's first frame a long task
+ * and a layout of the whole page, while its tiles would only arrive after the entrance anyway. Until
+ * then the box shows the grey it shows while tiles load, and a tap on it does what a tap on the map does.
+ */
+export function SmallMap({ lat, lng, onTap, live }: { lat: number; lng: number; onTap(): void; live: boolean }) {
+  if (!live) return <div data-testid="place-map" className="place-map" onClick={onTap} />;
   return (
     <div data-testid="place-map" className="place-map">
       <MapContainer
@@ -139,10 +145,14 @@ function SmallMap({ lat, lng, onTap }: { lat: number; lng: number; onTap(): void
   );
 }
 
-function Details({ place }: { place: Place }) {
+function Details({ place, entered }: { place: Place; entered: boolean }) {
   const tr = useTr();
   const images = pagerImages(place);
   const hasPoint = place.lat != null && place.lng != null;
+  // The sections below the first screen are built in a pass of their own, after the one that puts the
+  // place's name on screen.
+  const [below, setBelow] = useState(false);
+  useEffect(() => startTransition(() => setBelow(true)), []);
   const directions = () => {
     if (place.lat != null && place.lng != null) open(directionsLink(place.lat, place.lng));
   };
@@ -181,7 +191,7 @@ function Details({ place }: { place: Place }) {
         <div className="place-gap-20" />
         {hasPoint && (
           <>
-            <SmallMap lat={place.lat!} lng={place.lng!} onTap={directions} />
+            <SmallMap lat={place.lat!} lng={place.lng!} onTap={directions} live={entered} />
             <div className="place-gap-10" />
             <IonButton expand="block" onClick={directions} className="place-action" data-testid="directions">
               <span className="place-action-glyph">
@@ -206,47 +216,30 @@ function Details({ place }: { place: Place }) {
           {tr('Buka di situs')}
         </IonButton>
         <div className="place-divider" role="separator" />
-        <ReviewsSection placeId={place.id} slug={place.slug} placeName={place.name} />
-        <div className="place-gap-16" />
-        <PlaceStories placeId={place.id} />
-        <div className="place-gap-16" />
-        <PlaceContribute place={place} />
+        {below && (
+          <>
+            <ReviewsSection placeId={place.id} slug={place.slug} placeName={place.name} />
+            <div className="place-gap-16" />
+            <PlaceStories placeId={place.id} />
+            <div className="place-gap-16" />
+            <PlaceContribute place={place} />
+          </>
+        )}
       </div>
     </div>
   );
 }
 
 /** The page of one place, by the slug of its route. */
-/**
- * While the page loads: the name and cover of the card it was opened from, which the list already
- * holds, so the tap shows the place at once.
- */
-function Preview({ place }: { place: Place }) {
-  return (
-    <div data-testid="place-preview">
-      {place.cover && (
-        <div className="place-preview-cover">
-          <NetImage src={place.cover} fit="cover" eager className="place-fill" />
-        </div>
-      )}
-      <div className="place-block">
-        <Text asIs as="h1" className="place-name">
-          {place.name}
-        </Text>
-      </div>
-    </div>
-  );
-}
-
-export default function PlaceDetailScreen({ params, extra }: RouteProps) {
+export default function PlaceDetailScreen({ params }: RouteProps) {
   const slug = params.slug ?? '';
   const tr = useTr();
   const platform = usePlatform();
   const snack = useSnack();
   const query = usePlace(slug);
   const place = query.data;
-  const card = extra instanceof Place && extra.slug === slug ? extra : null;
-  const preview = place === undefined && query.isPending && card ? card : null;
+  const [entered, setEntered] = useState(false);
+  useIonViewDidEnter(() => setEntered(true));
 
   const share = async (p: Place) => {
     const outcome = await platform.share.share({ text: `${p.name}\n${sitePlaceUrl(p.slug)}` });
@@ -258,7 +251,7 @@ export default function PlaceDetailScreen({ params, extra }: RouteProps) {
     <>
       <PageHeader
         defaultHref="/"
-        title={place?.name ?? preview?.name}
+        title={place?.name}
         titleAsIs
         end={
           place && (
@@ -273,9 +266,8 @@ export default function PlaceDetailScreen({ params, extra }: RouteProps) {
         }
       />
       <IonContent>
-        {preview && <Preview place={preview} />}
         <QueryState query={query} testId="place">
-          {(p) => <Details place={p} />}
+          {(p) => <Details place={p} entered={entered} />}
         </QueryState>
       </IonContent>
     </>
