@@ -376,8 +376,9 @@ describe('changes', () => {
     }
     await act(async () => answer.release(null));
     expect(w.writes()).toEqual([{ method: 'DELETE', path: '/itineraries/it-bali' }]);
-    // Closed: no longer the page on top. Ionic may keep the left page in the DOM, hidden, a while longer.
-    await waitFor(() => expect(inTop().queryByTestId('itin-title')).toBeNull());
+    // Closed: opened first, it gives way to the home page.
+    expect(await inTop().findByText('HALAMAN AWAL')).toBeInTheDocument();
+    expect(inTop().queryByTestId('itin-title')).toBeNull();
   });
 });
 

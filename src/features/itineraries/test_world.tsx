@@ -61,6 +61,7 @@ function Host({ screen: Screen }: { screen: ComponentType<RouteProps> }) {
 /** Renders the app's router at `at` with the given screens and plain pages for the others. */
 export function showAt(w: ItinWorld, at: string, screens: Array<[path: string, screen: ComponentType<RouteProps>]>) {
   const plain: Array<[string, string]> = [
+    ['/', 'HALAMAN AWAL'],
     ['/masuk', 'HALAMAN MASUK'],
     ['/tempat/:slug', 'HALAMAN TEMPAT'],
     ['/itinerary/:id', 'HALAMAN ITINERARY'],
