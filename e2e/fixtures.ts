@@ -166,9 +166,13 @@ export async function openFromAccount(page: Page, label: string): Promise<void> 
   const back = () => shown().locator('ion-back-button').first();
   for (let i = 0; i < 4; i++) {
     await expect(tab.or(back()).first()).toBeVisible();
-    if (await tab.isVisible()) break;
     await pagesSettled(page);
-    await back().click();
+    if (await tab.isVisible()) break;
+    // The address may already be a tab's while its page is still to come in: the back button seen
+    // then goes with the page it was on, and the next round finds the tab bar.
+    await back()
+      .click({ timeout: 5_000 })
+      .catch(() => undefined);
     await expect(tab).toBeVisible({ timeout: 3_000 }).catch(() => undefined);
   }
   await pagesSettled(page);
