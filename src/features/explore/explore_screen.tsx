@@ -5,7 +5,7 @@ import { IonButtons, IonContent, IonHeader, IonSpinner, IonTitle, IonToolbar } f
 import { IonFab } from '../../ui/ion/fab';
 import { IonRefresher, IonRefresherContent } from '../../ui/ion/refresher';
 import { useQueryClient } from '@tanstack/react-query';
-import { Component, lazy, Suspense, useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { Component, lazy, Suspense, useCallback, useEffect, useRef, useState, type ReactNode, type Ref } from 'react';
 import { useCities } from '../../core/cities/city_table';
 import { trFill, useTr } from '../../core/i18n/i18n';
 import type { Place } from '../../core/models/place';
@@ -25,6 +25,7 @@ import { ExploreModel } from './explore_model';
 import { countValue, fill, footerCase, headerTexts, placeRoute, tagline } from './explore_query';
 import { prefetchFeatured, prefetchFirstPage } from './queries';
 import { userScope } from '../../core/query/query_client';
+import { markFirstScreenBuilt } from '../../core/first_screen';
 
 const ExploreMap = lazy(() => import('./explore_map'));
 
@@ -41,11 +42,14 @@ class Quiet extends Component<{ children: ReactNode }, { failed: boolean }> {
 
 export const SEARCH_HINT = 'Mau jelajah ke mana hari ini?';
 
+/** How long the header's staggered entrance takes: its six entries, 90 ms apart, 450 ms each. */
+const ENTRANCE_MS = 450 + 90 * 5;
+
 /** The staggered entrance of a header entry; shown as it is when motion is reduced. */
-function In({ index, still, children }: { index: number; still: boolean; children: ReactNode }) {
-  if (still) return <div>{children}</div>;
+function In({ index, still, children, ref }: { index: number; still: boolean; children: ReactNode; ref?: Ref<HTMLDivElement> }) {
+  if (still) return <div ref={ref}>{children}</div>;
   return (
-    <div className="ex-in" style={{ animationDelay: `${90 * index}ms` }}>
+    <div ref={ref} className="ex-in" style={{ animationDelay: `${90 * index}ms` }}>
       {children}
     </div>
   );
@@ -106,6 +110,36 @@ export default function ExploreScreen(_props: RouteProps) {
     return () => model.unmount();
   }, [model]);
 
+  // The header, with the featured card, is built first; the rest of the page, below the fold but for
+  // the quick-capture button, once the header's entrance has played. Built together with the header,
+  // the rest held back the entrance's start and the card's reply.
+  const lastIn = useRef<HTMLDivElement>(null);
+  const [whole, setWhole] = useState(false);
+  useEffect(() => {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const build = () => setWhole(true);
+    const el = lastIn.current;
+    const ended = (e: AnimationEvent) => e.target === el && build();
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(() => {
+        // Nothing to wait for when the entrance does not run (reduced motion, no styles).
+        if (!el?.getAnimations?.().length) build();
+        // Its end is the cue; the timer only stands in should the end never be reported.
+        else timer = setTimeout(build, ENTRANCE_MS + 200);
+      }, 0);
+    });
+    el?.addEventListener('animationend', ended);
+    el?.addEventListener('animationcancel', ended);
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+      el?.removeEventListener('animationend', ended);
+      el?.removeEventListener('animationcancel', ended);
+    };
+  }, []);
+  useEffect(() => {
+    if (whole) markFirstScreenBuilt();
+  }, [whole]);
 
   // Further pages load as the end of the list comes near.
   useEffect(() => {
@@ -195,16 +229,6 @@ export default function ExploreScreen(_props: RouteProps) {
         </IonToolbar>
       </IonHeader>
       <IonContent ref={content} className="ex-page">
-        <IonRefresher
-          slot="fixed"
-          onIonRefresh={(e) => {
-            model.reload();
-            void e.detail.complete();
-          }}
-        >
-          <IonRefresherContent />
-        </IonRefresher>
-
         <header className="ex-pad ex-top">
           <In index={0} still={still}>
             <span className="ex-tagline">
@@ -287,7 +311,7 @@ export default function ExploreScreen(_props: RouteProps) {
               ))}
             </div>
           </In>
-          <In index={5} still={still}>
+          <In index={5} still={still} ref={lastIn}>
             <Quiet>
               <div className="ex-hero">
                 <HeroFeatured
@@ -303,111 +327,125 @@ export default function ExploreScreen(_props: RouteProps) {
           </In>
         </header>
 
-        <div ref={listHead} className="ex-results-head" data-testid="results-head">
-          <div className="ex-grow">
-            <div className="ex-kicker">{tr(head.kicker)}</div>
-            <h2 className="ex-title">{head.titleArg == null ? tr(head.title) : fill(tr(head.title), head.titleArg)}</h2>
-            <p className="ex-subtitle">{tr(head.subtitle)}</p>
-          </div>
-          <ResetButton model={model} />
-        </div>
+        {whole && (
+          <>
+            <IonRefresher
+              slot="fixed"
+              onIonRefresh={(e) => {
+                model.reload();
+                void e.detail.complete();
+              }}
+            >
+              <IonRefresherContent />
+            </IonRefresher>
 
-        <FilterRows model={model} types={types} />
-        <AdvancedPanel model={model} types={types} />
+            <div ref={listHead} className="ex-results-head" data-testid="results-head">
+              <div className="ex-grow">
+                <div className="ex-kicker">{tr(head.kicker)}</div>
+                <h2 className="ex-title">{head.titleArg == null ? tr(head.title) : fill(tr(head.title), head.titleArg)}</h2>
+                <p className="ex-subtitle">{tr(head.subtitle)}</p>
+              </div>
+              <ResetButton model={model} />
+            </div>
 
-        <div className="ex-bar">
-          <AdvancedToggle model={model} />
-          <span className="ex-count" data-testid="explore-count">
-            {model.loading ? tr('Memuat…') : trFill('{} tempat', countValue(items.length, model.hasMore, model.mapMode))}
-          </span>
-          <div className="ex-seg" role="group">
-            <button type="button" className="touch-44" aria-pressed={!model.mapMode} onClick={() => model.mapMode && model.setMapMode(false)}>
-              <TaIcon icon="list" size={16} />
-              {tr('Daftar', 'tampilan')}
-            </button>
-            <button type="button" className="touch-44" aria-pressed={model.mapMode} onClick={() => !model.mapMode && model.setMapMode(true)}>
-              <TaIcon icon="map" size={16} />
-              {tr('Peta')}
-            </button>
-          </div>
-        </div>
+            <FilterRows model={model} types={types} />
+            <AdvancedPanel model={model} types={types} />
 
-        <Notes model={model} onHelp={() => go('/tambah-tempat')} />
-        {model.error != null && (
-          <div className="ex-error" role="alert" data-testid="explore-error">
-            <span>{tr(model.error)}</span>
-            {model.retry && (
-              <button type="button" className="ex-outline-btn ex-retry" onClick={() => model.retryLoad()}>
-                {tr('Coba lagi')}
-              </button>
-            )}
-          </div>
-        )}
+            <div className="ex-bar">
+              <AdvancedToggle model={model} />
+              <span className="ex-count" data-testid="explore-count">
+                {model.loading ? tr('Memuat…') : trFill('{} tempat', countValue(items.length, model.hasMore, model.mapMode))}
+              </span>
+              <div className="ex-seg" role="group">
+                <button type="button" className="touch-44" aria-pressed={!model.mapMode} onClick={() => model.mapMode && model.setMapMode(false)}>
+                  <TaIcon icon="list" size={16} />
+                  {tr('Daftar', 'tampilan')}
+                </button>
+                <button type="button" className="touch-44" aria-pressed={model.mapMode} onClick={() => !model.mapMode && model.setMapMode(true)}>
+                  <TaIcon icon="map" size={16} />
+                  {tr('Peta')}
+                </button>
+              </div>
+            </div>
 
-        <div className="ex-results">
-          {model.mapMode ? (
-            <Suspense fallback={<div className="ex-map" />}>
-              <ExploreMap model={model} onOpen={open} />
-            </Suspense>
-          ) : (
-            <>
-              {items.length > 0 || model.loading ? (
-                <PlaceList items={items} scrollEl={scrollEl} onOpen={open} />
-              ) : (
-                <div className="ex-empty" data-testid="explore-empty">
-                  <span className="ex-end ex-empty-text">
-                    {tr('Belum ada tempat yang cocok. Coba kata kunci, kategori, atau filter lain, atau tambahkan tempat ini.')}
-                  </span>
-                  <button type="button" className="ex-outline-btn" onClick={() => go(signedIn ? '/tambah-tempat' : '/masuk')}>
-                    {tr('＋ Tambah tempat')}
+            <Notes model={model} onHelp={() => go('/tambah-tempat')} />
+            {model.error != null && (
+              <div className="ex-error" role="alert" data-testid="explore-error">
+                <span>{tr(model.error)}</span>
+                {model.retry && (
+                  <button type="button" className="ex-outline-btn ex-retry" onClick={() => model.retryLoad()}>
+                    {tr('Coba lagi')}
                   </button>
-                </div>
-              )}
-              <div className="ex-footer" data-testid="explore-footer">
-                {footer === 'spinner' && <IonSpinner name="crescent" />}
-                {footer === 'more' && (
-                  <button type="button" className="ex-outline-btn" onClick={() => void model.load({ append: true })}>
-                    {tr('Tampilkan lebih banyak')}
-                  </button>
-                )}
-                {footer === 'endNear' && (
-                  <span className="ex-end">
-                    {fill(tr('Itu semua tempat dalam radius {} km ({}). Atur ulang untuk melihat tempat lain.'), f.radiusKm, items.length)}
-                  </span>
-                )}
-                {footer === 'end' && (
-                  <span className="ex-end">
-                    {fill(
-                      tr('Kamu sudah melihat semua {} tempat untuk pilihan ini. Ubah kata kunci, lokasi, atau filter untuk menjelajah lebih jauh.'),
-                      items.length,
-                    )}
-                  </span>
                 )}
               </div>
-            </>
-          )}
-        </div>
-
-        <section className="ex-invite">
-          <h2>{tr('Punya cerita yang layak ditemukan?')}</h2>
-          <p>
-            {tr(
-              'Bangun portofolio kreator, bagikan rekomendasi dan itinerary, lalu tumbuh bersama komunitas pencinta kuliner dan traveling.',
             )}
-          </p>
-          <div className="ex-actions">
-            <button type="button" className="ex-filled-btn ex-invite-main" onClick={() => go(signedIn ? '/cerita/baru' : '/masuk')}
-            >
-              <span>{tr('Mulai jadi kreator')}</span>
-              <TaIcon icon="arrow-ur" size={18} />
-            </button>
-            <button type="button" className="ex-outline-btn ex-invite-add" onClick={() => go(signedIn ? '/tambah-tempat' : '/masuk')}
-            >
-              {tr('＋ Tambah tempat')}
-            </button>
-          </div>
-        </section>
 
+            <div className="ex-results">
+              {model.mapMode ? (
+                <Suspense fallback={<div className="ex-map" />}>
+                  <ExploreMap model={model} onOpen={open} />
+                </Suspense>
+              ) : (
+                <>
+                  {items.length > 0 || model.loading ? (
+                    <PlaceList items={items} scrollEl={scrollEl} onOpen={open} />
+                  ) : (
+                    <div className="ex-empty" data-testid="explore-empty">
+                      <span className="ex-end ex-empty-text">
+                        {tr('Belum ada tempat yang cocok. Coba kata kunci, kategori, atau filter lain, atau tambahkan tempat ini.')}
+                      </span>
+                      <button type="button" className="ex-outline-btn" onClick={() => go(signedIn ? '/tambah-tempat' : '/masuk')}>
+                        {tr('＋ Tambah tempat')}
+                      </button>
+                    </div>
+                  )}
+                  <div className="ex-footer" data-testid="explore-footer">
+                    {footer === 'spinner' && <IonSpinner name="crescent" />}
+                    {footer === 'more' && (
+                      <button type="button" className="ex-outline-btn" onClick={() => void model.load({ append: true })}>
+                        {tr('Tampilkan lebih banyak')}
+                      </button>
+                    )}
+                    {footer === 'endNear' && (
+                      <span className="ex-end">
+                        {fill(tr('Itu semua tempat dalam radius {} km ({}). Atur ulang untuk melihat tempat lain.'), f.radiusKm, items.length)}
+                      </span>
+                    )}
+                    {footer === 'end' && (
+                      <span className="ex-end">
+                        {fill(
+                          tr('Kamu sudah melihat semua {} tempat untuk pilihan ini. Ubah kata kunci, lokasi, atau filter untuk menjelajah lebih jauh.'),
+                          items.length,
+                        )}
+                      </span>
+                    )}
+                  </div>
+                </>
+              )}
+            </div>
+
+            <section className="ex-invite">
+              <h2>{tr('Punya cerita yang layak ditemukan?')}</h2>
+              <p>
+                {tr(
+                  'Bangun portofolio kreator, bagikan rekomendasi dan itinerary, lalu tumbuh bersama komunitas pencinta kuliner dan traveling.',
+                )}
+              </p>
+              <div className="ex-actions">
+                <button type="button" className="ex-filled-btn ex-invite-main" onClick={() => go(signedIn ? '/cerita/baru' : '/masuk')}
+                >
+                  <span>{tr('Mulai jadi kreator')}</span>
+                  <TaIcon icon="arrow-ur" size={18} />
+                </button>
+                <button type="button" className="ex-outline-btn ex-invite-add" onClick={() => go(signedIn ? '/tambah-tempat' : '/masuk')}
+                >
+                  {tr('＋ Tambah tempat')}
+                </button>
+              </div>
+            </section>
+
+          </>
+        )}
         <div className="ex-end-space" aria-hidden="true" />
 
         <IonFab slot="fixed" vertical="bottom" horizontal="end">
