@@ -1,13 +1,12 @@
 import './explore_screen.css';
 import '../../ui/extended_fab.css';
 import { useScrollElement } from '../../ui/scroll_element';
-import { IonButtons, IonContent, IonHeader, IonSpinner, IonTitle, IonToolbar } from '@ionic/react';
+import { IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
 import { IonFab } from '../../ui/ion/fab';
-import { IonRefresher, IonRefresherContent } from '../../ui/ion/refresher';
 import { useQueryClient } from '@tanstack/react-query';
-import { Component, lazy, Suspense, useCallback, useEffect, useRef, useState, type ReactNode, type Ref } from 'react';
+import { Component, useCallback, useEffect, useRef, useState, type ComponentType, type ReactNode, type Ref } from 'react';
 import { useCities } from '../../core/cities/city_table';
-import { trFill, useTr } from '../../core/i18n/i18n';
+import { useTr } from '../../core/i18n/i18n';
 import type { Place } from '../../core/models/place';
 import { useNav } from '../../core/nav';
 import type { PrefetchDeps, RouteProps } from '../../core/nav';
@@ -19,15 +18,14 @@ import { HeroFeatured } from './hero_featured';
 import { LangSwitch } from '../../ui/lang_switch';
 import { useOnScreen } from '../../ui/on_screen';
 import { TaIcon } from '../../core/theme/ta_icons';
-import { AdvancedPanel, AdvancedToggle, FilterRows, Notes, ResetButton } from './explore_filters';
-import { PlaceList } from './explore_list';
 import { ExploreModel } from './explore_model';
-import { countValue, fill, footerCase, headerTexts, placeRoute, tagline } from './explore_query';
+import { placeRoute, tagline } from './explore_query';
 import { prefetchFeatured, prefetchFirstPage } from './queries';
 import { userScope } from '../../core/query/query_client';
 import { markFirstScreenBuilt } from '../../core/first_screen';
+import type { ExploreRestProps } from './explore_rest';
 
-const ExploreMap = lazy(() => import('./explore_map'));
+const loadRest = () => import('./explore_rest');
 
 /** Keeps a failing carousel from taking the whole home screen with it. */
 class Quiet extends Component<{ children: ReactNode }, { failed: boolean }> {
@@ -114,10 +112,22 @@ export default function ExploreScreen(_props: RouteProps) {
   // the quick-capture button, once the header's entrance has played. Built together with the header,
   // the rest held back the entrance's start and the card's reply.
   const lastIn = useRef<HTMLDivElement>(null);
-  const [whole, setWhole] = useState(false);
+  // Its code loads then too: nothing of it is needed for the first place on screen. Shown once its
+  // code is in, without a suspense boundary, which would hold the reveal back for a while more.
+  const [Rest, setRest] = useState<ComponentType<ExploreRestProps> | null>(null);
   useEffect(() => {
     let timer: ReturnType<typeof setTimeout> | undefined;
-    const build = () => setWhole(true);
+    let live = true;
+    let asked = false;
+    const build = () => {
+      if (asked) return;
+      asked = true;
+      const show = (m: Awaited<ReturnType<typeof loadRest>>) => live && setRest(() => m.default);
+      // A failed fetch of its code is tried once more a moment later.
+      void loadRest().then(show, () => {
+        timer = setTimeout(() => void loadRest().then(show, () => undefined), 1000);
+      });
+    };
     const el = lastIn.current;
     const ended = (e: AnimationEvent) => e.target === el && build();
     const frame = requestAnimationFrame(() => {
@@ -131,12 +141,14 @@ export default function ExploreScreen(_props: RouteProps) {
     el?.addEventListener('animationend', ended);
     el?.addEventListener('animationcancel', ended);
     return () => {
+      live = false;
       cancelAnimationFrame(frame);
       clearTimeout(timer);
       el?.removeEventListener('animationend', ended);
       el?.removeEventListener('animationcancel', ended);
     };
   }, []);
+  const whole = Rest != null;
   useEffect(() => {
     if (whole) markFirstScreenBuilt();
   }, [whole]);
@@ -200,9 +212,6 @@ export default function ExploreScreen(_props: RouteProps) {
 
   const f = model.f;
   const cities = useCities(f.city !== '' || f.country !== '');
-  const items = model.items;
-  const head = headerTexts(f, model.pos);
-  const nearActive = model.nearActive;
 
   const chooseCountry = async () => {
     const key = await pickers.pickCountry({ selectedKey: model.f.country });
@@ -215,7 +224,6 @@ export default function ExploreScreen(_props: RouteProps) {
     model.set({ city: key, near: false, bbox: null });
   };
 
-  const footer = footerCase({ loading: model.loading, loadingMore: model.loadingMore, hasMore: model.hasMore, count: items.length, nearActive });
 
   return (
     <>
@@ -327,125 +335,7 @@ export default function ExploreScreen(_props: RouteProps) {
           </In>
         </header>
 
-        {whole && (
-          <>
-            <IonRefresher
-              slot="fixed"
-              onIonRefresh={(e) => {
-                model.reload();
-                void e.detail.complete();
-              }}
-            >
-              <IonRefresherContent />
-            </IonRefresher>
-
-            <div ref={listHead} className="ex-results-head" data-testid="results-head">
-              <div className="ex-grow">
-                <div className="ex-kicker">{tr(head.kicker)}</div>
-                <h2 className="ex-title">{head.titleArg == null ? tr(head.title) : fill(tr(head.title), head.titleArg)}</h2>
-                <p className="ex-subtitle">{tr(head.subtitle)}</p>
-              </div>
-              <ResetButton model={model} />
-            </div>
-
-            <FilterRows model={model} types={types} />
-            <AdvancedPanel model={model} types={types} />
-
-            <div className="ex-bar">
-              <AdvancedToggle model={model} />
-              <span className="ex-count" data-testid="explore-count">
-                {model.loading ? tr('Memuat…') : trFill('{} tempat', countValue(items.length, model.hasMore, model.mapMode))}
-              </span>
-              <div className="ex-seg" role="group">
-                <button type="button" className="touch-44" aria-pressed={!model.mapMode} onClick={() => model.mapMode && model.setMapMode(false)}>
-                  <TaIcon icon="list" size={16} />
-                  {tr('Daftar', 'tampilan')}
-                </button>
-                <button type="button" className="touch-44" aria-pressed={model.mapMode} onClick={() => !model.mapMode && model.setMapMode(true)}>
-                  <TaIcon icon="map" size={16} />
-                  {tr('Peta')}
-                </button>
-              </div>
-            </div>
-
-            <Notes model={model} onHelp={() => go('/tambah-tempat')} />
-            {model.error != null && (
-              <div className="ex-error" role="alert" data-testid="explore-error">
-                <span>{tr(model.error)}</span>
-                {model.retry && (
-                  <button type="button" className="ex-outline-btn ex-retry" onClick={() => model.retryLoad()}>
-                    {tr('Coba lagi')}
-                  </button>
-                )}
-              </div>
-            )}
-
-            <div className="ex-results">
-              {model.mapMode ? (
-                <Suspense fallback={<div className="ex-map" />}>
-                  <ExploreMap model={model} onOpen={open} />
-                </Suspense>
-              ) : (
-                <>
-                  {items.length > 0 || model.loading ? (
-                    <PlaceList items={items} scrollEl={scrollEl} onOpen={open} />
-                  ) : (
-                    <div className="ex-empty" data-testid="explore-empty">
-                      <span className="ex-end ex-empty-text">
-                        {tr('Belum ada tempat yang cocok. Coba kata kunci, kategori, atau filter lain, atau tambahkan tempat ini.')}
-                      </span>
-                      <button type="button" className="ex-outline-btn" onClick={() => go(signedIn ? '/tambah-tempat' : '/masuk')}>
-                        {tr('＋ Tambah tempat')}
-                      </button>
-                    </div>
-                  )}
-                  <div className="ex-footer" data-testid="explore-footer">
-                    {footer === 'spinner' && <IonSpinner name="crescent" />}
-                    {footer === 'more' && (
-                      <button type="button" className="ex-outline-btn" onClick={() => void model.load({ append: true })}>
-                        {tr('Tampilkan lebih banyak')}
-                      </button>
-                    )}
-                    {footer === 'endNear' && (
-                      <span className="ex-end">
-                        {fill(tr('Itu semua tempat dalam radius {} km ({}). Atur ulang untuk melihat tempat lain.'), f.radiusKm, items.length)}
-                      </span>
-                    )}
-                    {footer === 'end' && (
-                      <span className="ex-end">
-                        {fill(
-                          tr('Kamu sudah melihat semua {} tempat untuk pilihan ini. Ubah kata kunci, lokasi, atau filter untuk menjelajah lebih jauh.'),
-                          items.length,
-                        )}
-                      </span>
-                    )}
-                  </div>
-                </>
-              )}
-            </div>
-
-            <section className="ex-invite">
-              <h2>{tr('Punya cerita yang layak ditemukan?')}</h2>
-              <p>
-                {tr(
-                  'Bangun portofolio kreator, bagikan rekomendasi dan itinerary, lalu tumbuh bersama komunitas pencinta kuliner dan traveling.',
-                )}
-              </p>
-              <div className="ex-actions">
-                <button type="button" className="ex-filled-btn ex-invite-main" onClick={() => go(signedIn ? '/cerita/baru' : '/masuk')}
-                >
-                  <span>{tr('Mulai jadi kreator')}</span>
-                  <TaIcon icon="arrow-ur" size={18} />
-                </button>
-                <button type="button" className="ex-outline-btn ex-invite-add" onClick={() => go(signedIn ? '/tambah-tempat' : '/masuk')}
-                >
-                  {tr('＋ Tambah tempat')}
-                </button>
-              </div>
-            </section>
-
-          </>
-        )}
+        {Rest && <Rest model={model} types={types} scrollEl={scrollEl} listHead={listHead} signedIn={signedIn} onOpen={open} go={go} />}
         <div className="ex-end-space" aria-hidden="true" />
 
         <IonFab slot="fixed" vertical="bottom" horizontal="end">
