@@ -9,6 +9,7 @@ import { AuthState } from '../core/state/auth_state';
 import { placeTypes } from '../core/state/place_types';
 import { QuickQueue } from '../features/contribute/quick_queue';
 import { SettingsState } from '../core/state/settings_state';
+import { I18n } from '../core/i18n/i18n';
 
 const BASE = 'http://service.test/api';
 
@@ -96,6 +97,40 @@ describe('bootstrap', () => {
     ]);
     expect(ping).toHaveBeenCalledTimes(1);
     expect(load).toHaveBeenCalledWith(services.api);
+  });
+
+  it('in English reads the session and the queue while the dictionary loads, and is done only once it is in', async () => {
+    const log: string[] = [];
+    let arrive!: () => void;
+    const arrived = new Promise<void>((r) => (arrive = r));
+    I18n.setDictionaryLoader(async () => {
+      log.push('dictionary asked');
+      await arrived;
+      log.push('dictionary in');
+      return import('./dictionary');
+    });
+    try {
+      vi.spyOn(AuthState.prototype, 'init').mockImplementation(async () => void log.push('auth'));
+      vi.spyOn(QuickQueue.prototype, 'init').mockImplementation(async () => void log.push('queue'));
+      vi.spyOn(AppStats.prototype, 'ping').mockResolvedValue();
+      vi.spyOn(placeTypes, 'load').mockResolvedValue();
+      const platform = fakePlatform({ http: transport({}).http });
+      await platform.prefs.set('lang', 'en');
+      let done = false;
+      const started = bootstrap(platform, { apiBase: BASE, onSession: () => void log.push('session known') }).then(() => (done = true));
+      await vi.waitFor(() => expect(log).toContain('queue'));
+      await flushMicro();
+      expect(log).toEqual(['dictionary asked', 'auth', 'session known', 'queue']);
+      expect(done).toBe(false);
+      arrive();
+      await started;
+      expect(log.at(-1)).toBe('dictionary in');
+      expect(I18n.ready).toBe(true);
+      expect(I18n.tr('Batal')).toBe('Cancel');
+    } finally {
+      I18n.setLang('id');
+      I18n.setDictionaryLoader(() => import('./dictionary'));
+    }
   });
 
   it.each<['settings' | 'auth' | 'queue' | 'push']>([['settings'], ['auth'], ['queue'], ['push']])(

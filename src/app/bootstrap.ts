@@ -11,6 +11,7 @@ import { makeQueryClient } from '../core/query/query_client';
 import { forgetUserFiles } from '../core/user_files';
 import type { PrefetchDeps } from '../core/nav';
 import type { AppServices } from './services';
+import { I18n } from '../core/i18n/i18n';
 
 /**
  * Start-up in its fixed order. A step that fails in a way nobody handles is logged and
@@ -45,6 +46,8 @@ export async function bootstrap(platform: Platform, opts: BootstrapOptions = {})
     }
   };
   await step(() => push.init());
+  // The first screen should not flash Indonesian for an English reader.
+  if (I18n.en) await step(() => I18n.loadDictionary());
   void new AppStats(api, platform.prefs, platform.random, platform.clock).ping();
   // Photos picked for a form that was never sent are not wanted after a restart.
   void platform.images.clear().catch(() => undefined);

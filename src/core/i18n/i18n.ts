@@ -214,6 +214,9 @@ export class I18n {
           sources = builtIn;
           dict = null;
         }
+        // The lookup tables are made now, while start-up waits on storage, rather than inside the
+        // first screen's first render.
+        I18n._build();
         notifyAll();
       },
       () => {

@@ -63,9 +63,9 @@ export class SettingsState extends ChangeNotifier {
     const [theme, lang, push, skin, guide] = await Promise.all([get(K.theme), get(K.lang), get(K.push), get(K.skin), get(K.guide)]);
     this.themeMode = theme === 'light' || theme === 'dark' ? theme : 'system';
     this.lang = isLang(lang) ? lang : langForDevice(this._device.languageCode());
+    // English starts loading the dictionary here; start-up waits for it only before the first screen
+    // (see bootstrap), so that it loads while the session and the queue are read.
     I18n.setLang(this.lang);
-    // The first screen should not flash Indonesian for an English reader.
-    if (this.lang === 'en') await I18n.loadDictionary();
     this.pushOn = push !== 'false';
     this.skin = isKnownSkin(skin) ? skin : defaultSkin;
     this._guideSeen = guide === 'true';

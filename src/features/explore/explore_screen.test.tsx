@@ -16,6 +16,9 @@ import type { QueryClient } from '@tanstack/react-query';
 const nav = { push: vi.fn(async (_p: string) => undefined), go: vi.fn(), replace: vi.fn(), pop: vi.fn(), canPop: () => false, extra: undefined };
 vi.mock('../../core/nav', () => ({ useNav: () => nav }));
 
+const built = vi.hoisted(() => vi.fn());
+vi.mock('../../core/first_screen', () => ({ markFirstScreenBuilt: built }));
+
 const picks = { city: null as string | null, country: null as string | null };
 vi.mock('./city_pickers', () => ({
   useCityPickers: () => ({
@@ -152,15 +155,24 @@ describe('results', () => {
 });
 
 describe('start-up page', () => {
-  it('a first page fetched at start-up is in the first frame, and the screen does not ask again', async () => {
+  it('a first page fetched at start-up is drawn with the list, never loading, and the screen does not ask again', async () => {
     const w = await world();
     const queries = makeQueryClient();
     prefetch({ api: w.api, platform: w.platform, queries });
     await waitFor(() => expect(queries.isFetching()).toBe(0));
+    // No waiting on the service: the list is drawn with its places, never in a loading state.
+    const loading: string[] = [];
+    const look = new MutationObserver(() => {
+      const c = screen.queryByTestId('explore-count');
+      if (c) loading.push(c.textContent ?? '');
+    });
+    look.observe(document.body, { subtree: true, childList: true, characterData: true });
     open(w, queries);
-    // No waiting: the places are there when the screen is first drawn.
+    await waitFor(() => expect(screen.queryByTestId('explore-count')).not.toBeNull());
+    look.disconnect();
     expect(count()).toHaveTextContent('7 tempat');
     expect(cards().length).toBe(7);
+    expect(loading.filter((t) => t.includes('Memuat'))).toEqual([]);
     await act(async () => undefined);
     expect(w.calls).toHaveLength(1);
   });
@@ -189,10 +201,84 @@ describe('start-up page', () => {
     const queries = makeQueryClient();
     prefetch({ api: w.api, platform: w.platform, queries });
     open(w, queries);
-    expect(count()).toHaveTextContent('Memuat…');
+    await waitFor(() => expect(count()).toHaveTextContent('Memuat…'));
     await act(async () => answer(placesPage(1, 3)));
     await waitFor(() => expect(count()).toHaveTextContent('3 tempat'));
     expect(w.calls).toHaveLength(1);
+  });
+});
+
+describe('first the header', () => {
+  const resultsHead = () => screen.queryByTestId('results-head');
+  const frames = () => act(() => new Promise<void>((r) => setTimeout(r, 60)));
+  // jsdom runs no style sheets: an entrance "runs" when the element reports an animation.
+  const entranceRuns = () => {
+    const before = Object.getOwnPropertyDescriptor(Element.prototype, 'getAnimations');
+    Object.defineProperty(Element.prototype, 'getAnimations', {
+      configurable: true,
+      value(this: Element) {
+        return this.classList.contains('ex-in') ? [{}] : [];
+      },
+    });
+    return () => {
+      if (before) Object.defineProperty(Element.prototype, 'getAnimations', before);
+      else delete (Element.prototype as { getAnimations?: unknown }).getAnimations;
+    };
+  };
+  beforeEach(() => built.mockClear());
+
+  it('draws the header with the featured card and the quick-capture button, and the rest once the entrance has played', async () => {
+    const restore = entranceRuns();
+    try {
+      const w = await world();
+      open(w);
+      expect(screen.getByRole('search')).toBeInTheDocument();
+      expect(document.querySelector('.hero-featured')).not.toBeNull();
+      expect(button('Tambah cepat')).toBeInTheDocument();
+      expect(resultsHead()).toBeNull();
+      await frames();
+      expect(resultsHead()).toBeNull();
+      const entries = document.querySelectorAll('.ex-in');
+      expect(entries).toHaveLength(6);
+      // The featured card's own reveal ending inside the last entry is not the entrance's end.
+      fireEvent.animationEnd(document.querySelector('.hero-featured')!);
+      fireEvent.animationEnd(entries[4]);
+      await frames();
+      expect(resultsHead()).toBeNull();
+      expect(built).not.toHaveBeenCalled();
+      fireEvent.animationEnd(entries[5]);
+      await waitFor(() => expect(resultsHead()).not.toBeNull());
+      await waitFor(() => expect(count()).toHaveTextContent('7 tempat'));
+      await waitFor(() => expect(built).toHaveBeenCalled());
+    } finally {
+      restore();
+    }
+  });
+
+  it('builds the rest after the entrance time when the end is never reported', async () => {
+    const restore = entranceRuns();
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'requestAnimationFrame', 'cancelAnimationFrame'] });
+    try {
+      const w = await world();
+      open(w);
+      await act(() => vi.advanceTimersByTimeAsync(1000));
+      expect(resultsHead()).toBeNull();
+      await act(() => vi.advanceTimersByTimeAsync(200));
+      expect(resultsHead()).not.toBeNull();
+    } finally {
+      restore();
+    }
+  });
+
+  it.each([
+    ['reduced motion', true],
+    ['no running entrance', false],
+  ])('with %s builds the rest right after the first frame', async (_case, reducedMotion) => {
+    const w = await world({ reducedMotion });
+    open(w);
+    expect(resultsHead()).toBeNull();
+    await waitFor(() => expect(resultsHead()).not.toBeNull());
+    await waitFor(() => expect(built).toHaveBeenCalled());
   });
 });
 

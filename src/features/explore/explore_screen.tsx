@@ -1,13 +1,12 @@
 import './explore_screen.css';
 import '../../ui/extended_fab.css';
 import { useScrollElement } from '../../ui/scroll_element';
-import { IonButtons, IonContent, IonHeader, IonSpinner, IonTitle, IonToolbar } from '@ionic/react';
+import { IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
 import { IonFab } from '../../ui/ion/fab';
-import { IonRefresher, IonRefresherContent } from '../../ui/ion/refresher';
 import { useQueryClient } from '@tanstack/react-query';
-import { Component, lazy, Suspense, useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { Component, useCallback, useEffect, useRef, useState, type ComponentType, type ReactNode, type Ref } from 'react';
 import { useCities } from '../../core/cities/city_table';
-import { trFill, useTr } from '../../core/i18n/i18n';
+import { useTr } from '../../core/i18n/i18n';
 import type { Place } from '../../core/models/place';
 import { useNav } from '../../core/nav';
 import type { PrefetchDeps, RouteProps } from '../../core/nav';
@@ -19,14 +18,14 @@ import { HeroFeatured } from './hero_featured';
 import { LangSwitch } from '../../ui/lang_switch';
 import { useOnScreen } from '../../ui/on_screen';
 import { TaIcon } from '../../core/theme/ta_icons';
-import { AdvancedPanel, AdvancedToggle, FilterRows, Notes, ResetButton } from './explore_filters';
-import { PlaceList } from './explore_list';
 import { ExploreModel } from './explore_model';
-import { countValue, fill, footerCase, headerTexts, placeRoute, tagline } from './explore_query';
+import { placeRoute, tagline } from './explore_query';
 import { prefetchFeatured, prefetchFirstPage } from './queries';
 import { userScope } from '../../core/query/query_client';
+import { markFirstScreenBuilt } from '../../core/first_screen';
+import type { ExploreRestProps } from './explore_rest';
 
-const ExploreMap = lazy(() => import('./explore_map'));
+const loadRest = () => import('./explore_rest');
 
 /** Keeps a failing carousel from taking the whole home screen with it. */
 class Quiet extends Component<{ children: ReactNode }, { failed: boolean }> {
@@ -41,11 +40,14 @@ class Quiet extends Component<{ children: ReactNode }, { failed: boolean }> {
 
 export const SEARCH_HINT = 'Mau jelajah ke mana hari ini?';
 
+/** How long the header's staggered entrance takes: its six entries, 90 ms apart, 450 ms each. */
+const ENTRANCE_MS = 450 + 90 * 5;
+
 /** The staggered entrance of a header entry; shown as it is when motion is reduced. */
-function In({ index, still, children }: { index: number; still: boolean; children: ReactNode }) {
-  if (still) return <div>{children}</div>;
+function In({ index, still, children, ref }: { index: number; still: boolean; children: ReactNode; ref?: Ref<HTMLDivElement> }) {
+  if (still) return <div ref={ref}>{children}</div>;
   return (
-    <div className="ex-in" style={{ animationDelay: `${90 * index}ms` }}>
+    <div ref={ref} className="ex-in" style={{ animationDelay: `${90 * index}ms` }}>
       {children}
     </div>
   );
@@ -106,6 +108,50 @@ export default function ExploreScreen(_props: RouteProps) {
     return () => model.unmount();
   }, [model]);
 
+  // The header, with the featured card, is built first; the rest of the page, below the fold but for
+  // the quick-capture button, once the header's entrance has played. Built together with the header,
+  // the rest held back the entrance's start and the card's reply.
+  const lastIn = useRef<HTMLDivElement>(null);
+  // Its code loads then too: nothing of it is needed for the first place on screen. Shown once its
+  // code is in, without a suspense boundary, which would hold the reveal back for a while more.
+  const [Rest, setRest] = useState<ComponentType<ExploreRestProps> | null>(null);
+  useEffect(() => {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    let live = true;
+    let asked = false;
+    const build = () => {
+      if (asked) return;
+      asked = true;
+      const show = (m: Awaited<ReturnType<typeof loadRest>>) => live && setRest(() => m.default);
+      // A failed fetch of its code is tried once more a moment later.
+      void loadRest().then(show, () => {
+        timer = setTimeout(() => void loadRest().then(show, () => undefined), 1000);
+      });
+    };
+    const el = lastIn.current;
+    const ended = (e: AnimationEvent) => e.target === el && build();
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(() => {
+        // Nothing to wait for when the entrance does not run (reduced motion, no styles).
+        if (!el?.getAnimations?.().length) build();
+        // Its end is the cue; the timer only stands in should the end never be reported.
+        else timer = setTimeout(build, ENTRANCE_MS + 200);
+      }, 0);
+    });
+    el?.addEventListener('animationend', ended);
+    el?.addEventListener('animationcancel', ended);
+    return () => {
+      live = false;
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+      el?.removeEventListener('animationend', ended);
+      el?.removeEventListener('animationcancel', ended);
+    };
+  }, []);
+  const whole = Rest != null;
+  useEffect(() => {
+    if (whole) markFirstScreenBuilt();
+  }, [whole]);
 
   // Further pages load as the end of the list comes near.
   useEffect(() => {
@@ -165,9 +211,6 @@ export default function ExploreScreen(_props: RouteProps) {
 
   const f = model.f;
   const cities = useCities(f.city !== '' || f.country !== '');
-  const items = model.items;
-  const head = headerTexts(f, model.pos);
-  const nearActive = model.nearActive;
 
   const chooseCountry = async () => {
     const key = await pickers.pickCountry({ selectedKey: model.f.country });
@@ -180,7 +223,6 @@ export default function ExploreScreen(_props: RouteProps) {
     model.set({ city: key, near: false, bbox: null });
   };
 
-  const footer = footerCase({ loading: model.loading, loadingMore: model.loadingMore, hasMore: model.hasMore, count: items.length, nearActive });
 
   return (
     <>
@@ -194,16 +236,6 @@ export default function ExploreScreen(_props: RouteProps) {
         </IonToolbar>
       </IonHeader>
       <IonContent ref={content} className="ex-page">
-        <IonRefresher
-          slot="fixed"
-          onIonRefresh={(e) => {
-            model.reload();
-            void e.detail.complete();
-          }}
-        >
-          <IonRefresherContent />
-        </IonRefresher>
-
         <header className="ex-pad ex-top">
           <In index={0} still={still}>
             <span className="ex-tagline">
@@ -286,7 +318,7 @@ export default function ExploreScreen(_props: RouteProps) {
               ))}
             </div>
           </In>
-          <In index={5} still={still}>
+          <In index={5} still={still} ref={lastIn}>
             <Quiet>
               <div className="ex-hero">
                 <HeroFeatured
@@ -302,111 +334,7 @@ export default function ExploreScreen(_props: RouteProps) {
           </In>
         </header>
 
-        <div ref={listHead} className="ex-results-head" data-testid="results-head">
-          <div className="ex-grow">
-            <div className="ex-kicker">{tr(head.kicker)}</div>
-            <h2 className="ex-title">{head.titleArg == null ? tr(head.title) : fill(tr(head.title), head.titleArg)}</h2>
-            <p className="ex-subtitle">{tr(head.subtitle)}</p>
-          </div>
-          <ResetButton model={model} />
-        </div>
-
-        <FilterRows model={model} types={types} />
-        <AdvancedPanel model={model} types={types} />
-
-        <div className="ex-bar">
-          <AdvancedToggle model={model} />
-          <span className="ex-count" data-testid="explore-count">
-            {model.loading ? tr('Memuat…') : trFill('{} tempat', countValue(items.length, model.hasMore, model.mapMode))}
-          </span>
-          <div className="ex-seg" role="group">
-            <button type="button" className="touch-44" aria-pressed={!model.mapMode} onClick={() => model.mapMode && model.setMapMode(false)}>
-              <TaIcon icon="list" size={16} />
-              {tr('Daftar', 'tampilan')}
-            </button>
-            <button type="button" className="touch-44" aria-pressed={model.mapMode} onClick={() => !model.mapMode && model.setMapMode(true)}>
-              <TaIcon icon="map" size={16} />
-              {tr('Peta')}
-            </button>
-          </div>
-        </div>
-
-        <Notes model={model} onHelp={() => go('/tambah-tempat')} />
-        {model.error != null && (
-          <div className="ex-error" role="alert" data-testid="explore-error">
-            <span>{tr(model.error)}</span>
-            {model.retry && (
-              <button type="button" className="ex-outline-btn ex-retry" onClick={() => model.retryLoad()}>
-                {tr('Coba lagi')}
-              </button>
-            )}
-          </div>
-        )}
-
-        <div className="ex-results">
-          {model.mapMode ? (
-            <Suspense fallback={<div className="ex-map" />}>
-              <ExploreMap model={model} onOpen={open} />
-            </Suspense>
-          ) : (
-            <>
-              {items.length > 0 || model.loading ? (
-                <PlaceList items={items} scrollEl={scrollEl} onOpen={open} />
-              ) : (
-                <div className="ex-empty" data-testid="explore-empty">
-                  <span className="ex-end ex-empty-text">
-                    {tr('Belum ada tempat yang cocok. Coba kata kunci, kategori, atau filter lain, atau tambahkan tempat ini.')}
-                  </span>
-                  <button type="button" className="ex-outline-btn" onClick={() => go(signedIn ? '/tambah-tempat' : '/masuk')}>
-                    {tr('＋ Tambah tempat')}
-                  </button>
-                </div>
-              )}
-              <div className="ex-footer" data-testid="explore-footer">
-                {footer === 'spinner' && <IonSpinner name="crescent" />}
-                {footer === 'more' && (
-                  <button type="button" className="ex-outline-btn" onClick={() => void model.load({ append: true })}>
-                    {tr('Tampilkan lebih banyak')}
-                  </button>
-                )}
-                {footer === 'endNear' && (
-                  <span className="ex-end">
-                    {fill(tr('Itu semua tempat dalam radius {} km ({}). Atur ulang untuk melihat tempat lain.'), f.radiusKm, items.length)}
-                  </span>
-                )}
-                {footer === 'end' && (
-                  <span className="ex-end">
-                    {fill(
-                      tr('Kamu sudah melihat semua {} tempat untuk pilihan ini. Ubah kata kunci, lokasi, atau filter untuk menjelajah lebih jauh.'),
-                      items.length,
-                    )}
-                  </span>
-                )}
-              </div>
-            </>
-          )}
-        </div>
-
-        <section className="ex-invite">
-          <h2>{tr('Punya cerita yang layak ditemukan?')}</h2>
-          <p>
-            {tr(
-              'Bangun portofolio kreator, bagikan rekomendasi dan itinerary, lalu tumbuh bersama komunitas pencinta kuliner dan traveling.',
-            )}
-          </p>
-          <div className="ex-actions">
-            <button type="button" className="ex-filled-btn ex-invite-main" onClick={() => go(signedIn ? '/cerita/baru' : '/masuk')}
-            >
-              <span>{tr('Mulai jadi kreator')}</span>
-              <TaIcon icon="arrow-ur" size={18} />
-            </button>
-            <button type="button" className="ex-outline-btn ex-invite-add" onClick={() => go(signedIn ? '/tambah-tempat' : '/masuk')}
-            >
-              {tr('＋ Tambah tempat')}
-            </button>
-          </div>
-        </section>
-
+        {Rest && <Rest model={model} types={types} scrollEl={scrollEl} listHead={listHead} signedIn={signedIn} onOpen={open} go={go} />}
         <div className="ex-end-space" aria-hidden="true" />
 
         <IonFab slot="fixed" vertical="bottom" horizontal="end">
