@@ -1,4 +1,5 @@
 import { act, render } from '@testing-library/react';
+import { Profiler } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Place } from '../../core/models/place';
 import { PlaceList } from './explore_list';
@@ -59,9 +60,16 @@ function world({ cardHeight, listTop = 0 }: { cardHeight: (index: number) => num
     const y = this === el ? 0 : this.getAttribute('data-testid') === 'explore-list' ? listTop - top : 0;
     return { top: y, bottom: y, left: 0, right: 0, width: 0, height: 0, x: 0, y, toJSON: () => ({}) } as DOMRect;
   });
-  render(<PlaceList items={places} scrollEl={el} onOpen={() => undefined} />);
+  let renders = 0;
+  render(
+    <Profiler id="list" onRender={() => void renders++}>
+      <PlaceList items={places} scrollEl={el} onOpen={() => undefined} />
+    </Profiler>,
+  );
   FakeResizeObserver.settle();
   return {
+    /** How many times the list has been drawn. */
+    renders: () => renders,
     scroll(y: number) {
       act(() => {
         top = y;
@@ -108,6 +116,18 @@ describe('cards kept in the page', () => {
   ])('follows measured heights, not a fixed row size: %s', (_name, height, last) => {
     world({ cardHeight: () => height });
     expect(inPage()).toMatchObject({ first: 0, last });
+  });
+
+  it('scrolling within the cards already in the page draws the list no more', () => {
+    const w = world({ cardHeight: () => 126 });
+    w.scroll(5000);
+    const cards = inPage();
+    const drawn = w.renders();
+    for (const y of [5025, 5050, 5075, 5100]) w.scroll(y);
+    expect(inPage()).toEqual(cards);
+    expect(w.renders()).toBe(drawn);
+    w.scroll(6000);
+    expect(inPage().first).toBeGreaterThan(cards.first);
   });
 
   it('cards that measure nothing (a page not shown) keep their estimate rather than all joining the page', () => {
