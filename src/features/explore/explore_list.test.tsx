@@ -92,12 +92,12 @@ afterEach(() => {
 });
 
 describe('cards kept in the page', () => {
-  // Cards of 126 px: the cards the viewport meets and 6 more on each side, rounded out to blocks of three.
+  // Cards of 126 px: the cards the viewport meets and 6 more on each side, rounded out to blocks of six.
   it.each<[string, number, { first: number; last: number }]>([
     ['list top at the viewport top', 0, { first: 0, last: 11 }],
-    ['scrolled 450 px into the list', 450, { first: 0, last: 14 }],
+    ['scrolled 450 px into the list', 450, { first: 0, last: 17 }],
     ['scrolled 1,000 px into the list', 1000, { first: 0, last: 17 }],
-    ['scrolled 5,000 px into the list', 5000, { first: 33, last: 50 }],
+    ['scrolled 5,000 px into the list', 5000, { first: 30, last: 53 }],
     ['scrolled to the end', 12_100, { first: 90, last: 99 }],
   ])('%s', (_name, y, want) => {
     const w = world({ cardHeight: () => 126 });
@@ -107,11 +107,11 @@ describe('cards kept in the page', () => {
 
   it('a list that starts far below the viewport has its first cards in the page', () => {
     world({ cardHeight: () => 126, listTop: 2000 });
-    expect(inPage()).toEqual({ first: 0, last: 8, count: 9 });
+    expect(inPage()).toEqual({ first: 0, last: 11, count: 12 });
   });
 
   it.each<[string, number, number]>([
-    ['tall cards: fewer of them', 400, 8],
+    ['tall cards: fewer of them', 400, 11],
     ['short cards: more of them', 50, 17],
   ])('follows measured heights, not a fixed row size: %s', (_name, height, last) => {
     world({ cardHeight: () => height });

@@ -16,8 +16,11 @@ import { PlaceCard } from '../../ui/place_card';
 export const EST_ROW = 126;
 /** Cards kept in the page beyond each edge of the viewport (rounded out to whole blocks). */
 export const OVERSCAN = 6;
-/** Cards join and leave the page three at a time: the page changes every few cards of scrolling, not with each one. */
-export const BLOCK = 3;
+/**
+ * Cards join and leave the page six at a time: the page changes every few cards of scrolling, not with
+ * each one, and each change (a repaint of the scrolling page) is paid for fewer times.
+ */
+export const BLOCK = 6;
 
 type ListVirtualizer = Virtualizer<HTMLElement, HTMLDivElement>;
 
