@@ -219,6 +219,40 @@ describe('NetImage', () => {
       expect(URL.createObjectURL).toHaveBeenCalledTimes(1);
     });
 
+    it("draws an image shown lately in the view's first render, before any load event", async () => {
+      const { http, view } = setup();
+      const url = src();
+      const first = view({ src: url });
+      await settle();
+      await http.reply();
+      fireEvent.load(screen.getByRole('img'));
+      const shownUrl = screen.getByRole('img').getAttribute('src');
+      first.unmount();
+      view({ src: url });
+      const img = screen.getByRole('img');
+      expect(img.getAttribute('src')).toBe(shownUrl);
+      expect(img.style.opacity).toBe('1');
+    });
+
+    it.each<[string, () => Promise<void>, string]>([
+      ['decoded ahead: drawn as soon as it joins the page', () => Promise.resolve(), '1'],
+      ['not decodable ahead: hidden until its own load event', () => Promise.reject(new Error('EncodingError')), '0'],
+    ])('a downloaded image, %s', async (_name, decode, opacity) => {
+      // The test page cannot decode pictures; the browser's decode() is given for this case.
+      const proto = HTMLImageElement.prototype as { decode?: () => Promise<void> };
+      proto.decode = decode;
+      try {
+        const { http, view } = setup();
+        view({ src: src() });
+        await settle();
+        await http.reply();
+        await settle();
+        expect(screen.getByRole('img').style.opacity).toBe(opacity);
+      } finally {
+        delete proto.decode;
+      }
+    });
+
     it('frees the least recently shown images past the limit, never one still shown', async () => {
       const { http, view } = setup();
       const held = view({ src: src() });

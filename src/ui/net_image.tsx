@@ -62,6 +62,15 @@ function takeRecent(key: string): string | null {
   return r.url;
 }
 
+/** A recent image's URL without claiming it (a view's first render); it becomes the newest. */
+function peekRecent(key: string): string | null {
+  const r = recent.get(key);
+  if (!r) return null;
+  recent.delete(key);
+  recent.set(key, r);
+  return r.url;
+}
+
 function putRecent(key: string, blob: Blob): string {
   const url = URL.createObjectURL(blob);
   recent.set(key, { url, users: 1 });
@@ -154,14 +163,34 @@ function observeNear(el: Element, onNear: () => void): () => void {
   };
 }
 
-/** True once the element comes within a screen's reach of the viewport (at once without an observer). */
-function useNearViewport(ref: RefObject<HTMLElement | null>, eager: boolean): boolean {
+/**
+ * True once the element comes within a screen's reach of the viewport (at once without an observer).
+ * Not watched while `idle` (the picture is on show already and needs no download).
+ */
+function useNearViewport(ref: RefObject<HTMLElement | null>, eager: boolean, idle: boolean): boolean {
   const [near, setNear] = useState(eager || typeof IntersectionObserver === 'undefined');
   useEffect(() => {
-    if (near || !ref.current) return;
+    if (near || idle || !ref.current) return;
     return observeNear(ref.current, () => setNear(true));
-  }, [near, ref]);
+  }, [near, idle, ref]);
   return near;
+}
+
+/**
+ * Decodes the picture before its <img> joins the page, so it is drawn in the frame it joins rather
+ * than in a later one (each a repaint of the page). False where the browser cannot say.
+ */
+async function decodeAhead(url: string): Promise<boolean> {
+  if (typeof Image === 'undefined') return false;
+  const probe = new Image();
+  if (typeof probe.decode !== 'function') return false;
+  probe.src = url;
+  try {
+    await probe.decode();
+    return true;
+  } catch {
+    return false;
+  }
 }
 
 export interface NetImageProps {
@@ -186,6 +215,15 @@ export interface NetImageProps {
 
 type Status = 'loading' | 'ready' | 'failed';
 
+/** The picture the view holds; `decoded` when it has been shown before (a recent one). */
+interface Shown {
+  src: string;
+  url: string;
+  blob: Blob | null;
+  fresh: boolean;
+  decoded: boolean;
+}
+
 /** The one view for service images: placeholder, on-device cache, and the token for private ones. */
 export function NetImage(props: NetImageProps) {
   const { src, private: isPrivate = false, alt = '', fit = 'cover', className, style, placeholder, fallback, eager = false, natural = false } = props;
@@ -195,13 +233,18 @@ export function NetImage(props: NetImageProps) {
   const userId = useSyncExternalStore(auth?.subscribe ?? noSubscribe, () => auth?.user?.id ?? null);
   const cache = useContext(ImageCacheContext) ?? platformImageCache();
   const box = useRef<HTMLDivElement>(null);
-  const near = useNearViewport(box, eager);
   const maxAge = props.maxAgeMs ?? (isPrivate ? PRIVATE_MAX_AGE_MS : PUBLIC_MAX_AGE_MS);
   const key = src ? imageCacheKey(src, isPrivate, userId) : null;
 
   // Only public images are kept as ready URLs: a private one must not outlive its view.
   const recentKey = !isPrivate && key ? key : null;
-  const [shown, setShown] = useState<{ src: string; url: string; blob: Blob | null; fresh: boolean } | null>(null);
+  // A picture shown lately is in the view's first render, drawn at once: a card joining a scrolling
+  // list then changes the page once, not again for its picture a frame or two later.
+  const [shown, setShown] = useState<Shown | null>(() => {
+    const url = recentKey && src ? peekRecent(recentKey) : null;
+    return url && src ? { src, url, blob: null, fresh: false, decoded: true } : null;
+  });
+  const near = useNearViewport(box, eager, shown != null && shown.src === src);
   const [status, setStatus] = useState<Status>('loading');
   /** The address whose picture the <img> has loaded. */
   const loadedUrl = useRef<string | null>(null);
@@ -217,7 +260,7 @@ export function NetImage(props: NetImageProps) {
       // The picture on show already is this one (the view came near the screen meanwhile): its <img>
       // keeps its address and fires no second load, so it must stay shown as it is.
       if (loadedUrl.current !== ready) setStatus('loading');
-      setShown((old) => (old && old.url === ready && old.src === src ? old : { src, url: ready, blob: null, fresh: false }));
+      setShown((old) => (old && old.url === ready && old.src === src ? old : { src, url: ready, blob: null, fresh: false, decoded: true }));
       return () => dropRecent(recentKey!);
     }
     setShown(null);
@@ -237,7 +280,9 @@ export function NetImage(props: NetImageProps) {
         const again = recentKey ? takeRecent(recentKey) : null;
         kept = recentKey != null;
         url = again ?? (recentKey ? putRecent(recentKey, blob) : URL.createObjectURL(blob));
-        setShown({ src, url, blob, fresh: !hit });
+        const decoded = await decodeAhead(url);
+        if (!alive) return;
+        setShown({ src, url, blob, fresh: !hit, decoded });
       } catch {
         if (alive) setStatus('failed');
       }
@@ -275,7 +320,7 @@ export function NetImage(props: NetImageProps) {
           style={
             natural && status === 'ready'
               ? { display: 'block', width: '100%', height: 'auto' }
-              : { position: 'absolute', inset: 0, width: '100%', height: '100%', objectFit: fit, opacity: status === 'ready' ? 1 : 0 }
+              : { position: 'absolute', inset: 0, width: '100%', height: '100%', objectFit: fit, opacity: status === 'ready' || (shown.decoded && !natural) ? 1 : 0 }
           }
         />
       )}

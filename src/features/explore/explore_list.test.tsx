@@ -1,4 +1,5 @@
 import { act, render } from '@testing-library/react';
+import { Profiler } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Place } from '../../core/models/place';
 import { PlaceList } from './explore_list';
@@ -59,9 +60,16 @@ function world({ cardHeight, listTop = 0 }: { cardHeight: (index: number) => num
     const y = this === el ? 0 : this.getAttribute('data-testid') === 'explore-list' ? listTop - top : 0;
     return { top: y, bottom: y, left: 0, right: 0, width: 0, height: 0, x: 0, y, toJSON: () => ({}) } as DOMRect;
   });
-  render(<PlaceList items={places} scrollEl={el} onOpen={() => undefined} />);
+  let renders = 0;
+  render(
+    <Profiler id="list" onRender={() => void renders++}>
+      <PlaceList items={places} scrollEl={el} onOpen={() => undefined} />
+    </Profiler>,
+  );
   FakeResizeObserver.settle();
   return {
+    /** How many times the list has been drawn. */
+    renders: () => renders,
     scroll(y: number) {
       act(() => {
         top = y;
@@ -84,12 +92,12 @@ afterEach(() => {
 });
 
 describe('cards kept in the page', () => {
-  // Cards of 126 px: the cards the viewport meets and 6 more on each side, rounded out to blocks of three.
+  // Cards of 126 px: the cards the viewport meets and 6 more on each side, rounded out to blocks of six.
   it.each<[string, number, { first: number; last: number }]>([
     ['list top at the viewport top', 0, { first: 0, last: 11 }],
-    ['scrolled 450 px into the list', 450, { first: 0, last: 14 }],
+    ['scrolled 450 px into the list', 450, { first: 0, last: 17 }],
     ['scrolled 1,000 px into the list', 1000, { first: 0, last: 17 }],
-    ['scrolled 5,000 px into the list', 5000, { first: 33, last: 50 }],
+    ['scrolled 5,000 px into the list', 5000, { first: 30, last: 53 }],
     ['scrolled to the end', 12_100, { first: 90, last: 99 }],
   ])('%s', (_name, y, want) => {
     const w = world({ cardHeight: () => 126 });
@@ -99,15 +107,27 @@ describe('cards kept in the page', () => {
 
   it('a list that starts far below the viewport has its first cards in the page', () => {
     world({ cardHeight: () => 126, listTop: 2000 });
-    expect(inPage()).toEqual({ first: 0, last: 8, count: 9 });
+    expect(inPage()).toEqual({ first: 0, last: 11, count: 12 });
   });
 
   it.each<[string, number, number]>([
-    ['tall cards: fewer of them', 400, 8],
+    ['tall cards: fewer of them', 400, 11],
     ['short cards: more of them', 50, 17],
   ])('follows measured heights, not a fixed row size: %s', (_name, height, last) => {
     world({ cardHeight: () => height });
     expect(inPage()).toMatchObject({ first: 0, last });
+  });
+
+  it('scrolling within the cards already in the page draws the list no more', () => {
+    const w = world({ cardHeight: () => 126 });
+    w.scroll(5000);
+    const cards = inPage();
+    const drawn = w.renders();
+    for (const y of [5025, 5050, 5075, 5100]) w.scroll(y);
+    expect(inPage()).toEqual(cards);
+    expect(w.renders()).toBe(drawn);
+    w.scroll(6000);
+    expect(inPage().first).toBeGreaterThan(cards.first);
   });
 
   it('cards that measure nothing (a page not shown) keep their estimate rather than all joining the page', () => {

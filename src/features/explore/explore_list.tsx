@@ -1,12 +1,14 @@
 import {
+  elementScroll,
   measureElement as measureByDefault,
   observeElementOffset,
   observeElementRect,
-  useVirtualizer,
+  Virtualizer,
   type Range,
-  type Virtualizer,
+  type VirtualItem,
+  type VirtualizerOptions,
 } from '@tanstack/react-virtual';
-import { memo, startTransition, useLayoutEffect, useRef, useState } from 'react';
+import { memo, startTransition, useLayoutEffect, useReducer, useRef, useState } from 'react';
 import type { Place } from '../../core/models/place';
 import { PlaceCard } from '../../ui/place_card';
 
@@ -14,8 +16,11 @@ import { PlaceCard } from '../../ui/place_card';
 export const EST_ROW = 126;
 /** Cards kept in the page beyond each edge of the viewport (rounded out to whole blocks). */
 export const OVERSCAN = 6;
-/** Cards join and leave the page three at a time: the page changes every few cards of scrolling, not with each one. */
-export const BLOCK = 3;
+/**
+ * Cards join and leave the page six at a time: the page changes every few cards of scrolling, not with
+ * each one, and each change (a repaint of the scrolling page) is paid for fewer times.
+ */
+export const BLOCK = 6;
 
 type ListVirtualizer = Virtualizer<HTMLElement, HTMLDivElement>;
 
@@ -69,6 +74,44 @@ function useTopIn(scrollEl: HTMLElement | null, list: React.RefObject<HTMLDivEle
   return top;
 }
 
+type ListOptions = Omit<VirtualizerOptions<HTMLElement, HTMLDivElement>, 'onChange' | 'scrollToFn' | 'observeElementRect' | 'observeElementOffset'>;
+
+// What a render puts in the page: which cards, where each stands and how high, in a list this high.
+const drawnKey = (items: readonly VirtualItem[], total: number): string => {
+  let key = String(total);
+  for (const r of items) key += `|${r.index}:${r.start}:${r.size}`;
+  return key;
+};
+
+/**
+ * The virtualizer, re-rendering the list only when what it draws changes. The stock hook renders
+ * whenever the visible range moves by one card, while the page changes only a block at a time: most of
+ * those renders (several every second of scrolling) would draw exactly what is in the page already.
+ */
+function useListVirtualizer(options: ListOptions): { rows: ListVirtualizer; items: VirtualItem[] } {
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  const drawn = useRef<string | null>(null);
+  const full: VirtualizerOptions<HTMLElement, HTMLDivElement> = {
+    ...options,
+    scrollToFn: elementScroll,
+    observeElementRect: observeShownRect,
+    observeElementOffset: observeOffsetGently,
+    onChange: (v) => {
+      if (drawn.current !== drawnKey(v.getVirtualItems(), v.getTotalSize())) redraw();
+    },
+  };
+  const [rows] = useState(() => new Virtualizer<HTMLElement, HTMLDivElement>(full));
+  rows.setOptions(full);
+  const items = rows.getVirtualItems();
+  const key = drawnKey(items, rows.getTotalSize());
+  useLayoutEffect(() => rows._didMount(), [rows]);
+  useLayoutEffect(() => {
+    drawn.current = key;
+    rows._willUpdate();
+  });
+  return { rows, items };
+}
+
 /** The cards in the page: those the viewport meets and `overscan` more each side, in whole blocks. */
 export function blockRange(r: Pick<Range, 'startIndex' | 'endIndex' | 'overscan' | 'count'>): number[] {
   const first = Math.max(0, Math.floor((r.startIndex - r.overscan) / BLOCK) * BLOCK);
@@ -96,7 +139,7 @@ export const PlaceList = memo(function PlaceList({
   const box = useRef<HTMLDivElement>(null);
   const top = useTopIn(scrollEl, box);
   const [firstView] = useState(() => (typeof window === 'undefined' ? 800 : window.innerHeight || 800));
-  const rows = useVirtualizer<HTMLElement, HTMLDivElement>({
+  const { rows, items: shown } = useListVirtualizer({
     count: items.length,
     getScrollElement: () => scrollEl,
     getItemKey: (i) => items[i].id,
@@ -106,15 +149,12 @@ export const PlaceList = memo(function PlaceList({
     // Before the page can be measured: one screen of cards from the list's start.
     initialRect: { width: 0, height: firstView },
     rangeExtractor: blockRange,
-    observeElementRect: observeShownRect,
-    observeElementOffset: observeOffsetGently,
     measureElement: measureShown,
-    useFlushSync: false,
   });
   const margin = rows.options.scrollMargin;
   return (
     <div ref={box} className="ex-list" data-testid="explore-list" style={{ height: rows.getTotalSize() }}>
-      {rows.getVirtualItems().map((r) => (
+      {shown.map((r) => (
         <div key={r.key} ref={rows.measureElement} data-index={r.index} className="ex-slot" style={{ transform: `translateY(${r.start - margin}px)` }}>
           <Row place={items[r.index]} onOpen={onOpen} />
         </div>
