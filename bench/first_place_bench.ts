@@ -10,19 +10,26 @@ const RUNS = Number(process.env.BENCH_RUNS ?? 5);
 const JS_BUDGET = 200 * 1024;
 const EN_EXTRA = 30 * 1024;
 
+// In the page: the element lies inside the viewport and is not hidden (opacity or visibility) by
+// itself or an ancestor (one faded to under 5 % does not count).
+const SHOWN = `const shown = (el) => {
+    const r = el.getBoundingClientRect();
+    if (r.width === 0 || r.bottom <= 0 || r.top >= innerHeight || r.right <= 0 || r.left >= innerWidth) return false;
+    if (!el.checkVisibility({ opacityProperty: true, visibilityProperty: true })) return false;
+    let o = 1;
+    for (let n = el; n && o > 0; n = n.parentElement) o *= Number(getComputedStyle(n).opacity);
+    return o >= 0.05;
+  };`;
+
 // Polls every frame from the first script on; a name counts once it has text, lies inside the
 // viewport and is not hidden (opacity or visibility) by itself or an ancestor.
 const WATCH = `(() => {
+  ${SHOWN}
   const sel = '[data-testid="hero-name"], [data-testid="explore-list"] .place-card-name';
   const look = () => {
     for (const el of document.querySelectorAll(sel)) {
       if (!el.textContent || !el.textContent.trim()) continue;
-      const r = el.getBoundingClientRect();
-      if (r.width === 0 || r.bottom <= 0 || r.top >= innerHeight || r.right <= 0 || r.left >= innerWidth) continue;
-      if (!el.checkVisibility({ opacityProperty: true, visibilityProperty: true })) continue;
-      let o = 1;
-      for (let n = el; n && o > 0; n = n.parentElement) o *= Number(getComputedStyle(n).opacity);
-      if (o < 0.05) continue;
+      if (!shown(el)) continue;
       window.__placeSeen(performance.now());
       return;
     }
@@ -86,18 +93,14 @@ const IDLE = `new Promise((done) => requestIdleCallback(() => done(), { timeout:
 // before the tap do not count) to the first frame in which a place page's name reading `name` is in
 // the viewport and not hidden, by itself or an ancestor (a page still faded out does not count).
 const TAP_WATCH = (name: string) => `(() => {
+  ${SHOWN}
   const want = ${JSON.stringify(name)};
   window.__tap = { down: -1, seen: -1 };
   addEventListener('pointerdown', (e) => { if (window.__tap.down < 0) window.__tap.down = e.timeStamp; }, { capture: true, once: true });
   const look = () => {
     for (const el of document.querySelectorAll('.place-name')) {
       if ((el.textContent ?? '').trim() !== want) continue;
-      const r = el.getBoundingClientRect();
-      if (r.width === 0 || r.bottom <= 0 || r.top >= innerHeight || r.right <= 0 || r.left >= innerWidth) continue;
-      if (!el.checkVisibility({ opacityProperty: true, visibilityProperty: true })) continue;
-      let o = 1;
-      for (let n = el; n && o > 0; n = n.parentElement) o *= Number(getComputedStyle(n).opacity);
-      if (o < 0.05) continue;
+      if (!shown(el)) continue;
       window.__tap.seen = performance.now();
       return;
     }
