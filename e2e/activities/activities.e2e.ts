@@ -92,10 +92,24 @@ async function recordFromList(page: Page, standin: Standin) {
   await expect(page).toHaveURL(/\/aktivitas\/rekam$/);
   const top = topPage(page);
   await top.getByTestId('rec-start').tap();
-  await expect.poll(() => page.evaluate(() => (window as unknown as { __geo: { watching(): number } }).__geo.watching())).toBe(1);
+  await geoWatched(page);
   await walk(page, 6);
   return top;
 }
+
+/** The recording screen opened by address, signed in, its recording started and the position watched. */
+async function startRecording(page: Page, standin: Standin) {
+  await installGeo(page);
+  await signInAs(page, standin, 'sari@contoh.id');
+  await page.goto('/aktivitas/rekam');
+  const top = topPage(page);
+  await top.getByTestId('rec-start').click();
+  await geoWatched(page);
+  return top;
+}
+
+/** The app watches the position once. */
+const geoWatched = (page: Page) => expect.poll(() => page.evaluate(() => (window as unknown as { __geo: { watching(): number } }).__geo.watching())).toBe(1);
 
 async function activityPosts(standin: Standin) {
   return (await standin.requests('/api/me/activities')).filter((r) => r.method === 'POST' && r.url === '/api/me/activities');
@@ -110,7 +124,7 @@ async function recordAndFinish(page: Page) {
   const top = topPage(page);
   await top.getByTestId('rec-start').click();
   await expect(top.getByTestId('rec-pause')).toBeVisible();
-  await expect.poll(() => page.evaluate(() => (window as unknown as { __geo: { watching(): number } }).__geo.watching())).toBe(1);
+  await geoWatched(page);
   await walk(page, 6);
   await top.getByTestId('rec-pause').click();
   await expect(top.getByTestId('rec-paused')).toHaveText('Rekaman dijeda.');
@@ -126,12 +140,7 @@ test.describe('recording', () => {
   test.use({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true });
 
   test('records a walk with a pause and a photo, saves it, and the service holds it once', async ({ page, standin }) => {
-    await installGeo(page);
-    await signInAs(page, standin, 'sari@contoh.id');
-    await page.goto('/aktivitas/rekam');
-    const top = topPage(page);
-    await top.getByTestId('rec-start').click();
-    await expect.poll(() => page.evaluate(() => (window as unknown as { __geo: { watching(): number } }).__geo.watching())).toBe(1);
+    const top = await startRecording(page, standin);
     await walk(page, 6);
     const chooser = page.waitForEvent('filechooser');
     await top.getByTestId('rec-photo').click();
@@ -192,12 +201,7 @@ test.describe('recording', () => {
   });
 
   test('a reload mid-recording offers the interrupted recording, and saving it keeps it once', async ({ page, standin }) => {
-    await installGeo(page);
-    await signInAs(page, standin, 'sari@contoh.id');
-    await page.goto('/aktivitas/rekam');
-    const top = topPage(page);
-    await top.getByTestId('rec-start').click();
-    await expect.poll(() => page.evaluate(() => (window as unknown as { __geo: { watching(): number } }).__geo.watching())).toBe(1);
+    const top = await startRecording(page, standin);
     await walk(page, 10);
     // The 10th accepted fix writes the backup.
     await top.getByTestId('rec-pause').click();
@@ -245,12 +249,7 @@ test.describe('recording', () => {
   });
 
   test('the live map draws the track and the position marker at its centre', async ({ page, standin }) => {
-    await installGeo(page);
-    await signInAs(page, standin, 'sari@contoh.id');
-    await page.goto('/aktivitas/rekam');
-    const top = topPage(page);
-    await top.getByTestId('rec-start').click();
-    await expect.poll(() => page.evaluate(() => (window as unknown as { __geo: { watching(): number } }).__geo.watching())).toBe(1);
+    const top = await startRecording(page, standin);
     await walk(page, 8);
     await expect(top.getByTestId('rec-km')).toContainText('0.04');
     const map = top.getByTestId('rec-map');

@@ -4,7 +4,7 @@ import { AppStats, PushService } from '../core/state/app_stats';
 import { AuthState } from '../core/state/auth_state';
 import { UnreadState } from '../core/state/unread_state';
 import { QuickQueue } from '../features/contribute/queue';
-import { RecorderHost } from '../features/activities';
+import { recorderHostFor } from '../features/activities';
 import { SettingsState } from '../core/state/settings_state';
 import { placeTypes } from '../core/state/place_types';
 import { makeQueryClient } from '../core/query/query_client';
@@ -55,14 +55,7 @@ export async function bootstrap(platform: Platform, opts: BootstrapOptions = {})
     void settings.refreshSkin().catch(() => undefined);
     void placeTypes.load(api).catch(() => undefined);
   };
-  const recorder = new RecorderHost(() => ({
-    location: platform.location,
-    clock: platform.clock,
-    prefs: platform.prefs,
-    documents: platform.documents,
-    owner: () => auth.user?.id ?? null,
-    random: platform.random,
-  }));
+  const recorder = recorderHostFor(platform, auth);
   return { platform, api, auth, unread, push, queue, recorder, settings, queries, onResume };
 }
 

@@ -6,7 +6,7 @@ import { fakePlatform } from '../core/platform';
 import { FakeImageCache } from '../core/platform/image_cache';
 import { makeQueryClient } from '../core/query/query_client';
 import { ServicesProvider, type Services } from '../core/services';
-import { RecorderContext, RecorderHost } from '../features/activities';
+import { RecorderContext, recorderHostFor } from '../features/activities';
 import { ImageCacheProvider } from '../ui/net_image';
 import { TestAuth } from './place_world';
 import { plainPages, RoutedPage } from './routed';
@@ -28,14 +28,7 @@ export function activitiesWorld(reply: Reply) {
     });
   Object.assign(api, { get: send('GET'), post: send('POST'), patch: send('PATCH'), delete: send('DELETE'), postMultipart: send('MULTIPART') });
   const auth = new TestAuth(api);
-  const host = new RecorderHost(() => ({
-    location: platform.location,
-    clock: platform.clock,
-    prefs: platform.prefs,
-    documents: platform.documents,
-    owner: () => auth.user?.id ?? null,
-    random: platform.random,
-  }));
+  const host = recorderHostFor(platform, auth);
   const services = { platform, api, auth, queries: makeQueryClient(), recorder: host } as unknown as Services;
   return { platform, api, auth, host, services, calls };
 }

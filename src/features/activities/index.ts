@@ -1,1 +1,1 @@
-export { RecorderHost, RecorderContext, useRecorder } from './recorder_host';
+export { RecorderHost, RecorderContext, recorderHostFor, useRecorder } from './recorder_host';

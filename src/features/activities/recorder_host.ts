@@ -1,5 +1,7 @@
 import { createContext, use, useContext } from 'react';
 import { useWatch } from '../../core/state/notifier';
+import type { Platform } from '../../core/platform';
+import type { AuthState } from '../../core/state/auth_state';
 import type { Recorder, RecorderDeps } from './recorder';
 
 /**
@@ -19,6 +21,18 @@ export class RecorderHost {
   dispose(): void {
     this.recorder?.dispose();
   }
+}
+
+/** The app's recorder host, over the platform's facilities and the signed-in user. */
+export function recorderHostFor(platform: Platform, auth: AuthState): RecorderHost {
+  return new RecorderHost(() => ({
+    location: platform.location,
+    clock: platform.clock,
+    prefs: platform.prefs,
+    documents: platform.documents,
+    owner: () => auth.user?.id ?? null,
+    random: platform.random,
+  }));
 }
 
 export const RecorderContext = createContext<RecorderHost | null>(null);
