@@ -1,13 +1,13 @@
-import { IonApp, IonButton, IonContent, IonPage, IonRouterOutlet, useIonRouter } from '@ionic/react';
-import { IonReactMemoryRouter } from '@ionic/react-router';
+import { IonButton, IonContent, IonPage, useIonRouter } from '@ionic/react';
 import { act, fireEvent, render, waitFor } from '@testing-library/react';
 import { useState } from 'react';
 import { describe, expect, it, vi } from 'vitest';
-import { Route, useLocation } from 'react-router-dom';
+import { useLocation } from 'react-router-dom';
 import { PageIdContext, pushIdOf, usePageSettle } from '../../core/nav';
 import { ServicesProvider, type Services } from '../../core/services';
 import { UnreadState } from '../../core/state/unread_state';
 import { fail, held, inTop, placeWorld, type Handler } from '../../test_support/place_world';
+import { RoutedPage } from '../../test_support/routed';
 import ChatsScreen from './chat_list_screen';
 
 /** A page the list leads to; it settles its push when it closes, as the app's router does. */
@@ -53,24 +53,7 @@ function world(handler: Handler) {
   const show = () =>
     render(
       <ServicesProvider services={services}>
-        <IonApp>
-          <IonReactMemoryRouter initialEntries={['/pesan']} future={{ v7_startTransition: true, v7_relativeSplatPath: true }}>
-            <IonRouterOutlet>
-              {[
-                <Route
-                  key="page"
-                  path="/pesan"
-                  element={
-                    <IonPage>
-                      <ChatsScreen />
-                    </IonPage>
-                  }
-                />,
-                ...OTHER_PAGES.map(([p, text]) => <Route key={p} path={p} element={<Plain text={text} />} />),
-              ]}
-            </IonRouterOutlet>
-          </IonReactMemoryRouter>
-        </IonApp>
+        <RoutedPage page={<ChatsScreen />} entries={['/pesan']} routePath="/pesan" others={OTHER_PAGES.map(([p, text]) => [p, <Plain text={text} />])} />
       </ServicesProvider>,
     );
   const lists = () => w.calls.filter((c) => c.method === 'GET' && c.path === '/me/chat');

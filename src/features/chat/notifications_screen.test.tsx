@@ -1,13 +1,13 @@
-import { IonApp, IonContent, IonPage, IonRouterOutlet } from '@ionic/react';
-import { IonReactMemoryRouter } from '@ionic/react-router';
+import { IonContent, IonPage } from '@ionic/react';
 import { act, fireEvent, render, waitFor, within } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { Route, useLocation } from 'react-router-dom';
+import { useLocation } from 'react-router-dom';
 import { siteBase } from '../../core/config';
 import { FakeExternalOpener, setExternalOpener } from '../../core/platform/external';
 import { ServicesProvider, type Services } from '../../core/services';
 import { UnreadState } from '../../core/state/unread_state';
 import { fail, held, inTop, placeWorld, type Handler } from '../../test_support/place_world';
+import { RoutedPage } from '../../test_support/routed';
 import NotificationsScreen from './notifications_screen';
 
 function Plain({ text }: { text: string }) {
@@ -56,24 +56,7 @@ function world(opts: { items: Array<Record<string, unknown>>; unread?: number; m
   const show = () =>
     render(
       <ServicesProvider services={services}>
-        <IonApp>
-          <IonReactMemoryRouter initialEntries={['/notifikasi']} future={{ v7_startTransition: true, v7_relativeSplatPath: true }}>
-            <IonRouterOutlet>
-              {[
-                <Route
-                  key="page"
-                  path="/notifikasi"
-                  element={
-                    <IonPage>
-                      <NotificationsScreen />
-                    </IonPage>
-                  }
-                />,
-                ...OTHER_PAGES.map(([p, text]) => <Route key={p} path={p} element={<Plain text={text} />} />),
-              ]}
-            </IonRouterOutlet>
-          </IonReactMemoryRouter>
-        </IonApp>
+        <RoutedPage page={<NotificationsScreen />} entries={['/notifikasi']} routePath="/notifikasi" others={OTHER_PAGES.map(([p, text]) => [p, <Plain text={text} />])} />
       </ServicesProvider>,
     );
   const marks = () => w.calls.filter((c) => c.method === 'POST' && c.path === '/notifications/read').map((c) => c.body);

@@ -58,6 +58,24 @@ function Actions({ busy, ready, yes, danger, onCancel, onYes, testId }: { busy: 
   );
 }
 
+/** A staff member's written reason, cut at what the service keeps. */
+function ReasonField({ testId, label, value, onChange }: { testId: string; label: string; value: string; onChange(v: string): void }) {
+  return (
+    <IonTextarea
+      data-testid={testId}
+      fill="outline"
+      label={label}
+      labelPlacement="floating"
+      rows={3}
+      autoGrow={false}
+      counter
+      maxlength={REASON_MAX}
+      value={value}
+      onIonInput={(e) => onChange(String(e.detail.value ?? '').slice(0, REASON_MAX))}
+    />
+  );
+}
+
 function BlockForm({ api, id, name, close }: { api: ApiClient; id: string; name: string; close: Close<boolean> }) {
   const tr = useTr();
   const [reason, setReason] = useState('');
@@ -74,18 +92,7 @@ function BlockForm({ api, id, name, close }: { api: ApiClient; id: string; name:
         {tr('Blokir')} {name}
       </div>
       <div className="ca-dialog-scroll">
-        <IonTextarea
-          data-testid="ca-block-reason"
-          fill="outline"
-          label={tr('Alasan (wajib, dikirim ke pemilik akun)')}
-          labelPlacement="floating"
-          rows={3}
-          autoGrow={false}
-          counter
-          maxlength={REASON_MAX}
-          value={reason}
-          onIonInput={(e) => setReason(String(e.detail.value ?? '').slice(0, REASON_MAX))}
-        />
+        <ReasonField testId="ca-block-reason" label={tr('Alasan (wajib, dikirim ke pemilik akun)')} value={reason} onChange={setReason} />
         <IonSelect
           data-testid="ca-block-days"
           fill="outline"
@@ -178,18 +185,7 @@ function VerifyForm({ api, id, name, close }: { api: ApiClient; id: string; name
             <span className="ca-wrap">{tr(c)}</span>
           </IonCheckbox>
         ))}
-        <IonTextarea
-          data-testid="ca-verify-note"
-          fill="outline"
-          label={tr('Dasar verifikasi (wajib, hanya terlihat staf)')}
-          labelPlacement="floating"
-          rows={3}
-          autoGrow={false}
-          counter
-          maxlength={REASON_MAX}
-          value={note}
-          onIonInput={(e) => setNote(String(e.detail.value ?? '').slice(0, REASON_MAX))}
-        />
+        <ReasonField testId="ca-verify-note" label={tr('Dasar verifikasi (wajib, hanya terlihat staf)')} value={note} onChange={setNote} />
         {error && (
           <div className="ca-danger-text" data-testid="ca-dialog-error">
             {error}

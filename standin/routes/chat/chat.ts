@@ -357,6 +357,22 @@ function writer(ctx: Ctx, req: FastifyRequest<{ Params: { id: string } }>, reply
   return { w, u, c, t: threadOf(w, c.id) };
 }
 
+/** A writer's upload with a file in it, or null once the request is refused. */
+async function uploadOf(ctx: Ctx, req: FastifyRequest<{ Params: { id: string } }>, reply: FastifyReply, missing: string) {
+  const s = writer(ctx, req, reply);
+  if (!s) return null;
+  if (!req.isMultipart()) {
+    void reply.code(400).send({ message: 'Kirim sebagai multipart.' });
+    return null;
+  }
+  const up = await readUpload(req);
+  if (!up.file || up.file.bytes.length === 0) {
+    void reply.code(400).send({ fieldErrors: { file: missing } });
+    return null;
+  }
+  return { s, file: up.file, fields: up.fields, ext: extOf(up.file.name) };
+}
+
 export function chatRoutes(app: FastifyInstance, ctx: Ctx) {
   app.get('/api/me/chat', async (req, reply) => {
     const u = requireUser(ctx.world, req, reply);
@@ -433,43 +449,37 @@ export function chatRoutes(app: FastifyInstance, ctx: Ctx) {
   });
 
   app.post<{ Params: { id: string } }>('/api/me/chat/:id/voice', async (req, reply) => {
-    const s = writer(ctx, req, reply);
-    if (!s) return reply;
-    if (!req.isMultipart()) return reply.code(400).send({ message: 'Kirim sebagai multipart.' });
-    const up = await readUpload(req);
-    if (!up.file || up.file.bytes.length === 0) return reply.code(400).send({ fieldErrors: { file: 'Rekaman wajib diunggah.' } });
-    const ext = extOf(up.file.name);
+    const got = await uploadOf(ctx, req, reply, 'Rekaman wajib diunggah.');
+    if (!got) return reply;
+    const { s, file, fields, ext } = got;
     const type = VOICE_TYPES[ext];
     if (!type) return reply.code(415).send({ message: 'Format rekaman tidak didukung.' });
-    if (up.file.bytes.length > VOICE_MAX) return reply.code(413).send({ message: 'Rekaman terlalu besar.' });
-    const dur = int(up.fields.dur, -1);
+    if (file.bytes.length > VOICE_MAX) return reply.code(413).send({ message: 'Rekaman terlalu besar.' });
+    const dur = int(fields.dur, -1);
     if (dur < 1 || dur > 600) return reply.code(400).send({ fieldErrors: { dur: 'Durasi rekaman tidak sah.' } });
-    const to = replyTarget(s.t, up.fields.replyToId);
+    const to = replyTarget(s.t, fields.replyToId);
     if (to === 'bad') return reply.code(400).send({ message: 'Pesan yang dibalas tidak ditemukan.' });
-    const fileId = putFile(s.w, s.c.id, ext, type, up.file.bytes);
+    const fileId = putFile(s.w, s.c.id, ext, type, file.bytes);
     const m = msg(s.w, s.u.id, new Date().toISOString(), { fileId, fileKind: 'audio', durSec: dur, replyToId: to });
     addMessage(s.w, s.c, m);
     return reply.code(201).send({ id: m.id });
   });
 
   app.post<{ Params: { id: string } }>('/api/me/chat/:id/attachment', async (req, reply) => {
-    const s = writer(ctx, req, reply);
-    if (!s) return reply;
-    if (!req.isMultipart()) return reply.code(400).send({ message: 'Kirim sebagai multipart.' });
-    const up = await readUpload(req);
-    if (!up.file || up.file.bytes.length === 0) return reply.code(400).send({ fieldErrors: { file: 'Berkas wajib diunggah.' } });
-    const ext = extOf(up.file.name);
+    const got = await uploadOf(ctx, req, reply, 'Berkas wajib diunggah.');
+    if (!got) return reply;
+    const { s, file, fields, ext } = got;
     const known = TYPES[ext];
     if (!known) return reply.code(415).send({ message: 'Jenis berkas tidak didukung.' });
     const [kind, type] = known;
     const max = kind === 'video' ? VIDEO_MAX : kind === 'doc' ? DOC_MAX : PHOTO_MAX;
-    if (up.file.bytes.length > max) return reply.code(413).send({ message: 'Berkas terlalu besar.' });
-    const to = replyTarget(s.t, up.fields.replyToId);
+    if (file.bytes.length > max) return reply.code(413).send({ message: 'Berkas terlalu besar.' });
+    const to = replyTarget(s.t, fields.replyToId);
     if (to === 'bad') return reply.code(400).send({ message: 'Pesan yang dibalas tidak ditemukan.' });
-    const text = str(up.fields.body).trim();
-    const fileId = putFile(s.w, s.c.id, ext, type, up.file.bytes);
+    const text = str(fields.body).trim();
+    const fileId = putFile(s.w, s.c.id, ext, type, file.bytes);
     // Only documents keep their name: a photo's or video's is the phone's own.
-    const fileName = kind === 'doc' ? up.file.name.replace(/^.*[\\/]/, '') : null;
+    const fileName = kind === 'doc' ? file.name.replace(/^.*[\\/]/, '') : null;
     const m = msg(s.w, s.u.id, new Date().toISOString(), { fileId, fileKind: kind, fileName, body: text, replyToId: to });
     addMessage(s.w, s.c, m);
     return reply.code(201).send({ id: m.id });

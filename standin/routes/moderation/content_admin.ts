@@ -331,6 +331,17 @@ function recountReports(w: World, before: number): void {
 
 export function contentAdminRoutes(app: FastifyInstance, ctx: Ctx) {
   const staff = (req: FastifyRequest, reply: FastifyReply) => requireStaff(ctx.world, req, reply);
+  /** The staff member and the item the address names, or undefined once the request is refused. */
+  const staffItem = (req: FastifyRequest<{ Params: { type: string; id: string } }>, reply: FastifyReply) => {
+    const actor = staff(req, reply);
+    if (!actor) return undefined;
+    const i = find(ctx.world, req.params.type, req.params.id);
+    if (!i) {
+      refuse(reply, 404, 'Konten tidak ditemukan.');
+      return undefined;
+    }
+    return { actor, i };
+  };
 
   app.get('/api/admin/content', async (req, reply) => {
     if (!staff(req, reply)) return;
@@ -350,17 +361,16 @@ export function contentAdminRoutes(app: FastifyInstance, ctx: Ctx) {
   });
 
   app.get<{ Params: { type: string; id: string } }>('/api/admin/content/:type/:id', async (req, reply) => {
-    if (!staff(req, reply)) return;
-    const i = find(ctx.world, req.params.type, req.params.id);
-    if (!i) return refuse(reply, 404, 'Konten tidak ditemukan.');
+    const got = staffItem(req, reply);
+    if (!got) return;
+    const { i } = got;
     return { id: i.id, type: i.type, slug: i.slug, ...i.fields };
   });
 
   app.patch<{ Params: { type: string; id: string } }>('/api/admin/content/:type/:id', async (req, reply) => {
-    const actor = staff(req, reply);
-    if (!actor) return;
-    const i = find(ctx.world, req.params.type, req.params.id);
-    if (!i) return refuse(reply, 404, 'Konten tidak ditemukan.');
+    const got = staffItem(req, reply);
+    if (!got) return;
+    const { actor, i } = got;
     const b = body(req);
     const keys = Object.keys(b).filter((k) => EDITABLE[i.type].includes(k));
     if (keys.length === 0) return refuse(reply, 400, 'Tidak ada perubahan.');
@@ -384,11 +394,10 @@ export function contentAdminRoutes(app: FastifyInstance, ctx: Ctx) {
   });
 
   app.post<{ Params: { type: string; id: string } }>('/api/admin/content/:type/:id/status', async (req, reply) => {
-    const actor = staff(req, reply);
-    if (!actor) return;
+    const got = staffItem(req, reply);
+    if (!got) return;
+    const { actor, i } = got;
     const w = ctx.world;
-    const i = find(w, req.params.type, req.params.id);
-    if (!i) return refuse(reply, 404, 'Konten tidak ditemukan.');
     const b = body(req);
     const disable = b.disabled === true;
     const reason = str(b.reason).trim();
@@ -409,11 +418,10 @@ export function contentAdminRoutes(app: FastifyInstance, ctx: Ctx) {
   });
 
   app.post<{ Params: { type: string; id: string } }>('/api/admin/content/:type/:id/delete', async (req, reply) => {
-    const actor = staff(req, reply);
-    if (!actor) return;
+    const got = staffItem(req, reply);
+    if (!got) return;
+    const { actor, i } = got;
     const w = ctx.world;
-    const i = find(w, req.params.type, req.params.id);
-    if (!i) return refuse(reply, 404, 'Konten tidak ditemukan.');
     const b = body(req);
     const reason = str(b.reason).trim();
     if (reason.length < 3) return refuse(reply, 400, 'Alasan wajib diisi (minimal 3 karakter).');
