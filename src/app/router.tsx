@@ -18,14 +18,14 @@ import { Text } from '../core/i18n/text';
 import { useTr } from '../core/i18n/i18n';
 import { LiveRouterProvider, PageIdContext, PageShownContext, pushIdOf, settlePage, usePageSettle, usePageShownState } from '../core/nav';
 import { decodedParams, loadedScreen, prefetchScreen, tabRoutes, topRoutes, type RouteDef } from './routes';
-
-export { decodedParams };
 import type { RouteProps } from '../core/nav';
 import { useAuthState, useServices, useUnread } from '../core/services';
 import { useWatch } from '../core/state/notifier';
 import { iconFrom } from '../core/theme/ta_icon_view';
 import { tabGlyphTable } from '../core/theme/ta_glyphs_tabs';
 import './app_root.css';
+
+export { decodedParams };
 
 const lazies = new Map<RouteDef, LazyExoticComponent<ComponentType<RouteProps>> | ComponentType<RouteProps>>();
 function lazyOf(def: RouteDef) {
