@@ -16,7 +16,7 @@ import { lazy, Suspense, useCallback, useMemo, useRef, useState, type LazyExotic
 import { Route, useLocation, useParams } from 'react-router-dom';
 import { Text } from '../core/i18n/text';
 import { useTr } from '../core/i18n/i18n';
-import { LiveRouterProvider, PageIdContext, PageShownContext, pushIdOf, settlePage, usePageSettle, usePageShownState } from '../core/nav';
+import { LiveRouterProvider, PageIdContext, PageShownContext, pushIdOf, settlePage, usePageSettle, usePageShownStore } from '../core/nav';
 import { decodedParams, loadedScreen, prefetchScreen, tabRoutes, topRoutes, type RouteDef } from './routes';
 import type { RouteProps } from '../core/nav';
 import { useAuthState, useServices, useUnread } from '../core/services';
@@ -71,7 +71,7 @@ export function RouteHost({ def }: { def: RouteDef }) {
     const info = live.current.routeInfo;
     if (info?.routeAction === 'pop' || info?.routeDirection === 'back') settlePage(pushId, undefined);
   });
-  const shown = usePageShownState();
+  const shown = usePageShownStore();
   const Screen = lazyOf(def);
   // The host renders again on every navigation of the app; its screen only when its own values change.
   const paramsKey = JSON.stringify(rawParams);

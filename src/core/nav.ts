@@ -1,5 +1,5 @@
 import { useIonRouter, useIonViewDidEnter, useIonViewWillEnter, type RouterOptions, type UseIonRouterResult } from '@ionic/react';
-import { createElement, useCallback, useContext, useEffect, useMemo, useRef, useState, createContext, type ComponentType, type ReactNode, type RefObject } from 'react';
+import { createElement, useCallback, useContext, useEffect, useMemo, useRef, useState, useSyncExternalStore, createContext, type ComponentType, type ReactNode, type RefObject } from 'react';
 import type { Services } from './services';
 
 /**
@@ -28,22 +28,39 @@ export interface PageShown {
   entered: boolean;
 }
 
+/** How far one page has come in, for the screens on it to follow without their host drawing again. */
+export class PageShownStore {
+  private shown: PageShown = { cameIn: false, entered: false };
+  private readonly listeners = new Set<() => void>();
+  readonly get = (): PageShown => this.shown;
+  readonly subscribe = (fn: () => void): (() => void) => {
+    this.listeners.add(fn);
+    return () => void this.listeners.delete(fn);
+  };
+  mark(next: PageShown): void {
+    if (next.cameIn === this.shown.cameIn && next.entered === this.shown.entered) return;
+    this.shown = next;
+    for (const fn of this.listeners) fn();
+  }
+}
+
 /** Given by the page's host, which is there before its screen: a screen whose code came late missed the page's entrance events. */
-export const PageShownContext = createContext<PageShown | null>(null);
+export const PageShownContext = createContext<PageShownStore | null>(null);
 
 /** Follows the page's entrance; for the page's host, or a screen without one (under test). */
-export function usePageShownState(): PageShown {
-  const [shown, setShown] = useState<PageShown>({ cameIn: false, entered: false });
-  useIonViewWillEnter(() => setShown((s) => (s.cameIn ? s : { cameIn: true, entered: s.entered })));
-  useIonViewDidEnter(() => setShown((s) => (s.entered ? s : { cameIn: true, entered: true })));
-  return shown;
+export function usePageShownStore(): PageShownStore {
+  const [store] = useState(() => new PageShownStore());
+  useIonViewWillEnter(() => store.mark({ cameIn: true, entered: store.get().entered }));
+  useIonViewDidEnter(() => store.mark({ cameIn: true, entered: true }));
+  return store;
 }
 
 /** How far the page this screen is on has come in. */
 export function usePageShown(): PageShown {
   const given = useContext(PageShownContext);
-  const own = usePageShownState();
-  return given ?? own;
+  const own = usePageShownStore();
+  const store = given ?? own;
+  return useSyncExternalStore(store.subscribe, store.get);
 }
 
 export function settlePage(pushId: number | undefined, value: unknown): void {
