@@ -42,7 +42,7 @@ test.describe('place page', () => {
     await expect(top.getByTestId('place-error')).toHaveText('Server sedang sibuk.');
   });
 
-  test('opens from the explore list when it shows the place', async ({ page }) => {
+  test('opens from the explore list when it shows the place, asking for it once', async ({ page, standin }) => {
     await page.goto('/');
     const card = page.locator('.place-card:visible').first();
     await card.waitFor();
@@ -55,6 +55,10 @@ test.describe('place page', () => {
     expect(name).not.toBe('');
     expect(cardText.startsWith(name)).toBe(true);
     await expect(page.locator('ion-title:visible').first()).toHaveText(name);
+    await expect(topPage(page).getByText('Buka di situs')).toBeVisible();
+    const place = new URL(page.url()).pathname.replace(/^\/tempat\//, '/api/places/');
+    const asked = (await standin.requests(place)).filter((r) => r.method === 'GET' && new URL(r.url, 'http://stand.in').pathname === place);
+    expect(asked).toHaveLength(1);
   });
 
   test('the story rows carry no report button; a review is reported through the sheet', async ({ page, standin }) => {

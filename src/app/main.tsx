@@ -15,6 +15,7 @@ import { LorvenkaApp } from './app_root';
 import { prefetchScreen, preloadScreen } from './routes';
 import { I18n } from '../core/i18n/i18n';
 import { firstScreenBuilt } from '../core/first_screen';
+import { preloadPageTransition } from './page_transition';
 
 // The phone's back action goes through the app's own handler (phone_bridge.tsx), which knows the
 // tab stacks and the pages that guard it.
@@ -23,9 +24,15 @@ I18n.setDictionaryLoader(() => import('./dictionary'));
 preloadScreen(location.pathname);
 
 const services = await bootstrap(capacitorPlatform(), { onSession: (deps) => prefetchScreen(location.pathname, deps) });
-// Once the first screen is built and the page is idle: the place page's code, the tap most made from it.
+// Once the first screen is built and the page is idle: the place page's code, the tap most made from
+// it, and the page transition every push plays.
 const idle = (fn: () => void) => ('requestIdleCallback' in window ? requestIdleCallback(fn, { timeout: 4000 }) : setTimeout(fn, 2000));
-void firstScreenBuilt(3000).then(() => idle(() => preloadScreen('/tempat/-')));
+void firstScreenBuilt(3000).then(() =>
+  idle(() => {
+    preloadScreen('/tempat/-');
+    void preloadPageTransition();
+  }),
+);
 createRoot(document.getElementById('root')!).render(
   <StrictMode>
     <LorvenkaApp services={services} />

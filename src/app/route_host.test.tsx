@@ -1,10 +1,10 @@
 import { IonApp, IonRouterOutlet, useIonRouter } from '@ionic/react';
 import { IonReactMemoryRouter } from '@ionic/react-router';
-import { act, render, screen } from '@testing-library/react';
+import { act, render, screen, waitFor } from '@testing-library/react';
 import { useState } from 'react';
 import { Route } from 'react-router-dom';
 import { describe, expect, it } from 'vitest';
-import { LiveRouterProvider, useNav, type RouteProps } from '../core/nav';
+import { LiveRouterProvider, useNav, usePageShown, type RouteProps } from '../core/nav';
 import { RouteHost } from './router';
 import type { RouteDef } from './routes';
 
@@ -18,6 +18,7 @@ function Opener() {
     <>
       <p>Halaman awal</p>
       <button onClick={() => void nav.push<string>('/pilih').then((r) => setSaid(`hasil: ${r ?? 'tidak ada'}`))}>buka</button>
+      <button onClick={() => void nav.push('/lambat')}>buka lambat</button>
       <p data-testid="said">{said}</p>
     </>
   );
@@ -39,9 +40,18 @@ const def = (path: string, screen: RouteDef['load']): RouteDef => ({ path, title
 const start = def('/', async () => ({ default: Opener }));
 const pick = def('/pilih', async () => ({ default: Picker }));
 
-function rig(live = false) {
+function Shown(_: RouteProps) {
+  const { cameIn, entered } = usePageShown();
+  return <p data-testid="shown">{`${cameIn ? 'masuk' : 'belum'} ${entered ? 'selesai' : 'belum'}`}</p>;
+}
+
+let lateCode: Promise<{ default: typeof Shown }> = Promise.resolve({ default: Shown });
+const late = def('/lambat', () => lateCode);
+
+function rig(live = false, onPush?: (path: string) => void) {
   const outlet = (
     <IonRouterOutlet>
+      <Route path="/lambat" element={<RouteHost def={late} />} />
       <Route path="/pilih" element={<RouteHost def={pick} />} />
       <Route path="/" element={<RouteHost def={start} />} />
     </IonRouterOutlet>
@@ -49,7 +59,7 @@ function rig(live = false) {
   render(
     <IonApp>
       <IonReactMemoryRouter initialEntries={['/']} future={{ v7_startTransition: true, v7_relativeSplatPath: true }}>
-        {live ? <LiveRouterProvider>{outlet}</LiveRouterProvider> : outlet}
+        {live ? <LiveRouterProvider onPush={onPush}>{outlet}</LiveRouterProvider> : outlet}
       </IonReactMemoryRouter>
     </IonApp>,
   );
@@ -78,5 +88,29 @@ describe('a page below the pushed one', () => {
     act(() => opener.click());
     await screen.findByText('Halaman pilih');
     expect(openerRenders).toBe(before);
+  });
+});
+
+describe('a push in the app router', () => {
+  it('is told to the router\'s listener with its path before the pushed page is built', async () => {
+    const told: Array<[string, boolean]> = [];
+    rig(true, (path) => told.push([path, screen.queryByText('Halaman pilih') != null]));
+    (await screen.findByText('buka')).click();
+    await screen.findByText('Halaman pilih');
+    expect(told).toEqual([['/pilih', false]]);
+  });
+});
+
+describe('a screen whose code comes after its page has come in', () => {
+  it('still learns that its page has come in', async () => {
+    let arrive!: (m: { default: typeof Shown }) => void;
+    lateCode = new Promise((r) => (arrive = r));
+    rig(true);
+    (await screen.findByText('buka lambat')).click();
+    // The page comes in with the spinner while the code is on its way.
+    await waitFor(() => expect(document.querySelectorAll('.ion-page:not(.ion-page-hidden) ion-spinner')).toHaveLength(1));
+    await new Promise((r) => setTimeout(r, 600));
+    await act(async () => arrive({ default: Shown }));
+    expect(await screen.findByTestId('shown')).toHaveTextContent('masuk selesai');
   });
 });

@@ -134,6 +134,17 @@ describe('the screen the app opens on', () => {
   });
 });
 
+describe('a place page about to open', () => {
+  it('asks for its place with the slug from the path, put into the request as it came in the route', async () => {
+    preloadScreen('/tempat/-');
+    await vi.waitFor(() => expect(loadedScreen(routeFor('/tempat/-')!)).toBeDefined(), { timeout: 10_000 });
+    const asked: string[] = [];
+    const api = { get: (p: string) => (asked.push(p), new Promise(() => undefined)) };
+    prefetchScreen('/tempat/warung%20sate%2Fbu%20ani', { api, platform: fakePlatform(), queries: makeQueryClient() } as unknown as PrefetchDeps);
+    await vi.waitFor(() => expect(asked).toEqual(['/places/warung%20sate%2Fbu%20ani']));
+  });
+});
+
 describe('decodedParams', () => {
   it.each<[string, string | undefined, string | undefined]>([
     ['an encoded space, slash and letter are decoded once', 'warung%20sate%2F%C3%A9', 'warung sate/é'],

@@ -11,18 +11,21 @@ import {
   useIonViewDidLeave,
 } from '@ionic/react';
 import { IonReactRouter } from '@ionic/react-router';
-import { lazy, Suspense, useMemo, useRef, useState, type LazyExoticComponent, type ComponentType, type ReactNode } from 'react';
+import { useQueryClient } from '@tanstack/react-query';
+import { lazy, Suspense, useCallback, useMemo, useRef, useState, type LazyExoticComponent, type ComponentType, type ReactNode } from 'react';
 import { Route, useLocation, useParams } from 'react-router-dom';
 import { Text } from '../core/i18n/text';
 import { useTr } from '../core/i18n/i18n';
-import { LiveRouterProvider, PageIdContext, pushIdOf, settlePage, usePageSettle } from '../core/nav';
-import { loadedScreen, tabRoutes, topRoutes, type RouteDef } from './routes';
+import { LiveRouterProvider, PageIdContext, PageShownContext, pushIdOf, settlePage, usePageSettle, usePageShownStore } from '../core/nav';
+import { decodedParams, loadedScreen, prefetchScreen, tabRoutes, topRoutes, type RouteDef } from './routes';
 import type { RouteProps } from '../core/nav';
-import { useAuthState, useUnread } from '../core/services';
+import { useAuthState, useServices, useUnread } from '../core/services';
 import { useWatch } from '../core/state/notifier';
 import { iconFrom } from '../core/theme/ta_icon_view';
 import { tabGlyphTable } from '../core/theme/ta_glyphs_tabs';
 import './app_root.css';
+
+export { decodedParams };
 
 const lazies = new Map<RouteDef, LazyExoticComponent<ComponentType<RouteProps>> | ComponentType<RouteProps>>();
 function lazyOf(def: RouteDef) {
@@ -39,28 +42,6 @@ function PageSpinner() {
       <IonSpinner />
     </div>
   );
-}
-
-/**
- * The path's values as the screen must see them: decoded once. The outlet hands them on as they stand
- * in the address, so a slug with a space or "/" would otherwise be encoded a second time on its way
- * to the service.
- */
-export function decodedParams(raw: Record<string, string | undefined>): Record<string, string | undefined> {
-  const out: Record<string, string | undefined> = {};
-  for (const [k, v] of Object.entries(raw)) {
-    if (v === undefined) {
-      out[k] = v;
-      continue;
-    }
-    try {
-      out[k] = decodeURIComponent(v);
-    } catch {
-      // Not an encoded text (a lone "%"): taken as it stands.
-      out[k] = v;
-    }
-  }
-  return out;
 }
 
 /**
@@ -90,6 +71,7 @@ export function RouteHost({ def }: { def: RouteDef }) {
     const info = live.current.routeInfo;
     if (info?.routeAction === 'pop' || info?.routeDirection === 'back') settlePage(pushId, undefined);
   });
+  const shown = usePageShownStore();
   const Screen = lazyOf(def);
   // The host renders again on every navigation of the app; its screen only when its own values change.
   const paramsKey = JSON.stringify(rawParams);
@@ -102,7 +84,9 @@ export function RouteHost({ def }: { def: RouteDef }) {
   return (
     <IonPage>
       <PageIdContext.Provider value={pushId}>
-        <Suspense fallback={<PageSpinner />}>{screen}</Suspense>
+        <PageShownContext.Provider value={shown}>
+          <Suspense fallback={<PageSpinner />}>{screen}</Suspense>
+        </PageShownContext.Provider>
       </PageIdContext.Provider>
     </IonPage>
   );
@@ -199,9 +183,17 @@ function Shell() {
 
 /** The app's one router: full-screen routes above the shell, then the shell for everything else. */
 export function AppRouter({ children }: { children?: ReactNode }) {
+  const services = useServices();
+  const queries = useQueryClient();
+  // A pushed page's first request leaves with the tap, while the router and the page are still
+  // being built, instead of once the page has mounted.
+  const onPush = useCallback(
+    (path: string) => prefetchScreen(path, { api: services.api, platform: services.platform, queries, userId: services.auth.user?.id ?? null }),
+    [services, queries],
+  );
   return (
     <IonReactRouter future={{ v7_startTransition: true, v7_relativeSplatPath: true }}>
-      <LiveRouterProvider>
+      <LiveRouterProvider onPush={onPush}>
         {children}
         <Shell />
       </LiveRouterProvider>

@@ -91,13 +91,40 @@ export function allRoutes(): RouteDef[] {
   return [...topRoutes, ...tabRoutes];
 }
 
-/** The route a path opens, ranked the way the router ranks them. */
-export function routeFor(pathname: string): RouteDef | null {
+/** The route a path opens, ranked the way the router ranks them, with the path's values as the screen sees them. */
+function matchFor(pathname: string): { def: RouteDef; params: Record<string, string | undefined> } | null {
   const hit = matchRoutes(
     allRoutes().map((def) => ({ path: def.path, def })),
     pathname,
-  );
-  return hit?.[0]?.route.def ?? null;
+  )?.[0];
+  return hit ? { def: hit.route.def, params: decodedParams(hit.params) } : null;
+}
+
+/** The route a path opens, ranked the way the router ranks them. */
+export function routeFor(pathname: string): RouteDef | null {
+  return matchFor(pathname)?.def ?? null;
+}
+
+/**
+ * The path's values as the screen must see them: decoded once. The outlet hands them on as they stand
+ * in the address, so a slug with a space or "/" would otherwise be encoded a second time on its way
+ * to the service.
+ */
+export function decodedParams(raw: Record<string, string | undefined>): Record<string, string | undefined> {
+  const out: Record<string, string | undefined> = {};
+  for (const [k, v] of Object.entries(raw)) {
+    if (v === undefined) {
+      out[k] = v;
+      continue;
+    }
+    try {
+      out[k] = decodeURIComponent(v);
+    } catch {
+      // Not an encoded text (a lone "%"): taken as it stands.
+      out[k] = v;
+    }
+  }
+  return out;
 }
 
 // Screens whose code has arrived, so that start-up can call into them without waiting a turn.
@@ -121,15 +148,17 @@ export function loadedScreen(def: RouteDef): ScreenModule | undefined {
 }
 
 /**
- * As soon as the session is known: lets the screen the app opens on send its first request. A screen
- * whose code is in sends it at once, ahead of the first render's long task.
+ * Lets the screen a path opens send its first request early: the one the app opens on as soon as the
+ * session is known, a pushed one with the push. A screen whose code is in sends it at once, ahead of
+ * the render's long task.
  */
 export function prefetchScreen(pathname: string, deps: PrefetchDeps): void {
-  const def = routeFor(pathname);
-  if (!def) return;
+  const hit = matchFor(pathname);
+  if (!hit) return;
+  const { def, params } = hit;
   const run = (m: ScreenModule) => {
     try {
-      m.prefetch?.(deps);
+      m.prefetch?.(deps, params);
     } catch {
       // Only a head start; the screen loads for itself.
     }

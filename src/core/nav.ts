@@ -1,5 +1,5 @@
-import { useIonRouter, type RouterOptions, type UseIonRouterResult } from '@ionic/react';
-import { createElement, useCallback, useContext, useEffect, useMemo, useRef, createContext, type ComponentType, type ReactNode, type RefObject } from 'react';
+import { useIonRouter, useIonViewDidEnter, useIonViewWillEnter, type RouterOptions, type UseIonRouterResult } from '@ionic/react';
+import { createElement, useCallback, useContext, useEffect, useMemo, useRef, useState, useSyncExternalStore, createContext, type ComponentType, type ReactNode, type RefObject } from 'react';
 import type { Services } from './services';
 
 /**
@@ -21,6 +21,47 @@ interface RouteOpts {
 
 /** Identifies the page a component belongs to, so pop() knows whose result to deliver. */
 export const PageIdContext = createContext<number | undefined>(undefined);
+
+/** How far the page has come in: its entrance has started (`cameIn`), or has ended (`entered`). */
+export interface PageShown {
+  cameIn: boolean;
+  entered: boolean;
+}
+
+/** How far one page has come in, for the screens on it to follow without their host drawing again. */
+export class PageShownStore {
+  private shown: PageShown = { cameIn: false, entered: false };
+  private readonly listeners = new Set<() => void>();
+  readonly get = (): PageShown => this.shown;
+  readonly subscribe = (fn: () => void): (() => void) => {
+    this.listeners.add(fn);
+    return () => void this.listeners.delete(fn);
+  };
+  mark(next: PageShown): void {
+    if (next.cameIn === this.shown.cameIn && next.entered === this.shown.entered) return;
+    this.shown = next;
+    for (const fn of this.listeners) fn();
+  }
+}
+
+/** Given by the page's host, which is there before its screen: a screen whose code came late missed the page's entrance events. */
+export const PageShownContext = createContext<PageShownStore | null>(null);
+
+/** Follows the page's entrance; for the page's host, or a screen without one (under test). */
+export function usePageShownStore(): PageShownStore {
+  const [store] = useState(() => new PageShownStore());
+  useIonViewWillEnter(() => store.mark({ cameIn: true, entered: store.get().entered }));
+  useIonViewDidEnter(() => store.mark({ cameIn: true, entered: true }));
+  return store;
+}
+
+/** How far the page this screen is on has come in. */
+export function usePageShown(): PageShown {
+  const given = useContext(PageShownContext);
+  const own = usePageShownStore();
+  const store = given ?? own;
+  return useSyncExternalStore(store.subscribe, store.get);
+}
 
 export function settlePage(pushId: number | undefined, value: unknown): void {
   if (pushId == null) return;
@@ -67,18 +108,24 @@ export interface Nav {
  * The router as of the latest navigation, behind a handle that never changes: a screen that only
  * navigates is not rendered again by every push and pop of another page.
  */
-const LiveRouter = createContext<RefObject<UseIonRouterResult> | null>(null);
+interface Live {
+  router: UseIonRouterResult;
+  /** Told of every push before the router starts on it. */
+  onPush?: (path: string) => void;
+}
+
+const LiveRouter = createContext<RefObject<Live> | null>(null);
 
 /** Inside the app's router, above every page. */
-export function LiveRouterProvider({ children }: { children?: ReactNode }) {
+export function LiveRouterProvider({ onPush, children }: { onPush?: (path: string) => void; children?: ReactNode }) {
   const router = useIonRouter();
-  const live = useRef(router);
-  live.current = router;
+  const live = useRef<Live>({ router, onPush });
+  live.current = { router, onPush };
   return createElement(LiveRouter.Provider, { value: live }, children);
 }
 
 /** The router itself, where no provider stands above (a screen under test in a plain router). */
-function useRouterRef(): RefObject<UseIonRouterResult> {
+function useRouterRef(): RefObject<Live> {
   const live = useContext(LiveRouter);
   // Whether a provider stands above does not change for a mounted tree, so the hooks run in the
   // same order on every render.
@@ -86,8 +133,8 @@ function useRouterRef(): RefObject<UseIonRouterResult> {
   // eslint-disable-next-line react-hooks/rules-of-hooks
   const router = useIonRouter();
   // eslint-disable-next-line react-hooks/rules-of-hooks
-  const ref = useRef(router);
-  ref.current = router;
+  const ref = useRef<Live>({ router });
+  ref.current = { router };
   return ref;
 }
 
@@ -99,14 +146,19 @@ export function useNav(): Nav {
       new Promise<T | undefined>((resolve) => {
         const id = nextId++;
         pending.set(id, resolve as (v: unknown) => void);
-        live.current.push(path, 'forward', 'push', { pushId: id, extra: o.extra } as unknown as RouterOptions);
+        try {
+          live.current.onPush?.(path);
+        } catch {
+          // Only a head start: the page asks for itself.
+        }
+        live.current.router.push(path, 'forward', 'push', { pushId: id, extra: o.extra } as unknown as RouterOptions);
       }),
     [live],
   );
   const pop = useCallback(
     (result?: unknown) => {
       settlePage(pageId, result);
-      const router = live.current;
+      const router = live.current.router;
       if (router.canGoBack()) router.goBack();
       else router.push('/', 'back', 'replace');
     },
@@ -116,9 +168,9 @@ export function useNav(): Nav {
     () => ({
       push,
       pop,
-      go: (path: string) => live.current.navigateRoot(path),
-      replace: (path: string) => live.current.push(path, 'none', 'replace'),
-      canPop: () => live.current.canGoBack(),
+      go: (path: string) => live.current.router.navigateRoot(path),
+      replace: (path: string) => live.current.router.push(path, 'none', 'replace'),
+      canPop: () => live.current.router.canGoBack(),
     }),
     [push, pop, live],
   );
@@ -144,7 +196,7 @@ export interface RouteProps {
 
 export type ScreenModule = {
   default: ComponentType<RouteProps>;
-  /** Starts the screen's first request early, when the app opens on it. */
-  prefetch?: (deps: PrefetchDeps) => void;
+  /** Starts the screen's first request early: when the app opens on it, or with the push that opens it. */
+  prefetch?: (deps: PrefetchDeps, params: Record<string, string | undefined>) => void;
 };
 

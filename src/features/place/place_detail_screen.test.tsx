@@ -6,7 +6,8 @@ import { directionsUrl, siteBase } from '../../core/config';
 import { Place } from '../../core/models/place';
 import { FakeExternalOpener, setExternalOpener } from '../../core/platform/external';
 import { fail, held, inTop, placeWorld, showIn, top, type Handler } from '../../test_support/place_world';
-import PlaceDetailScreen, { coordText, directionsLink, pagerImages, sitePlaceUrl, SmallMap } from './place_detail_screen';
+import PlaceDetailScreen, { coordText, directionsLink, pagerImages, prefetch, sitePlaceUrl, SmallMap } from './place_detail_screen';
+import type { PrefetchDeps } from '../../core/nav';
 
 afterEach(() => setExternalOpener(null));
 
@@ -108,7 +109,7 @@ describe('the loaded page', () => {
     expect(inTop().getByTestId('row-clock')).toHaveTextContent('08.00–21.00');
     expect(inTop().getByTestId('row-phone')).toHaveTextContent('022 123');
     expect(inTop().getByText('Sate enak.')).toBeInTheDocument();
-    expect(inTop().getByTestId('open-site')).toBeInTheDocument();
+    expect(await inTop().findByTestId('open-site')).toBeInTheDocument();
   });
 
   it('a rating of 0 over 0 reviews still shows the star; no rating shows only the type', async () => {
@@ -266,6 +267,57 @@ describe('in English', () => {
     expect(inTop().getByTestId('row-pin')).toHaveTextContent(/^Hari 3, Blok Foto$/);
     expect(inTop().getByText('Catatan perjalanan tanpa tujuan', { selector: 'p' })).toBeInTheDocument();
     expect(inTop().getByTestId('place-rating')).toHaveTextContent(/^4\.0 \(1 review\)$/);
+  });
+});
+
+describe('the place asked for with the push that opens the page', () => {
+  const placeCalls = (w: { calls: Array<{ method: string; path: string }> }) => w.calls.filter((c) => c.method === 'GET' && /^\/places\/[^/]+$/.test(c.path));
+  const push = (w: ReturnType<typeof world>, slug: string) => prefetch({ api: w.api, queries: w.queries } as unknown as PrefetchDeps, { slug });
+
+  it.each<[string, boolean]>([
+    ['with its reply in before the page is built', true],
+    ['with its reply still on its way when the page is built', false],
+  ])('is the page\'s one request, %s', async (_n, before) => {
+    const reply = held<unknown>();
+    const w = world(() => reply.promise);
+    push(w, 'sate-padang-bu-ani');
+    if (before) await act(async () => reply.release({ ...base, address: 'Jl. Sudirman 1' }));
+    w.show();
+    if (!before) {
+      expect(await inTop().findByTestId('place-loading')).toBeInTheDocument();
+      expect(title()).toBeNull();
+      await act(async () => reply.release({ ...base, address: 'Jl. Sudirman 1' }));
+    }
+    expect(await inTop().findByTestId('row-pin')).toHaveTextContent('Jl. Sudirman 1');
+    await inTop().findByTestId('open-site');
+    expect(title()).toHaveTextContent('Sate Padang Bu Ani');
+    expect(placeCalls(w).map((c) => c.path)).toEqual(['/places/sate-padang-bu-ani']);
+  });
+
+  it('that failed ends the page in the failure, without asking twice; "Coba lagi" asks again', async () => {
+    let n = 0;
+    const w = world(() => (++n === 1 ? fail(0, 'Tidak ada koneksi internet.') : base));
+    push(w, 'sate-padang-bu-ani');
+    await vi.waitFor(() => expect(w.queries.getQueryState(['place', 'sate-padang-bu-ani'])?.status).toBe('error'));
+    w.show();
+    expect(await inTop().findByTestId('place-error')).toHaveTextContent('Tidak ada koneksi internet.');
+    expect(placeCalls(w)).toHaveLength(1);
+    fireEvent.click(inTop().getByText('Coba lagi', { selector: 'ion-button' }));
+    expect(await inTop().findByText('Sate Padang Bu Ani', { selector: 'h1' })).toBeInTheDocument();
+    expect(placeCalls(w)).toHaveLength(2);
+  });
+
+  it('tapped twice quickly on two places: each page shows its own place, whichever reply comes last', async () => {
+    const replies: Record<string, ReturnType<typeof held<unknown>>> = { a: held(), b: held() };
+    const w = world((slug) => replies[slug].promise);
+    push(w, 'a');
+    push(w, 'b');
+    w.show('b');
+    await act(async () => replies.b.release({ ...base, slug: 'b', name: 'Bakso B' }));
+    expect(await inTop().findByText('Bakso B', { selector: 'h1' })).toBeInTheDocument();
+    await act(async () => replies.a.release({ ...base, slug: 'a', name: 'Ayam A' }));
+    expect(inTop().getByRole('heading', { level: 1 })).toHaveTextContent(/^Bakso B$/);
+    expect(title()).toHaveTextContent(/^Bakso B$/);
   });
 });
 

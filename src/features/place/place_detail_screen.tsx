@@ -1,4 +1,4 @@
-import { IonButton, IonContent, useIonViewDidEnter } from '@ionic/react';
+import { IonButton, IonContent } from '@ionic/react';
 import { useSnack } from '../../ui/snack';
 import { IonChip } from '../../ui/ion/chip';
 import L from 'leaflet';
@@ -12,7 +12,7 @@ import { Text } from '../../core/i18n/text';
 import { oneDecimal, uploadFile } from '../../core/models/common';
 import { Place } from '../../core/models/place';
 import { openExternalUrl } from '../../core/platform/external';
-import type { RouteProps } from '../../core/nav';
+import { usePageShown, type PrefetchDeps, type RouteProps } from '../../core/nav';
 import { usePlatform } from '../../core/services';
 import { taAttribution, taTiles } from '../../ui/map_layers';
 import { NetImage } from '../../ui/net_image';
@@ -21,7 +21,7 @@ import { QueryState } from '../../ui/query_state';
 import { PlaceContribute } from '../contribute';
 import { AddToItineraryButton } from '../itineraries';
 import { PlaceStories } from './place_stories';
-import { usePlace } from './queries';
+import { prefetchPlace, usePlace } from './queries';
 import { ReviewsSection } from './reviews_section';
 import { SaveButton } from '../../ui/save_button';
 import { sp } from '../../ui/sp';
@@ -145,89 +145,127 @@ export function SmallMap({ lat, lng, onTap, live }: { lat: number; lng: number; 
   );
 }
 
-function Details({ place, entered }: { place: Place; entered: boolean }) {
+/**
+ * True from two frames after `ready` turns true: a page that has just started coming in draws its
+ * head first, and what it builds next waits until that head has been on screen.
+ */
+function useAfterFirstFrames(ready: boolean): boolean {
+  const [after, setAfter] = useState(false);
+  useEffect(() => {
+    if (!ready || after) return;
+    let id = 0;
+    const frame = (fn: () => void) => (id = typeof requestAnimationFrame === 'function' ? requestAnimationFrame(fn) : window.setTimeout(fn, 16));
+    frame(() => frame(() => startTransition(() => setAfter(true))));
+    return () => (typeof cancelAnimationFrame === 'function' ? cancelAnimationFrame(id) : clearTimeout(id));
+  }, [ready, after]);
+  return after;
+}
+
+/** The head of the block: name, type and rating, the information rows and the description. */
+function Head({ place }: { place: Place }) {
+  return (
+    <>
+      <Text asIs as="h1" className="place-name">
+        {place.name}
+      </Text>
+      <div data-testid="place-meta" className="place-meta">
+        <IonChip>
+          <span>{trLabel(place.kind)}</span>
+        </IonChip>
+        {place.ratingAvg != null && (
+          <span data-testid="place-rating" className="place-rating">
+            <TaIcon icon={STAR} size={18} color="#E0A100" />
+            <span className="place-rating-text">
+              {' '}
+              <span>{trFill('{} ({} ulasan)', oneDecimal(place.ratingAvg), place.ratingN)}</span>
+            </span>
+          </span>
+        )}
+      </div>
+      <div className="place-gap-12" />
+      {place.price !== '' && <InfoRow glyph="wallet">{trLabel(place.price)}</InfoRow>}
+      <InfoRow glyph="verified">{trLabel(place.halal)}</InfoRow>
+      {place.address != null && <InfoRow glyph="pin">{place.address}</InfoRow>}
+      {place.openingHours != null && <InfoRow glyph="clock">{place.openingHours}</InfoRow>}
+      {place.phone != null && <InfoRow glyph="phone">{place.phone}</InfoRow>}
+      {place.description != null && (
+        <Text asIs as="p" className="place-description">
+          {place.description}
+        </Text>
+      )}
+    </>
+  );
+}
+
+/** Below the first screen: the map, the two buttons, and the sections of their own. */
+function Rest({ place, entered }: { place: Place; entered: boolean }) {
   const tr = useTr();
-  const images = pagerImages(place);
   const hasPoint = place.lat != null && place.lng != null;
-  // The sections below the first screen are built in a pass of their own, after the one that puts the
-  // place's name on screen.
+  // The sections below are built in a pass of their own again.
   const [below, setBelow] = useState(false);
   useEffect(() => startTransition(() => setBelow(true)), []);
   const directions = () => {
     if (place.lat != null && place.lng != null) open(directionsLink(place.lat, place.lng));
   };
   return (
+    <>
+      <div className="place-gap-20" />
+      {hasPoint && (
+        <>
+          <SmallMap lat={place.lat!} lng={place.lng!} onTap={directions} live={entered} />
+          <div className="place-gap-10" />
+          <IonButton expand="block" onClick={directions} className="place-action" data-testid="directions">
+            <span className="place-action-glyph">
+              <TaIcon icon="directions" size={20} />
+            </span>
+            {tr('Petunjuk arah')}
+          </IonButton>
+        </>
+      )}
+      <div className="place-gap-10" />
+      <IonButton
+        expand="block"
+        fill="outline"
+        shape="round"
+        onClick={() => open(sitePlaceUrl(place.slug))}
+        className="place-action place-action-site"
+        data-testid="open-site"
+      >
+        <span className="place-action-glyph">
+          <TaIcon icon="arrow-ur" size={20} />
+        </span>
+        {tr('Buka di situs')}
+      </IonButton>
+      <div className="place-divider" role="separator" />
+      {below && (
+        <>
+          <ReviewsSection placeId={place.id} slug={place.slug} placeName={place.name} />
+          <div className="place-gap-16" />
+          <PlaceStories placeId={place.id} />
+          <div className="place-gap-16" />
+          <PlaceContribute place={place} />
+        </>
+      )}
+    </>
+  );
+}
+
+function Details({ place, full, entered }: { place: Place; full: boolean; entered: boolean }) {
+  const images = pagerImages(place);
+  return (
     <div style={sp(0)}>
       {images.length > 0 && <PhotoPager images={images} />}
       <div className="place-block">
-        <Text asIs as="h1" className="place-name">
-          {place.name}
-        </Text>
-        <div data-testid="place-meta" className="place-meta">
-          <IonChip>
-            <span>{trLabel(place.kind)}</span>
-          </IonChip>
-          {place.ratingAvg != null && (
-            <span data-testid="place-rating" className="place-rating">
-              <TaIcon icon={STAR} size={18} color="#E0A100" />
-              <span className="place-rating-text">
-                {' '}
-                <span>{trFill('{} ({} ulasan)', oneDecimal(place.ratingAvg), place.ratingN)}</span>
-              </span>
-            </span>
-          )}
-        </div>
-        <div className="place-gap-12" />
-        {place.price !== '' && <InfoRow glyph="wallet">{trLabel(place.price)}</InfoRow>}
-        <InfoRow glyph="verified">{trLabel(place.halal)}</InfoRow>
-        {place.address != null && <InfoRow glyph="pin">{place.address}</InfoRow>}
-        {place.openingHours != null && <InfoRow glyph="clock">{place.openingHours}</InfoRow>}
-        {place.phone != null && <InfoRow glyph="phone">{place.phone}</InfoRow>}
-        {place.description != null && (
-          <Text asIs as="p" className="place-description">
-            {place.description}
-          </Text>
-        )}
-        <div className="place-gap-20" />
-        {hasPoint && (
-          <>
-            <SmallMap lat={place.lat!} lng={place.lng!} onTap={directions} live={entered} />
-            <div className="place-gap-10" />
-            <IonButton expand="block" onClick={directions} className="place-action" data-testid="directions">
-              <span className="place-action-glyph">
-                <TaIcon icon="directions" size={20} />
-              </span>
-              {tr('Petunjuk arah')}
-            </IonButton>
-          </>
-        )}
-        <div className="place-gap-10" />
-        <IonButton
-          expand="block"
-          fill="outline"
-          shape="round"
-          onClick={() => open(sitePlaceUrl(place.slug))}
-          className="place-action place-action-site"
-          data-testid="open-site"
-        >
-          <span className="place-action-glyph">
-            <TaIcon icon="arrow-ur" size={20} />
-          </span>
-          {tr('Buka di situs')}
-        </IonButton>
-        <div className="place-divider" role="separator" />
-        {below && (
-          <>
-            <ReviewsSection placeId={place.id} slug={place.slug} placeName={place.name} />
-            <div className="place-gap-16" />
-            <PlaceStories placeId={place.id} />
-            <div className="place-gap-16" />
-            <PlaceContribute place={place} />
-          </>
-        )}
+        <Head place={place} />
+        {full && <Rest place={place} entered={entered} />}
       </div>
     </div>
   );
+}
+
+/** The place's request, sent with the push that opens the page (or at start-up when the app opens on it). */
+export function prefetch({ api, queries }: PrefetchDeps, params: Record<string, string | undefined>): void {
+  if (queries && params.slug) prefetchPlace(queries, api, params.slug);
 }
 
 /** The page of one place, by the slug of its route. */
@@ -238,8 +276,11 @@ export default function PlaceDetailScreen({ params }: RouteProps) {
   const snack = useSnack();
   const query = usePlace(slug);
   const place = query.data;
-  const [entered, setEntered] = useState(false);
-  useIonViewDidEnter(() => setEntered(true));
+  const { cameIn, entered } = usePageShown();
+  // With the place in, the first pass is the head of the page (its name among it); the bar's actions
+  // and the rest follow once that pass is on screen. The place's reply often comes before the page is
+  // mounted (it is asked for with the tap), and the whole page built at once would hold back its entrance.
+  const full = useAfterFirstFrames(cameIn && place != null);
 
   const share = async (p: Place) => {
     const outcome = await platform.share.share({ text: `${p.name}\n${sitePlaceUrl(p.slug)}` });
@@ -254,7 +295,8 @@ export default function PlaceDetailScreen({ params }: RouteProps) {
         title={place?.name}
         titleAsIs
         end={
-          place && (
+          place &&
+          full && (
             <>
               <SaveButton placeId={place.id} />
               <IonButton title={tr('Bagikan')} aria-label={tr('Bagikan')} data-testid="share-place" onClick={() => void share(place)}>
@@ -267,7 +309,7 @@ export default function PlaceDetailScreen({ params }: RouteProps) {
       />
       <IonContent>
         <QueryState query={query} testId="place">
-          {(p) => <Details place={p} entered={entered} />}
+          {(p) => <Details place={p} full={full} entered={entered} />}
         </QueryState>
       </IonContent>
     </>

@@ -33,10 +33,21 @@ export const placeKeys = {
   nearby: (ask: NearbyAsk | null) => ['places-nearby', ask] as const,
 };
 
-/** The page of one place; a 404 reads "Tempat tidak ditemukan.". */
-export function usePlace(slug: string) {
-  const api = useApi();
-  return useQuery({
+/**
+ * How long the request a push sent for a place counts as the opening page's own: the push asks with
+ * the tap, and the page mounting a moment later takes that request (its reply, or its failure)
+ * instead of asking again.
+ */
+export const PUSH_ASK_MS = 2000;
+const askedByPush = new WeakMap<QueryClient, Map<string, number>>();
+
+function askedJustNow(queries: QueryClient, slug: string): boolean {
+  const at = askedByPush.get(queries)?.get(slug);
+  return at != null && Date.now() - at < PUSH_ASK_MS;
+}
+
+function placeQuery(api: ApiClient, slug: string) {
+  return queryOptions({
     queryKey: placeKeys.detail(slug),
     queryFn: async () => {
       let reply: unknown;
@@ -48,6 +59,20 @@ export function usePlace(slug: string) {
       return Place.fromJson(reply);
     },
   });
+}
+
+/** The page of one place; a 404 reads "Tempat tidak ditemukan.". */
+export function usePlace(slug: string) {
+  const early = askedJustNow(useQueryClient(), slug);
+  return useQuery({ ...placeQuery(useApi(), slug), refetchOnMount: !early, retryOnMount: !early });
+}
+
+/** Asks for a place for the page a push is opening on it: always afresh, as each opening asks. */
+export function prefetchPlace(queries: QueryClient, api: ApiClient, slug: string): void {
+  let mine = askedByPush.get(queries);
+  if (!mine) askedByPush.set(queries, (mine = new Map()));
+  mine.set(slug, Date.now());
+  void queries.prefetchQuery({ ...placeQuery(api, slug), staleTime: 0 });
 }
 
 /** The community stories written about a place. */
