@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
-import { useEffect, type ReactNode } from 'react';
+import { Profiler, useEffect, type ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiClient } from '../core/api/api_client';
 import { fakePlatform } from '../core/platform';
@@ -86,7 +86,7 @@ function setup(opts: { token?: string; user?: string | null } = {}) {
     }
     return render(wrap(<Readier />));
   };
-  return { http, api, auth, cache, view, readyAhead };
+  return { http, api, auth, cache, view, readyAhead, wrap };
 }
 
 const state = (c: HTMLElement) => (c.firstChild as HTMLElement).getAttribute('data-state');
@@ -242,6 +242,25 @@ describe('NetImage', () => {
       const img = screen.getByRole('img');
       expect(img.getAttribute('src')).toBe(shownUrl);
       expect(img.style.opacity).toBe('1');
+    });
+
+    it("an image shown lately is ready from its view's first render: its load event draws the view no more", async () => {
+      const { http, view, wrap } = setup();
+      const url = src();
+      const first = view({ src: url });
+      await settle();
+      await http.reply();
+      fireEvent.load(screen.getByRole('img'));
+      first.unmount();
+      let renders = 0;
+      const r = render(wrap(<Profiler id="img" onRender={() => void renders++}><NetImage src={url} alt="foto" placeholder={false} /></Profiler>));
+      await settle();
+      expect(state(r.container)).toBe('ready');
+      const drawn = renders;
+      fireEvent.load(screen.getByRole('img'));
+      await settle();
+      expect(renders).toBe(drawn);
+      expect(state(r.container)).toBe('ready');
     });
 
     it.each<[string, () => Promise<void>, string]>([

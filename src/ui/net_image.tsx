@@ -305,9 +305,12 @@ export function NetImage(props: NetImageProps) {
     return url && src ? { src, url, blob: null, fresh: false, decoded: true } : null;
   });
   const near = useNearViewport(box, eager, shown != null && shown.src === src);
-  const [status, setStatus] = useState<Status>('loading');
+  // Such a picture is decoded already and drawn as it joins: the view is ready from its first render, so
+  // its load event changes nothing (a card joining a list is then drawn once, not again a moment later).
+  // A picture that gives the box its height waits for its load event.
+  const [status, setStatus] = useState<Status>(() => (shown && !natural ? 'ready' : 'loading'));
   /** The address whose picture the <img> has loaded. */
-  const loadedUrl = useRef<string | null>(null);
+  const loadedUrl = useRef<string | null>(shown && !natural ? shown.url : null);
 
   useEffect(() => {
     if (!src) {

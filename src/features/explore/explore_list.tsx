@@ -97,13 +97,19 @@ const drawnKey = (items: readonly VirtualItem[], total: number): string => {
 function useListVirtualizer(options: ListOptions): { rows: ListVirtualizer; items: VirtualItem[] } {
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   const drawn = useRef<string | null>(null);
+  // What the last asked-for draw will put in the page: while that draw is still being built, the
+  // scroll events that follow ask for nothing more unless the cards change again.
+  const asked = useRef<string | null>(null);
   const full: VirtualizerOptions<HTMLElement, HTMLDivElement> = {
     ...options,
     scrollToFn: elementScroll,
     observeElementRect: observeShownRect,
     observeElementOffset: observeOffsetGently,
     onChange: (v) => {
-      if (drawn.current !== drawnKey(v.getVirtualItems(), v.getTotalSize())) redraw();
+      const want = drawnKey(v.getVirtualItems(), v.getTotalSize());
+      if (want === (asked.current ?? drawn.current)) return;
+      asked.current = want;
+      redraw();
     },
   };
   const [rows] = useState(() => new Virtualizer<HTMLElement, HTMLDivElement>(full));
@@ -113,6 +119,8 @@ function useListVirtualizer(options: ListOptions): { rows: ListVirtualizer; item
   useLayoutEffect(() => rows._didMount(), [rows]);
   useLayoutEffect(() => {
     drawn.current = key;
+    // Any draw asked for before this one was built is in it, or asked for again by the next event.
+    asked.current = null;
     rows._willUpdate();
   });
   return { rows, items };
