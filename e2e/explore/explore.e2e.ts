@@ -203,6 +203,39 @@ test("the map's selected-place card opens the place", async ({ page, standin }) 
   await expect(page.locator('.ion-page:not(.ion-page-hidden)').last().locator('h1')).toHaveText(title);
 });
 
+test('after quick flicks down the list, the cards in view are the places at that point, each cover drawn', async ({ page, standin }) => {
+  await openExplore(page);
+  const content = page.locator('ion-content:visible').first();
+  for (let i = 0; i < 4; i++) await flick(page, content, 'down');
+  // What the service sent, page by page in the order asked.
+  const sent: Array<{ name: string; coverFile: string | null; photos: string[] }> = [];
+  const inView = () =>
+    page.evaluate(() =>
+      [...document.querySelectorAll<HTMLElement>('[data-testid="explore-list"] .ex-slot')]
+        .filter((s) => {
+          const r = s.getBoundingClientRect();
+          return r.bottom > 60 && r.top < window.innerHeight - 60;
+        })
+        .map((s) => {
+          const img = s.querySelector('img');
+          return { index: Number(s.dataset.index), name: s.querySelector('.place-card-name')?.textContent ?? '', drawn: img != null && img.complete && img.naturalWidth > 0 };
+        }),
+    );
+  await expect
+    .poll(async () => {
+      sent.length = 0;
+      // By offset, once each: the look-ups below are recorded as requests too.
+      const byOffset = new Map((await standin.requests('/api/places/explore')).map((r) => [Number(new URL(r.url, 'http://x').searchParams.get('offset') ?? 0), r]));
+      for (const [, r] of [...byOffset].sort((a, b) => a[0] - b[0])) {
+        const reply = (await (await fetch(standin.url + r.url)).json()) as { items: typeof sent };
+        sent.push(...reply.items);
+      }
+      const cards = await inView();
+      return cards.length > 0 && cards[0].index > 5 && cards.every((c) => c.name === sent[c.index]?.name && c.drawn === (sent[c.index].coverFile != null || sent[c.index].photos.length > 0));
+    }, { timeout: 10_000 })
+    .toBe(true);
+});
+
 test('a place card opens its page', async ({ page }) => {
   await openExplore(page);
   const name = (await names(page))[1];

@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
+import { Profiler, useEffect, type ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiClient } from '../core/api/api_client';
 import { fakePlatform } from '../core/platform';
@@ -13,6 +14,7 @@ import {
   PUBLIC_MAX_AGE_MS,
   RECENT_IMAGES,
   clearRecentImages,
+  useImageReadier,
   type NetImageProps,
 } from './net_image';
 
@@ -65,18 +67,26 @@ function setup(opts: { token?: string; user?: string | null } = {}) {
   if (opts.user) auth.user = new AppUser(opts.user, 'a@contoh.id', 'Ayu', 'USER');
   const cache = new FakeImageCache();
   const services = { platform: fakePlatform(), api, auth } as unknown as Services;
-  const show = (props: NetImageProps) => (
+  const wrap = (node: ReactNode) => (
     <ServicesProvider services={services}>
-      <ImageCacheProvider cache={cache}>
-        <NetImage alt="foto" placeholder={<span>memuat</span>} fallback={<span>rusak</span>} {...props} />
-      </ImageCacheProvider>
+      <ImageCacheProvider cache={cache}>{node}</ImageCacheProvider>
     </ServicesProvider>
   );
+  const show = (props: NetImageProps) => wrap(<NetImage alt="foto" placeholder={<span>memuat</span>} fallback={<span>rusak</span>} {...props} />);
   const view = (props: NetImageProps) => {
     const r = render(show(props));
     return { ...r, rerender: (p: NetImageProps) => r.rerender(show(p)) };
   };
-  return { http, api, auth, cache, view };
+  /** Readies `srcs` as a list does for its coming cards. */
+  const readyAhead = (...srcs: string[]) => {
+    function Readier() {
+      const ready = useImageReadier();
+      useEffect(() => ready(srcs), [ready]);
+      return null;
+    }
+    return render(wrap(<Readier />));
+  };
+  return { http, api, auth, cache, view, readyAhead, wrap };
 }
 
 const state = (c: HTMLElement) => (c.firstChild as HTMLElement).getAttribute('data-state');
@@ -234,6 +244,25 @@ describe('NetImage', () => {
       expect(img.style.opacity).toBe('1');
     });
 
+    it("an image shown lately is ready from its view's first render: its load event draws the view no more", async () => {
+      const { http, view, wrap } = setup();
+      const url = src();
+      const first = view({ src: url });
+      await settle();
+      await http.reply();
+      fireEvent.load(screen.getByRole('img'));
+      first.unmount();
+      let renders = 0;
+      const r = render(wrap(<Profiler id="img" onRender={() => void renders++}><NetImage src={url} alt="foto" placeholder={false} /></Profiler>));
+      await settle();
+      expect(state(r.container)).toBe('ready');
+      const drawn = renders;
+      fireEvent.load(screen.getByRole('img'));
+      await settle();
+      expect(renders).toBe(drawn);
+      expect(state(r.container)).toBe('ready');
+    });
+
     it.each<[string, () => Promise<void>, string]>([
       ['decoded ahead: drawn as soon as it joins the page', () => Promise.resolve(), '1'],
       ['not decodable ahead: hidden until its own load event', () => Promise.reject(new Error('EncodingError')), '0'],
@@ -251,6 +280,56 @@ describe('NetImage', () => {
       } finally {
         delete proto.decode;
       }
+    });
+
+    describe('pictures readied before their view joins the page', () => {
+      // The test page cannot decode pictures; the browser's decode() is given per case.
+      const proto = HTMLImageElement.prototype as { decode?: () => Promise<void> };
+      afterEach(() => void delete proto.decode);
+
+      it.each<[string, boolean]>([
+        ['downloaded', false],
+        ['read from the device', true],
+      ])("a %s picture is drawn in its view's first render, fetched once", async (_name, onDevice) => {
+        proto.decode = () => Promise.resolve();
+        const { http, cache, view, readyAhead } = setup();
+        const url = src();
+        if (onDevice) await cache.put(url, new Blob(['png'], { type: 'image/png' }), PUBLIC_MAX_AGE_MS);
+        cache.puts.length = 0;
+        readyAhead(url, url);
+        readyAhead(url);
+        await settle();
+        if (!onDevice) await http.reply();
+        await settle();
+        expect(http.sent.length).toBe(onDevice ? 0 : 1);
+        expect(cache.puts).toEqual(onDevice ? [] : [{ url, maxAgeMs: PUBLIC_MAX_AGE_MS }]);
+        view({ src: url });
+        const img = screen.getByRole('img');
+        expect(img.getAttribute('src')).toMatch(/^blob:test\//);
+        expect(img.style.opacity).toBe('1');
+        await settle();
+        expect(http.sent.length).toBe(onDevice ? 0 : 1);
+      });
+
+      it('a reply that is no picture is neither kept nor stored: its view loads it and shows the failure', async () => {
+        proto.decode = () => Promise.reject(new Error('EncodingError'));
+        const { http, cache, view, readyAhead } = setup();
+        const url = src();
+        readyAhead(url);
+        await settle();
+        await http.reply(200, 'not a picture');
+        await settle();
+        expect(cache.puts).toEqual([]);
+        const r = view({ src: url });
+        expect(screen.queryByRole('img')).toBeNull();
+        expect(screen.getByText('memuat')).toBeTruthy();
+        await settle();
+        await http.reply(200, 'not a picture');
+        await settle();
+        fireEvent.error(screen.getByRole('img'));
+        expect(state(r.container)).toBe('failed');
+        expect(screen.getByText('rusak')).toBeTruthy();
+      });
     });
 
     it('frees the least recently shown images past the limit, never one still shown', async () => {

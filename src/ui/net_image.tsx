@@ -49,6 +49,8 @@ export const RECENT_IMAGES = 150;
 interface Recent {
   url: string;
   users: number;
+  /** The decoded picture of one readied ahead, held so the browser keeps it until a view shows it. */
+  probe?: HTMLImageElement;
 }
 const recent = new Map<string, Recent>();
 
@@ -76,6 +78,12 @@ function putRecent(key: string, blob: Blob): string {
   recent.set(key, { url, users: 1 });
   trimRecent();
   return url;
+}
+
+/** Keeps a picture nobody shows yet as the newest recent one. */
+function putReady(key: string, url: string, probe: HTMLImageElement | undefined): void {
+  recent.set(key, { url, users: 0, probe });
+  trimRecent();
 }
 
 function dropRecent(key: string): void {
@@ -181,16 +189,68 @@ function useNearViewport(ref: RefObject<HTMLElement | null>, eager: boolean, idl
  * than in a later one (each a repaint of the page). False where the browser cannot say.
  */
 async function decodeAhead(url: string): Promise<boolean> {
-  if (typeof Image === 'undefined') return false;
+  return (await decodedAhead(url)) instanceof HTMLImageElement;
+}
+
+/**
+ * The picture at `url` decoded; null when it is no picture, undefined where the browser cannot say.
+ */
+async function decodedAhead(url: string): Promise<HTMLImageElement | null | undefined> {
+  if (typeof Image === 'undefined') return undefined;
   const probe = new Image();
-  if (typeof probe.decode !== 'function') return false;
+  if (typeof probe.decode !== 'function') return undefined;
   probe.src = url;
   try {
     await probe.decode();
-    return true;
+    return probe;
   } catch {
-    return false;
+    return null;
   }
+}
+
+// Pictures being readied ahead of their views, so a list asking again while they come starts nothing.
+const readying = new Set<string>();
+
+async function ready(src: string, cache: ImageCache, api: ApiClient | null): Promise<void> {
+  const hit = await cache.get(src);
+  const blob = hit ?? (await shared(src, () => download(src, false, api)));
+  if (recent.has(src)) return;
+  const url = URL.createObjectURL(blob);
+  const probe = await decodedAhead(url);
+  if (recent.has(src) || probe === null) {
+    // A view made it ready meanwhile, or it is no picture (its own view then shows the failure).
+    URL.revokeObjectURL(url);
+    return;
+  }
+  putReady(src, url, probe);
+  // Kept on the device only once it decodes, as a view does on its load event.
+  if (probe && !hit && !stored.has(blob)) {
+    stored.add(blob);
+    cache.put(src, blob, PUBLIC_MAX_AGE_MS).catch(() => undefined);
+  }
+}
+
+/**
+ * Readies public pictures that views are about to show (a list's next cards): read from the cache or
+ * downloaded, decoded, and kept among the recent ones, so each view draws its picture in its first
+ * render and the page changes once when it joins, not again when its picture comes.
+ */
+export function useImageReadier(): (srcs: readonly string[]) => void {
+  const services = useOptionalServices();
+  const cache = useContext(ImageCacheContext) ?? platformImageCache();
+  const deps = useRef({ cache, api: services?.api ?? null });
+  deps.current = { cache, api: services?.api ?? null };
+  const [readier] = useState(() => (srcs: readonly string[]) => {
+    for (const src of srcs) {
+      if (recent.has(src) || readying.has(src)) continue;
+      readying.add(src);
+      const { cache: c, api } = deps.current;
+      void ready(src, c, api)
+        .catch(() => undefined)
+        .finally(() => readying.delete(src));
+    }
+  });
+  return readier;
 }
 
 export interface NetImageProps {
@@ -245,9 +305,12 @@ export function NetImage(props: NetImageProps) {
     return url && src ? { src, url, blob: null, fresh: false, decoded: true } : null;
   });
   const near = useNearViewport(box, eager, shown != null && shown.src === src);
-  const [status, setStatus] = useState<Status>('loading');
+  // Such a picture is decoded already and drawn as it joins: the view is ready from its first render, so
+  // its load event changes nothing (a card joining a list is then drawn once, not again a moment later).
+  // A picture that gives the box its height waits for its load event.
+  const [status, setStatus] = useState<Status>(() => (shown && !natural ? 'ready' : 'loading'));
   /** The address whose picture the <img> has loaded. */
-  const loadedUrl = useRef<string | null>(null);
+  const loadedUrl = useRef<string | null>(shown && !natural ? shown.url : null);
 
   useEffect(() => {
     if (!src) {

@@ -2,6 +2,8 @@ import { act, render } from '@testing-library/react';
 import { Profiler } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Place } from '../../core/models/place';
+import { FakeImageCache } from '../../core/platform/image_cache';
+import { ImageCacheProvider } from '../../ui/net_image';
 import { PlaceList } from './explore_list';
 
 // A list of 100 places in a scrolling element 500 px high; jsdom has no layout, so the test says how
@@ -43,7 +45,7 @@ class FakeResizeObserver {
   }
 }
 
-function world({ cardHeight, listTop = 0 }: { cardHeight: (index: number) => number; listTop?: number }) {
+function world({ cardHeight, listTop = 0, items = places, cache = new FakeImageCache() }: { cardHeight: (index: number) => number; listTop?: number; items?: Place[]; cache?: FakeImageCache }) {
   FakeResizeObserver.all = [];
   FakeResizeObserver.height = cardHeight;
   vi.stubGlobal('ResizeObserver', FakeResizeObserver);
@@ -62,9 +64,11 @@ function world({ cardHeight, listTop = 0 }: { cardHeight: (index: number) => num
   });
   let renders = 0;
   render(
-    <Profiler id="list" onRender={() => void renders++}>
-      <PlaceList items={places} scrollEl={el} onOpen={() => undefined} />
-    </Profiler>,
+    <ImageCacheProvider cache={cache}>
+      <Profiler id="list" onRender={() => void renders++}>
+        <PlaceList items={items} scrollEl={el} onOpen={() => undefined} />
+      </Profiler>
+    </ImageCacheProvider>,
   );
   FakeResizeObserver.settle();
   return {
@@ -133,5 +137,20 @@ describe('cards kept in the page', () => {
   it('cards that measure nothing (a page not shown) keep their estimate rather than all joining the page', () => {
     world({ cardHeight: () => 0 });
     expect(inPage()).toEqual({ first: 0, last: 11, count: 12 });
+  });
+
+  it('readies the covers of the twelve cards past each end of those in the page, before they join', async () => {
+    // Never answered: what counts is which pictures are asked for.
+    vi.stubGlobal('fetch', vi.fn(() => new Promise(() => undefined)));
+    const withCovers = Array.from({ length: 100 }, (_, i) => Place.fromJson({ id: i, name: `Tempat ${i}`, slug: `tempat-${i}`, coverFile: `sampul-${i}.jpg` }));
+    const cache = new FakeImageCache();
+    const w = world({ cardHeight: () => 126, items: withCovers, cache });
+    w.scroll(5000);
+    await act(async () => {});
+    expect(inPage()).toMatchObject({ first: 30, last: 53 });
+    const asked = [...new Set(cache.gets.map((u) => Number(/sampul-(\d+)\.jpg$/.exec(u)![1])))].sort((a, b) => a - b);
+    const range = (a: number, b: number) => Array.from({ length: b - a + 1 }, (_, i) => a + i);
+    // In the page first 0 to 11, readied 12 to 23; then in the page 30 to 53, readied 18 to 29 and 54 to 65.
+    expect(asked).toEqual(range(0, 65));
   });
 });

@@ -8,8 +8,9 @@ import {
   type VirtualItem,
   type VirtualizerOptions,
 } from '@tanstack/react-virtual';
-import { memo, startTransition, useLayoutEffect, useReducer, useRef, useState } from 'react';
+import { memo, startTransition, useEffect, useLayoutEffect, useReducer, useRef, useState } from 'react';
 import type { Place } from '../../core/models/place';
+import { useImageReadier } from '../../ui/net_image';
 import { PlaceCard } from '../../ui/place_card';
 
 /** A card with its gaps before it has been measured (most cards are exactly this). */
@@ -21,6 +22,11 @@ export const OVERSCAN = 6;
  * each one, and each change (a repaint of the scrolling page) is paid for fewer times.
  */
 export const BLOCK = 6;
+/**
+ * Cards past each end of those in the page whose covers are readied beforehand: two blocks, so a block
+ * joins with its pictures drawn rather than fetching them as it comes.
+ */
+export const READY_AHEAD = 2 * BLOCK;
 
 type ListVirtualizer = Virtualizer<HTMLElement, HTMLDivElement>;
 
@@ -91,13 +97,19 @@ const drawnKey = (items: readonly VirtualItem[], total: number): string => {
 function useListVirtualizer(options: ListOptions): { rows: ListVirtualizer; items: VirtualItem[] } {
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   const drawn = useRef<string | null>(null);
+  // What the last asked-for draw will put in the page: while that draw is still being built, the
+  // scroll events that follow ask for nothing more unless the cards change again.
+  const asked = useRef<string | null>(null);
   const full: VirtualizerOptions<HTMLElement, HTMLDivElement> = {
     ...options,
     scrollToFn: elementScroll,
     observeElementRect: observeShownRect,
     observeElementOffset: observeOffsetGently,
     onChange: (v) => {
-      if (drawn.current !== drawnKey(v.getVirtualItems(), v.getTotalSize())) redraw();
+      const want = drawnKey(v.getVirtualItems(), v.getTotalSize());
+      if (want === (asked.current ?? drawn.current)) return;
+      asked.current = want;
+      redraw();
     },
   };
   const [rows] = useState(() => new Virtualizer<HTMLElement, HTMLDivElement>(full));
@@ -107,6 +119,8 @@ function useListVirtualizer(options: ListOptions): { rows: ListVirtualizer; item
   useLayoutEffect(() => rows._didMount(), [rows]);
   useLayoutEffect(() => {
     drawn.current = key;
+    // Any draw asked for before this one was built is in it, or asked for again by the next event.
+    asked.current = null;
     rows._willUpdate();
   });
   return { rows, items };
@@ -152,6 +166,20 @@ export const PlaceList = memo(function PlaceList({
     measureElement: measureShown,
   });
   const margin = rows.options.scrollMargin;
+  const readyCovers = useImageReadier();
+  const first = shown.length ? shown[0].index : -1;
+  const last = shown.length ? shown[shown.length - 1].index : -1;
+  useEffect(() => {
+    if (first < 0) return;
+    const covers: string[] = [];
+    const add = (i: number) => {
+      const c = items[i]?.cover;
+      if (c) covers.push(c);
+    };
+    for (let i = last + 1; i <= last + READY_AHEAD; i++) add(i);
+    for (let i = first - 1; i >= first - READY_AHEAD; i--) add(i);
+    readyCovers(covers);
+  }, [first, last, items, readyCovers]);
   return (
     <div ref={box} className="ex-list" data-testid="explore-list" style={{ height: rows.getTotalSize() }}>
       {shown.map((r) => (
