@@ -239,3 +239,66 @@ test.describe('first start', () => {
     expect(new URL(page.url()).pathname).toBe('/');
   });
 });
+
+test('a map of more places than it draws one by one still shows each in its colour and a tap on one picks it', async ({ page, standin }) => {
+  // The service's own place shape, many times over: a crowd of 300 in one spot, one eatery and one
+  // other place each on its own.
+  const sample = ((await (await fetch(standin.url + '/api/places/explore?limit=1')).json()) as { items: Array<Record<string, unknown>> }).items[0];
+  const place = (i: number, name: string, category: string, lat: number, lng: number) => ({ ...sample, id: 9000 + i, slug: `uji-${i}`, name, category, lat, lng });
+  const items = [
+    ...Array.from({ length: 300 }, (_, i) => place(i, `Titik ${i}`, 'ALAM', -6.2, 106.8)),
+    place(300, 'Warung Ujung Timur', 'KULINER', -6.25, 106.95),
+    place(301, 'Taman Ujung Barat', 'ALAM', -6.3, 106.7),
+  ];
+  await page.route('**/api/places/explore?*', (route) =>
+    new URL(route.request().url()).searchParams.get('limit') === '100'
+      ? route.fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify({ items, total: items.length }) })
+      : route.fallback(),
+  );
+  await openExplore(page);
+  await page.getByRole('button', { name: 'Peta' }).click();
+  const map = page.getByTestId('explore-map');
+  await expect(map.locator('.leaflet-container')).toHaveAttribute('data-pins', '302');
+  await map.scrollIntoViewIfNeeded();
+  const canvas = map.locator('.leaflet-overlay-pane canvas');
+  // Page points where the canvas shows exactly this colour (the middle of a pin), once the camera has settled.
+  const spots = (rgb: [number, number, number]) =>
+    canvas.evaluate((el: HTMLCanvasElement, [r, g, b]) => {
+      const d = el.getContext('2d')!.getImageData(0, 0, el.width, el.height).data;
+      const box = el.getBoundingClientRect();
+      const out: Array<{ x: number; y: number }> = [];
+      for (let i = 0; i < d.length; i += 4) {
+        if (Math.abs(d[i] - r) > 2 || Math.abs(d[i + 1] - g) > 2 || Math.abs(d[i + 2] - b) > 2 || d[i + 3] < 250) continue;
+        const px = (i / 4) % el.width;
+        const py = Math.floor(i / 4 / el.width);
+        out.push({ x: box.x + (px * box.width) / el.width, y: box.y + (py * box.height) / el.height });
+      }
+      return out;
+    }, rgb);
+  const orange: [number, number, number] = [0xe0, 0x73, 0x0f];
+  const green: [number, number, number] = [0x2f, 0x6f, 0x62];
+  let last = '';
+  await expect
+    .poll(async () => {
+      const now = JSON.stringify(await spots(orange));
+      const still = now === last && now !== '[]';
+      last = now;
+      return still;
+    }, { intervals: [200] })
+    .toBe(true);
+  const eatery = JSON.parse(last) as Array<{ x: number; y: number }>;
+  // The eatery's pin is one round patch of its colour, inside the map; the others are green.
+  const xs = eatery.map((p) => p.x);
+  const ys = eatery.map((p) => p.y);
+  expect(Math.max(...xs) - Math.min(...xs)).toBeLessThan(16);
+  expect(Math.max(...ys) - Math.min(...ys)).toBeLessThan(16);
+  const box = (await map.boundingBox())!;
+  const mid = { x: (Math.max(...xs) + Math.min(...xs)) / 2, y: (Math.max(...ys) + Math.min(...ys)) / 2 };
+  expect(mid.x).toBeGreaterThan(box.x);
+  expect(mid.x).toBeLessThan(box.x + box.width);
+  expect((await spots(green)).length).toBeGreaterThan(0);
+
+  await page.mouse.click(mid.x, mid.y);
+  const card = page.getByTestId('explore-map-card');
+  await expect(card).toContainText('Warung Ujung Timur');
+});

@@ -57,3 +57,57 @@ export function positionMarker(at: L.LatLngExpression, cls: string): L.Marker {
   if (!icon) positionIcons.set(cls, (icon = L.divIcon({ className: `map-me ${cls}`, iconSize: [22, 22], iconAnchor: [11, 11] })));
   return L.marker(at, { icon, interactive: false, keyboard: false, zIndexOffset: 2000 });
 }
+
+type CanvasCircle = L.CircleMarker & { _point: L.Point; _radius: number; _radiusY?: number; _empty(): boolean };
+interface CanvasParts {
+  _drawing: boolean;
+  _ctx: CanvasRenderingContext2D;
+  _updateCircle(layer: CanvasCircle): void;
+  _fillStroke(ctx: CanvasRenderingContext2D, layer: CanvasCircle): void;
+}
+const canvasParts = L.Canvas.prototype as unknown as CanvasParts;
+
+/**
+ * A canvas renderer that draws each round marker as a copy of a picture made once per look (colour,
+ * border, size): thousands of copies cost a fraction of drawing thousands of filled and bordered
+ * circles, on the first draw and after every pan or zoom. Looks, taps and hover are Leaflet's own.
+ */
+export function spriteCanvas(options?: L.RendererOptions): L.Canvas {
+  const scale = L.Browser.retina ? 2 : 1;
+  const sprites = new Map<string, { img: HTMLCanvasElement; half: number } | null>();
+  const spriteOf = (layer: CanvasCircle, r: number) => {
+    const o = layer.options;
+    const key = [r, o.fill, o.fillColor, o.fillOpacity, o.fillRule, o.stroke, o.color, o.weight, o.opacity, o.lineCap, o.lineJoin, o.dashArray].join('|');
+    let s = sprites.get(key);
+    if (s !== undefined) return s;
+    // Room for the border and its smoothing; an even size keeps the centre on a whole pixel, as Leaflet draws it.
+    const half = Math.ceil(r + (o.stroke ? (o.weight ?? 3) / 2 : 0) + 1);
+    const img = document.createElement('canvas');
+    img.width = img.height = 2 * half * scale;
+    const ctx = img.getContext('2d');
+    if (ctx) {
+      ctx.scale(scale, scale);
+      ctx.beginPath();
+      ctx.arc(half, half, r, 0, Math.PI * 2, false);
+      canvasParts._fillStroke.call(null, ctx, layer);
+      s = { img, half };
+    } else s = null;
+    sprites.set(key, s);
+    return s;
+  };
+  const Sprites = L.Canvas.extend({
+    _updateCircle(this: CanvasParts, layer: CanvasCircle) {
+      if (!this._drawing || layer._empty()) return;
+      const r = Math.max(Math.round(layer._radius), 1);
+      const s = layer._radiusY == null || Math.max(Math.round(layer._radiusY), 1) === r ? spriteOf(layer, r) : null;
+      if (!s) {
+        canvasParts._updateCircle.call(this, layer);
+        return;
+      }
+      const p = layer._point;
+      this._ctx.globalAlpha = 1;
+      this._ctx.drawImage(s.img, p.x - s.half, p.y - s.half, 2 * s.half, 2 * s.half);
+    },
+  }) as unknown as new (options?: L.RendererOptions) => L.Canvas;
+  return new Sprites(options);
+}

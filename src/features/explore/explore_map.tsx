@@ -9,7 +9,7 @@ import { useWatch } from '../../core/state/notifier';
 import { TaAttribution, TaTiles } from '../../ui/map_layers';
 import { PlaceCard } from '../../ui/place_card';
 import { TaIcon } from '../../core/theme/ta_icons';
-import { pinColor, pinIcon, positionMarker, type PinStyle } from '../../ui/map_pins';
+import { pinColor, pinIcon, positionMarker, spriteCanvas, type PinStyle } from '../../ui/map_pins';
 import type { ExploreModel } from './explore_model';
 import { fitMove, initialCamera } from './explore_query';
 
@@ -30,7 +30,7 @@ function Pins({ model }: { model: ExploreModel }) {
     const group = L.layerGroup();
     const made = new Map<string, L.Marker | L.CircleMarker>();
     const withPos = items.filter((p) => p.lat != null && p.lng != null);
-    const canvas = withPos.length > DOM_PIN_LIMIT ? L.canvas({ padding: 0.3 }) : null;
+    const canvas = withPos.length > DOM_PIN_LIMIT ? spriteCanvas({ padding: 0.3 }) : null;
     for (const p of withPos) {
       const at: L.LatLngTuple = [p.lat!, p.lng!];
       const layer = canvas
