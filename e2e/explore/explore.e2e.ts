@@ -240,7 +240,7 @@ test.describe('first start', () => {
   });
 });
 
-test('a map of more places than it draws one by one still shows each in its colour and a tap on one picks it', async ({ page, standin }) => {
+test('a map of more places than it draws one by one still shows each as the app\'s pin in its colour, and a tap on a pin\'s head picks it', async ({ page, standin }) => {
   // The service's own place shape, many times over: a crowd of 300 in one spot, one eatery and one
   // other place each on its own.
   const sample = ((await (await fetch(standin.url + '/api/places/explore?limit=1')).json()) as { items: Array<Record<string, unknown>> }).items[0];
@@ -286,19 +286,50 @@ test('a map of more places than it draws one by one still shows each in its colo
       return still;
     }, { intervals: [200] })
     .toBe(true);
-  const eatery = JSON.parse(last) as Array<{ x: number; y: number }>;
-  // The eatery's pin is one round patch of its colour, inside the map; the others are green.
-  const xs = eatery.map((p) => p.x);
-  const ys = eatery.map((p) => p.y);
-  expect(Math.max(...xs) - Math.min(...xs)).toBeLessThan(16);
-  expect(Math.max(...ys) - Math.min(...ys)).toBeLessThan(16);
-  const box = (await map.boundingBox())!;
-  const mid = { x: (Math.max(...xs) + Math.min(...xs)) / 2, y: (Math.max(...ys) + Math.min(...ys)) / 2 };
-  expect(mid.x).toBeGreaterThan(box.x);
-  expect(mid.x).toBeLessThan(box.x + box.width);
   expect((await spots(green)).length).toBeGreaterThan(0);
 
-  await page.mouse.click(mid.x, mid.y);
+  // Where the eatery's point is on the page, from the shown tiles' own grid (web mercator), not from the pins.
+  const at = await map.locator('.leaflet-tile-container').evaluateAll((levels, [lat, lng]) => {
+    const top = levels.reduce((a, b) => (Number(b.style.zIndex) > Number(a.style.zIndex) ? b : a));
+    const img = top.querySelector<HTMLImageElement>('img.leaflet-tile-loaded')!;
+    const [z, x, y] = /(\d+)\/(\d+)\/(\d+)\.png/.exec(new URL(img.src).pathname)!.slice(1).map(Number);
+    const r = img.getBoundingClientRect();
+    const n = 2 ** z;
+    const s = Math.sin((lat * Math.PI) / 180);
+    const wx = ((lng + 180) / 360) * n;
+    const wy = (0.5 - Math.log((1 + s) / (1 - s)) / (4 * Math.PI)) * n;
+    return { x: r.left + (wx - x) * r.width, y: r.top + (wy - y) * r.height };
+  }, [-6.25, 106.95]);
+  const box = (await map.boundingBox())!;
+  expect(at.x).toBeGreaterThan(box.x + 30);
+  expect(at.x).toBeLessThan(box.x + box.width - 30);
+  // The colour and opacity the canvas shows at a page point, `dy` pixels below the eatery's point.
+  const colourAt = (dx: number, dy: number) =>
+    canvas.evaluate((el: HTMLCanvasElement, [x, y]) => {
+      const r = el.getBoundingClientRect();
+      const px = Math.round(((x - r.x) * el.width) / r.width);
+      const py = Math.round(((y - r.y) * el.height) / r.height);
+      return Array.from(el.getContext('2d')!.getImageData(px, py, 1, 1).data);
+    }, [at.x + dx, at.y + dy]);
+  const isOrange = (c: number[]) => c.slice(0, 3).every((v, n) => Math.abs(v - orange[n]) <= 2) && c[3] >= 250;
+
+  // A 36-pixel pin stands on its point: orange across its head, white in its middle, nothing on or below the point.
+  expect(isOrange(await colourAt(0, -27))).toBe(true);
+  expect(isOrange(await colourAt(-6, -21))).toBe(true);
+  expect(isOrange(await colourAt(6, -21))).toBe(true);
+  expect((await colourAt(0, -21)).slice(0, 3)).toEqual([255, 255, 255]);
+  expect(isOrange(await colourAt(0, 2))).toBe(false);
+  expect(isOrange(await colourAt(0, -35))).toBe(false);
+  const empty = await colourAt(0, 16);
+  expect(empty[3]).toBe(0);
+
+  // A tap on the head picks the place: its card shows and its pin grows to 44 pixels.
+  await page.mouse.click(at.x, at.y - 22);
   const card = page.getByTestId('explore-map-card');
   await expect(card).toContainText('Warung Ujung Timur');
+  await expect.poll(async () => isOrange(await colourAt(0, -35))).toBe(true);
+
+  // A tap on the empty map just under the point clears the pick.
+  await page.mouse.click(at.x, at.y + 16);
+  await expect(card).toBeHidden();
 });

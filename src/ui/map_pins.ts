@@ -58,56 +58,102 @@ export function positionMarker(at: L.LatLngExpression, cls: string): L.Marker {
   return L.marker(at, { icon, interactive: false, keyboard: false, zIndexOffset: 2000 });
 }
 
-type CanvasCircle = L.CircleMarker & { _point: L.Point; _radius: number; _radiusY?: number; _empty(): boolean };
+/** Whether `p` (map pixels) falls on the box of a pin standing on `at`: `box` square, its bottom middle on the point. */
+export function onPinBox(at: L.Point, p: L.Point, box: number): boolean {
+  return p.x >= at.x - box / 2 && p.x <= at.x + box / 2 && p.y >= at.y - box && p.y <= at.y;
+}
+
 interface CanvasParts {
   _drawing: boolean;
   _ctx: CanvasRenderingContext2D;
-  _updateCircle(layer: CanvasCircle): void;
-  _fillStroke(ctx: CanvasRenderingContext2D, layer: CanvasCircle): void;
 }
-const canvasParts = L.Canvas.prototype as unknown as CanvasParts;
+type PinLayer = L.CircleMarker & {
+  _point: L.Point;
+  _pxBounds: L.Bounds;
+  _renderer: L.Renderer;
+  _empty(): boolean;
+  _look: { style: PinStyle; color: string; picked: boolean };
+};
+
+const pinPictures = new Map<string, HTMLCanvasElement | null>();
+
+/** The pin glyph drawn once per look into its marker box, as the marker markup shows it. */
+function pinPicture(style: PinStyle, color: string, picked: boolean): HTMLCanvasElement | null {
+  const scale = L.Browser.retina ? 2 : 1;
+  const size = picked ? style.pickedSize : style.size;
+  const key = `${style.box}|${size}|${style.stroke}|${color}|${scale}`;
+  let img = pinPictures.get(key);
+  if (img !== undefined) return img;
+  img = document.createElement('canvas');
+  img.width = img.height = style.box * scale;
+  const ctx = img.getContext('2d');
+  if (ctx) {
+    const [outline, dot] = glyphStrokes('pin');
+    // The glyph's square stands on the box's bottom edge, centred, as the markup's flex box puts it.
+    ctx.scale(scale, scale);
+    ctx.translate((style.box - size) / 2, style.box - size);
+    ctx.scale(size / 24, size / 24);
+    const shape = new Path2D(outline.d);
+    ctx.fillStyle = color;
+    ctx.fill(shape);
+    ctx.strokeStyle = '#fff';
+    ctx.lineWidth = style.stroke;
+    ctx.lineJoin = 'round';
+    ctx.stroke(shape);
+    if (dot) {
+      ctx.fillStyle = '#fff';
+      ctx.fill(new Path2D(dot.d));
+    }
+  } else img = null;
+  pinPictures.set(key, img);
+  return img;
+}
+
+const CanvasPinClass = L.CircleMarker.extend({
+  // The renderer redraws, culls and hit-tests by these bounds: the whole box above the point.
+  _updateBounds(this: PinLayer) {
+    const b = this._look.style.box;
+    const p = this._point;
+    this._pxBounds = L.bounds(L.point(p.x - b / 2, p.y - b), L.point(p.x + b / 2, p.y));
+  },
+  _containsPoint(this: PinLayer, p: L.Point) {
+    return onPinBox(this._point, p, this._look.style.box);
+  },
+  _updatePath(this: PinLayer) {
+    const r = this._renderer as unknown as CanvasParts;
+    if (!r._drawing || this._empty()) return;
+    const { style, color, picked } = this._look;
+    const img = pinPicture(style, color, picked);
+    if (!img) return;
+    const p = this._point;
+    r._ctx.globalAlpha = 1;
+    r._ctx.drawImage(img, p.x - style.box / 2, p.y - style.box, style.box, style.box);
+  },
+  setPicked(this: PinLayer, on: boolean) {
+    this._look = { ...this._look, picked: on };
+    if (on) this.bringToFront();
+    return this.redraw();
+  },
+});
+
+export interface CanvasPin extends L.CircleMarker {
+  /** Shows the pin picked (larger, in front of the others) or not. */
+  setPicked(on: boolean): this;
+}
 
 /**
- * A canvas renderer that draws each round marker as a copy of a picture made once per look (colour,
- * border, size): thousands of copies cost a fraction of drawing thousands of filled and bordered
- * circles, on the first draw and after every pan or zoom. Looks, taps and hover are Leaflet's own.
+ * The pin for a map of many places: drawn on a canvas renderer as a copy of one picture per look
+ * (colour × picked), looking as the marker markup does; a tap anywhere on its box picks it.
  */
-export function spriteCanvas(options?: L.RendererOptions): L.Canvas {
-  const scale = L.Browser.retina ? 2 : 1;
-  const sprites = new Map<string, { img: HTMLCanvasElement; half: number } | null>();
-  const spriteOf = (layer: CanvasCircle, r: number) => {
-    const o = layer.options;
-    const key = [r, o.fill, o.fillColor, o.fillOpacity, o.fillRule, o.stroke, o.color, o.weight, o.opacity, o.lineCap, o.lineJoin, o.dashArray].join('|');
-    let s = sprites.get(key);
-    if (s !== undefined) return s;
-    // Room for the border and its smoothing; an even size keeps the centre on a whole pixel, as Leaflet draws it.
-    const half = Math.ceil(r + (o.stroke ? (o.weight ?? 3) / 2 : 0) + 1);
-    const img = document.createElement('canvas');
-    img.width = img.height = 2 * half * scale;
-    const ctx = img.getContext('2d');
-    if (ctx) {
-      ctx.scale(scale, scale);
-      ctx.beginPath();
-      ctx.arc(half, half, r, 0, Math.PI * 2, false);
-      canvasParts._fillStroke.call(null, ctx, layer);
-      s = { img, half };
-    } else s = null;
-    sprites.set(key, s);
-    return s;
-  };
-  const Sprites = L.Canvas.extend({
-    _updateCircle(this: CanvasParts, layer: CanvasCircle) {
-      if (!this._drawing || layer._empty()) return;
-      const r = Math.max(Math.round(layer._radius), 1);
-      const s = layer._radiusY == null || Math.max(Math.round(layer._radiusY), 1) === r ? spriteOf(layer, r) : null;
-      if (!s) {
-        canvasParts._updateCircle.call(this, layer);
-        return;
-      }
-      const p = layer._point;
-      this._ctx.globalAlpha = 1;
-      this._ctx.drawImage(s.img, p.x - s.half, p.y - s.half, 2 * s.half, 2 * s.half);
-    },
-  }) as unknown as new (options?: L.RendererOptions) => L.Canvas;
-  return new Sprites(options);
+export function canvasPin(at: L.LatLngExpression, style: PinStyle, color: string, renderer: L.Canvas): CanvasPin {
+  // The radius only keeps the layer culled by the renderer when it is out of view.
+  const layer = new (CanvasPinClass as unknown as new (at: L.LatLngExpression, o: L.CircleMarkerOptions) => PinLayer)(at, {
+    renderer,
+    radius: style.box,
+    stroke: false,
+    fill: false,
+    bubblingMouseEvents: false,
+  });
+  layer._look = { style, color, picked: false };
+  return layer as unknown as CanvasPin;
 }
