@@ -1,13 +1,17 @@
 // Two or more builds side by side in one run, so machine load hits them alike:
-//   npx tsx bench/compare.ts <dist> <dist> [...]   (BENCH_RUNS pairs, BENCH_PARTS=first,card,scroll)
+//   npx tsx bench/compare.ts <dist> <dist> [...]   (BENCH_RUNS pairs, BENCH_PARTS=first,card,map,scroll)
+// The map part (BENCH_MAP_PINS=100,2000 pins) opens it right after the list is in, or BENCH_MAP_SETTLE ms later.
 // Each build is served by its own stand-in; runs alternate between builds and languages.
 import type { Page } from 'playwright-core';
 import { MANY_PLACES_SCENARIO } from '../standin/routes/explore/explore';
 import { frames, isSlow, launch, median, phonePage, post, returningVisitor, scrollSteady, scrollTo, startStandin } from './browser';
+import { drawMap } from './explore_bench';
 import { once, openFromCard, type Run } from './first_place_bench';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 9);
 const PARTS = (process.env.BENCH_PARTS ?? 'first,card,scroll').split(',');
+const MAP_SETTLE = Number(process.env.BENCH_MAP_SETTLE ?? 0);
+const MAP_PINS = (process.env.BENCH_MAP_PINS ?? '100,2000').split(',').map(Number);
 const SCROLL_EL = `document.querySelector('ion-content.ex-page').getScrollElement()`;
 
 const countOf = async (page: Page) => Number(((await page.getByTestId('explore-count').textContent()) ?? '0').replace(/\D+/g, ''));
@@ -79,6 +83,24 @@ async function main(): Promise<void> {
       dists.forEach((d, k) =>
         console.log(`card tap to place name ${d}: median ${mid(opens[k])} ms (pairs' median ratio ${paired(k)}x) of [${opens[k].join(', ')}]`),
       );
+    }
+    if (PARTS.includes('map')) {
+      // As the explore bench draws them: no reply delay, the pins' reply given by the page.
+      await Promise.all(standins.map((s) => post(s.url + '/__test/delay', { ms: 0 })));
+      await Promise.all(standins.map((s) => post(s.url + '/__test/reset', { scenario: 'default' })));
+      for (const n of MAP_PINS) {
+        const draws: number[][] = dists.map(() => []);
+        for (let i = 0; i < RUNS; i++)
+          for (const k of order(i)) {
+            const page = await phonePage(browser, 4);
+            draws[k].push(await drawMap(page, standins[k].url, n, MAP_SETTLE));
+            await page.context().close();
+          }
+        const paired = (k: number) => mid(draws[k].map((ms, i) => ms / draws[0][i])).toFixed(2);
+        dists.forEach((d, k) =>
+          console.log(`map, ${n} pins, drawn in ${d}: median ${mid(draws[k])} ms (pairs' median ratio ${paired(k)}x) of [${draws[k].join(', ')}]`),
+        );
+      }
     }
     if (PARTS.includes('scroll')) {
       await Promise.all(standins.map((s) => post(s.url + '/__test/delay', { ms: 0 })));

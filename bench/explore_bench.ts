@@ -88,7 +88,7 @@ async function scrollThousand(url: string): Promise<void> {
 }
 
 /** `n` service-shaped places around Jakarta, all with coordinates. */
-function mapReply(n: number): string {
+export function mapReply(n: number): string {
   const w = makeWorld();
   const base = explorePlaces(w, { limit: String(placesOf(w).length) }).items;
   const items = Array.from({ length: n }, (_, i) => {
@@ -96,6 +96,34 @@ function mapReply(n: number): string {
     return { ...p, id: i + 1, slug: `pin-${i}`, lat: -6.35 + ((i * 7919) % 1000) / 3000, lng: 106.65 + ((i * 104729) % 1000) / 2500 };
   });
   return JSON.stringify({ items, total: n });
+}
+
+/**
+ * On a fresh page: opens the list, opens the map once to load its code, goes back to the list, then
+ * times a fresh map with `n` pins, from the tap until they are on it and two frames have gone.
+ * `settleMs` waits that long once the list is in, before the first opening.
+ */
+export async function drawMap(page: Page, url: string, n: number, settleMs = 0): Promise<number> {
+  await returningVisitor(page);
+  const body = mapReply(n);
+  await page.route('**/api/places/explore?*', (route) =>
+    new URL(route.request().url()).searchParams.get('limit') === '100'
+      ? route.fulfill({ status: 200, contentType: 'application/json', body })
+      : route.fallback(),
+  );
+  await page.goto(url + '/');
+  await page.locator('[data-testid="explore-list"] .place-card').first().waitFor({ timeout: 30_000 });
+  if (settleMs > 0) await page.waitForTimeout(settleMs);
+  // Load the map's code once, then time a fresh map with its pins.
+  await page.getByRole('button', { name: 'Peta' }).click();
+  await page.locator('.leaflet-container[data-pins]').waitFor({ timeout: 30_000 });
+  await page.getByRole('button', { name: 'Daftar' }).click();
+  await page.locator('[data-testid="explore-list"] .place-card').first().waitFor({ timeout: 30_000 });
+  const t0 = Date.now();
+  await page.getByRole('button', { name: 'Peta' }).click();
+  await page.locator(`.leaflet-container[data-pins="${n}"]`).waitFor({ timeout: 60_000 });
+  await page.evaluate('new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)))');
+  return Date.now() - t0;
 }
 
 async function mapPins(url: string): Promise<void> {
@@ -107,25 +135,7 @@ async function mapPins(url: string): Promise<void> {
       const pans: number[][] = [];
       for (let round = 0; round < 3; round++) {
         const page = await phonePage(browser, 4);
-        await returningVisitor(page);
-        const body = mapReply(n);
-        await page.route('**/api/places/explore?*', (route) =>
-          new URL(route.request().url()).searchParams.get('limit') === '100'
-            ? route.fulfill({ status: 200, contentType: 'application/json', body })
-            : route.fallback(),
-        );
-        await page.goto(url + '/');
-        await page.locator('[data-testid="explore-list"] .place-card').first().waitFor({ timeout: 30_000 });
-        // Load the map's code once, then time a fresh map with its pins.
-        await page.getByRole('button', { name: 'Peta' }).click();
-        await page.locator('.leaflet-container[data-pins]').waitFor({ timeout: 30_000 });
-        await page.getByRole('button', { name: 'Daftar' }).click();
-        await page.locator('[data-testid="explore-list"] .place-card').first().waitFor({ timeout: 30_000 });
-        const t0 = Date.now();
-        await page.getByRole('button', { name: 'Peta' }).click();
-        await page.locator(`.leaflet-container[data-pins="${n}"]`).waitFor({ timeout: 60_000 });
-        await page.evaluate('new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)))');
-        draws.push(Date.now() - t0);
+        draws.push(await drawMap(page, url, n));
         await page.waitForTimeout(800);
         const map = page.getByTestId('explore-map');
         await map.scrollIntoViewIfNeeded();

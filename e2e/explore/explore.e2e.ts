@@ -272,3 +272,97 @@ test.describe('first start', () => {
     expect(new URL(page.url()).pathname).toBe('/');
   });
 });
+
+test('a map of more places than it draws one by one still shows each as the app\'s pin in its colour, and a tap on a pin\'s head picks it', async ({ page, standin }) => {
+  // The service's own place shape, many times over: a crowd of 300 in one spot, one eatery and one
+  // other place each on its own.
+  const sample = ((await (await fetch(standin.url + '/api/places/explore?limit=1')).json()) as { items: Array<Record<string, unknown>> }).items[0];
+  const place = (i: number, name: string, category: string, lat: number, lng: number) => ({ ...sample, id: 9000 + i, slug: `uji-${i}`, name, category, lat, lng });
+  const items = [
+    ...Array.from({ length: 300 }, (_, i) => place(i, `Titik ${i}`, 'ALAM', -6.2, 106.8)),
+    place(300, 'Warung Ujung Timur', 'KULINER', -6.25, 106.95),
+    place(301, 'Taman Ujung Barat', 'ALAM', -6.3, 106.7),
+  ];
+  await page.route('**/api/places/explore?*', (route) =>
+    new URL(route.request().url()).searchParams.get('limit') === '100'
+      ? route.fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify({ items, total: items.length }) })
+      : route.fallback(),
+  );
+  await openExplore(page);
+  await page.getByRole('button', { name: 'Peta' }).click();
+  const map = page.getByTestId('explore-map');
+  await expect(map.locator('.leaflet-container')).toHaveAttribute('data-pins', '302');
+  await map.scrollIntoViewIfNeeded();
+  const canvas = map.locator('.leaflet-overlay-pane canvas');
+  // Page points where the canvas shows exactly this colour (the middle of a pin), once the camera has settled.
+  const spots = (rgb: [number, number, number]) =>
+    canvas.evaluate((el: HTMLCanvasElement, [r, g, b]) => {
+      const d = el.getContext('2d')!.getImageData(0, 0, el.width, el.height).data;
+      const box = el.getBoundingClientRect();
+      const out: Array<{ x: number; y: number }> = [];
+      for (let i = 0; i < d.length; i += 4) {
+        if (Math.abs(d[i] - r) > 2 || Math.abs(d[i + 1] - g) > 2 || Math.abs(d[i + 2] - b) > 2 || d[i + 3] < 250) continue;
+        const px = (i / 4) % el.width;
+        const py = Math.floor(i / 4 / el.width);
+        out.push({ x: box.x + (px * box.width) / el.width, y: box.y + (py * box.height) / el.height });
+      }
+      return out;
+    }, rgb);
+  const orange: [number, number, number] = [0xe0, 0x73, 0x0f];
+  const green: [number, number, number] = [0x2f, 0x6f, 0x62];
+  let last = '';
+  await expect
+    .poll(async () => {
+      const now = JSON.stringify(await spots(orange));
+      const still = now === last && now !== '[]';
+      last = now;
+      return still;
+    }, { intervals: [200] })
+    .toBe(true);
+  expect((await spots(green)).length).toBeGreaterThan(0);
+
+  // Where the eatery's point is on the page, from the shown tiles' own grid (web mercator), not from the pins.
+  const at = await map.locator('.leaflet-tile-container').evaluateAll((levels, [lat, lng]) => {
+    const top = levels.reduce((a, b) => (Number(b.style.zIndex) > Number(a.style.zIndex) ? b : a));
+    const img = top.querySelector<HTMLImageElement>('img.leaflet-tile-loaded')!;
+    const [z, x, y] = /(\d+)\/(\d+)\/(\d+)\.png/.exec(new URL(img.src).pathname)!.slice(1).map(Number);
+    const r = img.getBoundingClientRect();
+    const n = 2 ** z;
+    const s = Math.sin((lat * Math.PI) / 180);
+    const wx = ((lng + 180) / 360) * n;
+    const wy = (0.5 - Math.log((1 + s) / (1 - s)) / (4 * Math.PI)) * n;
+    return { x: r.left + (wx - x) * r.width, y: r.top + (wy - y) * r.height };
+  }, [-6.25, 106.95]);
+  const box = (await map.boundingBox())!;
+  expect(at.x).toBeGreaterThan(box.x + 30);
+  expect(at.x).toBeLessThan(box.x + box.width - 30);
+  // The colour and opacity the canvas shows at a page point, `dy` pixels below the eatery's point.
+  const colourAt = (dx: number, dy: number) =>
+    canvas.evaluate((el: HTMLCanvasElement, [x, y]) => {
+      const r = el.getBoundingClientRect();
+      const px = Math.round(((x - r.x) * el.width) / r.width);
+      const py = Math.round(((y - r.y) * el.height) / r.height);
+      return Array.from(el.getContext('2d')!.getImageData(px, py, 1, 1).data);
+    }, [at.x + dx, at.y + dy]);
+  const isOrange = (c: number[]) => c.slice(0, 3).every((v, n) => Math.abs(v - orange[n]) <= 2) && c[3] >= 250;
+
+  // A 36-pixel pin stands on its point: orange across its head, white in its middle, nothing on or below the point.
+  expect(isOrange(await colourAt(0, -27))).toBe(true);
+  expect(isOrange(await colourAt(-6, -21))).toBe(true);
+  expect(isOrange(await colourAt(6, -21))).toBe(true);
+  expect((await colourAt(0, -21)).slice(0, 3)).toEqual([255, 255, 255]);
+  expect(isOrange(await colourAt(0, 2))).toBe(false);
+  expect(isOrange(await colourAt(0, -35))).toBe(false);
+  const empty = await colourAt(0, 16);
+  expect(empty[3]).toBe(0);
+
+  // A tap on the head picks the place: its card shows and its pin grows to 44 pixels.
+  await page.mouse.click(at.x, at.y - 22);
+  const card = page.getByTestId('explore-map-card');
+  await expect(card).toContainText('Warung Ujung Timur');
+  await expect.poll(async () => isOrange(await colourAt(0, -35))).toBe(true);
+
+  // A tap on the empty map just under the point clears the pick.
+  await page.mouse.click(at.x, at.y + 16);
+  await expect(card).toBeHidden();
+});

@@ -79,6 +79,45 @@ test.describe('featured carousel', () => {
     await expect(name).not.toHaveText(first);
   });
 
+  test('the progress bar fills with the slide\'s time, stands still under a held finger and goes on from there', async ({ page }) => {
+    // Real time here: the bar is drawn by the browser, not by the page's timers.
+    await page.goto('/');
+    const card = page.locator('[data-testid="hero-card"]:visible');
+    await expect(card).toBeVisible();
+    const name = card.getByTestId('hero-name');
+    await freshSlide(page, name);
+    const bar = card.getByTestId('hero-progress').locator('.hf-progress-bar');
+    // The bar's drawn width as a share of its track.
+    const filled = () => bar.evaluate((el) => el.getBoundingClientRect().width / el.parentElement!.getBoundingClientRect().width);
+    const a = await filled();
+    await page.waitForTimeout(700);
+    const b = await filled();
+    // 700 ms of a 7-second slide is a tenth of the track.
+    expect(b - a).toBeGreaterThan(0.05);
+    expect(b).toBeLessThan(0.6);
+
+    await card.scrollIntoViewIfNeeded();
+    const box = (await card.boundingBox())!;
+    const at = { x: box.x + box.width / 2, y: box.y + 40 };
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [at] });
+    await expect(card).toHaveAttribute('data-running', 'off');
+    const held = await filled();
+    await page.waitForTimeout(1500);
+    expect(await filled()).toBeCloseTo(held, 3);
+    // Lifted by sliding off downwards, which is no tap and leaves the screen as it is.
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: at.x, y: at.y + 60 }] });
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    await expect(card).toHaveAttribute('data-running', 'on');
+    const lifted = await filled();
+    expect(lifted).toBeGreaterThanOrEqual(held - 0.01);
+    // From where it stood, not from where the held time would have taken it (1.5 s further on).
+    expect(lifted).toBeLessThan(held + 0.12);
+    await page.waitForTimeout(700);
+    expect((await filled()) - lifted).toBeGreaterThan(0.05);
+    await expect(page).toHaveURL(/\/$/);
+  });
+
   test('a finger swipe turns, a mouse swipe back returns, and a tap opens the place page', async ({ page, standin }) => {
     const { card, name } = await openExplore(page);
     const first = (await name.textContent())!;

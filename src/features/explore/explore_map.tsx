@@ -9,7 +9,7 @@ import { useWatch } from '../../core/state/notifier';
 import { TaAttribution, TaTiles } from '../../ui/map_layers';
 import { PlaceCard } from '../../ui/place_card';
 import { TaIcon } from '../../core/theme/ta_icons';
-import { pinColor, pinIcon, positionMarker, type PinStyle } from '../../ui/map_pins';
+import { canvasPin, pinColor, pinIcon, positionMarker, type CanvasPin, type PinStyle } from '../../ui/map_pins';
 import type { ExploreModel } from './explore_model';
 import { fitMove, initialCamera } from './explore_query';
 
@@ -21,20 +21,20 @@ const PIN: PinStyle = { cls: 'ex-pin', size: 36, pickedSize: 44, box: 44, stroke
 /** One layer per place with coordinates; only the pins whose pick changed are redrawn. */
 function Pins({ model }: { model: ExploreModel }) {
   const map = useMap();
-  const layers = useRef(new Map<string, L.Marker | L.CircleMarker>());
+  const layers = useRef(new Map<string, L.Marker | CanvasPin>());
   const items = model.items;
   const selectedId = model.selected?.id ?? null;
   const shownSelected = useRef<string | null>(null);
 
   useEffect(() => {
     const group = L.layerGroup();
-    const made = new Map<string, L.Marker | L.CircleMarker>();
+    const made = new Map<string, L.Marker | CanvasPin>();
     const withPos = items.filter((p) => p.lat != null && p.lng != null);
     const canvas = withPos.length > DOM_PIN_LIMIT ? L.canvas({ padding: 0.3 }) : null;
     for (const p of withPos) {
       const at: L.LatLngTuple = [p.lat!, p.lng!];
       const layer = canvas
-        ? L.circleMarker(at, { renderer: canvas, radius: 7, color: '#fff', weight: 2, fillColor: pinColor(p), fillOpacity: 1, bubblingMouseEvents: false })
+        ? canvasPin(at, PIN, pinColor(p), canvas)
         : L.marker(at, { icon: pinIcon(PIN, pinColor(p), false), title: p.name, alt: p.name, riseOnHover: true, keyboard: true });
       layer.on('click', () => model.select(p));
       made.set(p.id, layer);
@@ -59,10 +59,7 @@ function Pins({ model }: { model: ExploreModel }) {
       if (layer instanceof L.Marker) {
         layer.setIcon(pinIcon(PIN, pinColor(p), on));
         layer.setZIndexOffset(on ? 1000 : 0);
-      } else {
-        layer.setRadius(on ? 10 : 7);
-        if (on) layer.bringToFront();
-      }
+      } else layer.setPicked(on);
     };
     if (shownSelected.current !== selectedId) {
       set(shownSelected.current, false);

@@ -277,24 +277,23 @@ export const HeroFeatured = memo(function HeroFeatured({ onLocate, denied = fals
     };
   }, [clock, running, token]);
 
-  // The progress bar follows the clock frame by frame; the browser stops frames for a hidden page.
+  // The progress bar: an animation from the clock's point to the slide's end while the clock runs,
+  // which the compositor plays without a frame of script; stopped, it stands at the clock's point.
   const bar = useRef<HTMLDivElement>(null);
   const showBar = playing && !reduced && n >= 2;
   useEffect(() => {
-    if (!showBar) return;
-    let frame = 0;
+    const el = bar.current;
+    if (!showBar || !el) return;
+    const at = () => (clock.token === token ? clock.progress() : 0);
     const paint = () => {
-      if (bar.current) bar.current.style.transform = `scaleX(${clock.token === token ? clock.progress() : 0})`;
+      el.style.transform = `scaleX(${at()})`;
     };
     paint();
-    if (!running || typeof requestAnimationFrame === 'undefined') return;
-    const loop = () => {
-      paint();
-      frame = requestAnimationFrame(loop);
-    };
-    frame = requestAnimationFrame(loop);
+    if (!running || typeof el.animate !== 'function') return;
+    const run = el.animate([{ transform: 'scaleX(0)' }, { transform: 'scaleX(1)' }], { duration: AUTOPLAY_MS, easing: 'linear', fill: 'forwards' });
+    run.currentTime = at() * AUTOPLAY_MS;
     return () => {
-      cancelAnimationFrame(frame);
+      run.cancel();
       paint();
     };
   }, [clock, showBar, running, token]);
