@@ -1,5 +1,5 @@
 import { IonButton, IonModal } from '@ionic/react';
-import { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState, type ReactNode, type RefObject } from 'react';
 import { tr as trNow, useTr } from '../../core/i18n/i18n';
 import { useServices } from '../../core/services';
 import { presentAlert } from '../../ui/ion/alert';
@@ -11,6 +11,25 @@ import { useAliveRef } from '../../core/alive';
 // The small dialogs every tab of the content administration uses, and the one host that shows them.
 
 export type Close<T> = (value: T) => void;
+
+/** A staff member's written reason, cut at what the service keeps. */
+export function ReasonField({ field, testId, label, value, onChange }: { field?: RefObject<HTMLIonTextareaElement | null>; testId: string; label: string; value: string; onChange(v: string): void }) {
+  return (
+    <IonTextarea
+      ref={field}
+      data-testid={testId}
+      fill="outline"
+      label={label}
+      labelPlacement="floating"
+      rows={3}
+      autoGrow={false}
+      counter
+      maxlength={REASON_MAX}
+      value={value}
+      onIonInput={(e) => onChange(String(e.detail.value ?? '').slice(0, REASON_MAX))}
+    />
+  );
+}
 export type DialogRender<T> = (close: Close<T>) => ReactNode;
 
 interface Shown {
@@ -99,19 +118,7 @@ function ReasonForm({ ask, close }: { ask: AskReason; close: Close<string | null
   return (
     <div data-testid="ca-reason-dialog">
       <div className="ca-dialog-title">{tr(ask.title)}</div>
-      <IonTextarea
-        ref={field}
-        data-testid="ca-reason-field"
-        fill="outline"
-        label={tr(ask.label)}
-        labelPlacement="floating"
-        rows={3}
-        autoGrow={false}
-        counter
-        maxlength={REASON_MAX}
-        value={text}
-        onIonInput={(e) => setText(String(e.detail.value ?? '').slice(0, REASON_MAX))}
-      />
+      <ReasonField field={field} testId="ca-reason-field" label={tr(ask.label)} value={text} onChange={setText} />
       <div className="ca-dialog-actions">
         <IonButton fill="clear" data-testid="ca-reason-cancel" onClick={() => close(null)}>
           {tr('Batal')}

@@ -6,10 +6,9 @@ import { useOnceMutation } from '../../core/query/hooks';
 import { failureText } from '../../core/state/latest';
 import { IonCheckbox } from '../../ui/ion/checkbox';
 import { IonSelect, IonSelectOption } from '../../ui/ion/select';
-import { IonTextarea } from '../../ui/ion/textarea';
 import { IonToggle } from '../../ui/ion/toggle';
-import { useDialogs, type Close } from './content_admin_dialogs';
-import { REASON_MAX, VERIFY_CRITERIA, blockReady, verifyReady } from './content_admin_model';
+import { ReasonField, useDialogs, type Close } from './content_admin_dialogs';
+import { VERIFY_CRITERIA, blockReady, verifyReady } from './content_admin_model';
 import { BLOCK_DURATIONS, blockBody, userPath } from './users_tab_model';
 
 // The users tab's dialogs. Each sends its own request and shows a refusal inside itself, staying
@@ -55,24 +54,6 @@ function Actions({ busy, ready, yes, danger, onCancel, onYes, testId }: { busy: 
         {busy ? '…' : tr(yes)}
       </IonButton>
     </div>
-  );
-}
-
-/** A staff member's written reason, cut at what the service keeps. */
-function ReasonField({ testId, label, value, onChange }: { testId: string; label: string; value: string; onChange(v: string): void }) {
-  return (
-    <IonTextarea
-      data-testid={testId}
-      fill="outline"
-      label={label}
-      labelPlacement="floating"
-      rows={3}
-      autoGrow={false}
-      counter
-      maxlength={REASON_MAX}
-      value={value}
-      onIonInput={(e) => onChange(String(e.detail.value ?? '').slice(0, REASON_MAX))}
-    />
   );
 }
 
