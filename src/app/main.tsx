@@ -16,6 +16,7 @@ import { prefetchScreen, preloadScreen } from './routes';
 import { I18n } from '../core/i18n/i18n';
 import { firstScreenBuilt } from '../core/first_screen';
 import { preloadPageTransition } from './page_transition';
+import { deferToolkitSetUp } from './toolkit_set_up';
 
 // The phone's back action goes through the app's own handler (phone_bridge.tsx), which knows the
 // tab stacks and the pages that guard it.
@@ -23,6 +24,7 @@ setupIonicReact({ mode: 'md', hardwareBackButton: false });
 I18n.setDictionaryLoader(() => import('./dictionary'));
 preloadScreen(location.pathname);
 
+deferToolkitSetUp(firstScreenBuilt(3000));
 const services = await bootstrap(capacitorPlatform(), { onSession: (deps) => prefetchScreen(location.pathname, deps) });
 // Once the first screen is built and the page is idle: the place page's code, the tap most made from
 // it, and the page transition every push plays.
