@@ -311,6 +311,29 @@ describe('NetImage', () => {
         expect(http.sent.length).toBe(onDevice ? 0 : 1);
       });
 
+      it('readies two at a time, the latest ask first, so other requests are not queued behind them', async () => {
+        proto.decode = () => Promise.resolve();
+        const { http, readyAhead } = setup();
+        const older = [src(), src(), src()];
+        readyAhead(...older);
+        await settle();
+        expect(http.sent.map((x) => x.url)).toEqual([older[0], older[1]]);
+        const newer = src();
+        readyAhead(newer);
+        await settle();
+        expect(http.sent.length).toBe(2);
+        await http.reply();
+        await settle();
+        expect(http.sent.map((x) => x.url)).toEqual([older[0], older[1], newer]);
+        await http.reply();
+        await settle();
+        expect(http.sent.map((x) => x.url)).toEqual([older[0], older[1], newer, older[2]]);
+        await http.reply();
+        await http.reply();
+        await settle();
+        expect(http.sent.length).toBe(4);
+      });
+
       it('a reply that is no picture is neither kept nor stored: its view loads it and shows the failure', async () => {
         proto.decode = () => Promise.reject(new Error('EncodingError'));
         const { http, cache, view, readyAhead } = setup();

@@ -208,9 +208,6 @@ async function decodedAhead(url: string): Promise<HTMLImageElement | null | unde
   }
 }
 
-// Pictures being readied ahead of their views, so a list asking again while they come starts nothing.
-const readying = new Set<string>();
-
 async function ready(src: string, cache: ImageCache, api: ApiClient | null): Promise<void> {
   const hit = await cache.get(src);
   const blob = hit ?? (await shared(src, () => download(src, false, api)));
@@ -241,16 +238,39 @@ export function useImageReadier(): (srcs: readonly string[]) => void {
   const deps = useRef({ cache, api: services?.api ?? null });
   deps.current = { cache, api: services?.api ?? null };
   const [readier] = useState(() => (srcs: readonly string[]) => {
-    for (const src of srcs) {
-      if (recent.has(src) || readying.has(src)) continue;
-      readying.add(src);
-      const { cache: c, api } = deps.current;
-      void ready(src, c, api)
-        .catch(() => undefined)
-        .finally(() => readying.delete(src));
-    }
+    const { cache: c, api } = deps.current;
+    const asked = srcs.filter((src, i) => !recent.has(src) && srcs.indexOf(src) === i && !running.has(src));
+    // The latest ask goes first; what an older one still waits for follows, up to the queue's length.
+    const kept = new Set(asked);
+    const next = [...asked.map((src) => ({ src, cache: c, api })), ...queued.filter((j) => !kept.has(j.src))];
+    queued = next.slice(0, READY_QUEUE);
+    pumpReady();
   });
   return readier;
+}
+
+/**
+ * Pictures readied at once: the rest wait, so the service's own requests on the same host (a list's
+ * next page) are not queued behind a dozen pictures.
+ */
+export const READY_AT_ONCE = 2;
+const READY_QUEUE = 24;
+let queued: Array<{ src: string; cache: ImageCache; api: ApiClient | null }> = [];
+// Being readied: a list asking again while they come starts nothing.
+const running = new Set<string>();
+
+function pumpReady(): void {
+  while (running.size < READY_AT_ONCE && queued.length > 0) {
+    const job = queued.shift()!;
+    if (recent.has(job.src)) continue;
+    running.add(job.src);
+    void ready(job.src, job.cache, job.api)
+      .catch(() => undefined)
+      .finally(() => {
+        running.delete(job.src);
+        pumpReady();
+      });
+  }
 }
 
 export interface NetImageProps {

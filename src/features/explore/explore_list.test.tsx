@@ -140,13 +140,17 @@ describe('cards kept in the page', () => {
   });
 
   it('readies the covers of the twelve cards past each end of those in the page, before they join', async () => {
-    // Never answered: what counts is which pictures are asked for.
-    vi.stubGlobal('fetch', vi.fn(() => new Promise(() => undefined)));
+    // Refused at once, so each ask is done before the next starts: what counts is which pictures are asked for.
+    vi.stubGlobal('fetch', vi.fn(async () => new Response('', { status: 404 })));
     const withCovers = Array.from({ length: 100 }, (_, i) => Place.fromJson({ id: i, name: `Tempat ${i}`, slug: `tempat-${i}`, coverFile: `sampul-${i}.jpg` }));
     const cache = new FakeImageCache();
     const w = world({ cardHeight: () => 126, items: withCovers, cache });
+    const drain = async () => {
+      for (let i = 0; i < 40; i++) await act(async () => {});
+    };
+    await drain();
     w.scroll(5000);
-    await act(async () => {});
+    await drain();
     expect(inPage()).toMatchObject({ first: 30, last: 53 });
     const asked = [...new Set(cache.gets.map((u) => Number(/sampul-(\d+)\.jpg$/.exec(u)![1])))].sort((a, b) => a - b);
     const range = (a: number, b: number) => Array.from({ length: b - a + 1 }, (_, i) => a + i);
