@@ -24,12 +24,14 @@ setupIonicReact({ mode: 'md', hardwareBackButton: false });
 I18n.setDictionaryLoader(() => import('./dictionary'));
 preloadScreen(location.pathname);
 
-deferToolkitSetUp(firstScreenBuilt(3000));
+// Work that waits for the opening screen (3 s at most for a screen that never says it is built).
+const firstBuilt = firstScreenBuilt(3000);
+deferToolkitSetUp(firstBuilt);
 const services = await bootstrap(capacitorPlatform(), { onSession: (deps) => prefetchScreen(location.pathname, deps) });
 // Once the first screen is built and the page is idle: the place page's code, the tap most made from
 // it, and the page transition every push plays.
 const idle = (fn: () => void) => ('requestIdleCallback' in window ? requestIdleCallback(fn, { timeout: 4000 }) : setTimeout(fn, 2000));
-void firstScreenBuilt(3000).then(() =>
+void firstBuilt.then(() =>
   idle(() => {
     preloadScreen('/tempat/-');
     void preloadPageTransition();
