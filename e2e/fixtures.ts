@@ -102,6 +102,12 @@ export async function signInAs(page: Page, standin: Standin, email: string): Pro
 }
 
 /**
+ * The page on top of the app's stack. Only the outlet's pages count: an open or closing sheet carries
+ * a page box of its own, which is not a page.
+ */
+export const topPage = (page: Page) => page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden)').last();
+
+/**
  * Waits until the page transition has ended: one page shown in the outlet, none still sliding in.
  * A browser back while a page is still sliding in can leave the outlet with no page shown.
  */
@@ -161,7 +167,7 @@ export { expect };
  * from a page without the tab bar, first back through the app's own back button.
  */
 export async function openFromAccount(page: Page, label: string): Promise<void> {
-  const shown = () => page.locator('.ion-page:not(.ion-page-hidden)').last();
+  const shown = () => topPage(page);
   const tab = page.getByTestId('tab-saya');
   const back = () => shown().locator('ion-back-button').first();
   for (let i = 0; i < 4; i++) {

@@ -1,9 +1,9 @@
 import type { Page } from '@playwright/test';
-import { expect, type Standin } from '../fixtures';
+import { expect, topPage, type Standin } from '../fixtures';
 import { photoPng } from '../../standin/routes/place/places';
 
 /** The page on top: Ionic keeps hidden pages in the DOM. */
-export const shown = (page: Page) => page.locator('.ion-page:not(.ion-page-hidden)').last();
+export const shown = topPage;
 export const input = (page: Page, id: string) => shown(page).getByTestId(id).locator('input');
 const exactly = (text: string) => new RegExp(`^\\s*${text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}\\s*$`, 'i');
 export const button = (page: Page, text: string) => shown(page).locator('ion-button').filter({ hasText: exactly(text) });

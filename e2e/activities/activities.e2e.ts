@@ -1,7 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
-import { backWhenSettled, expect, pagesSettled, signInAs, test, type Standin } from '../fixtures';
-
-const topPage = (page: Page) => page.locator('.ion-page:not(.ion-page-hidden)').last();
+import { backWhenSettled, expect, pagesSettled, signInAs, type Standin, test, topPage } from '../fixtures';
 
 /**
  * A scripted position source in place of the browser's: Playwright's own gives no altitude and

@@ -1,8 +1,7 @@
 import type { Page } from '@playwright/test';
-import { expect, openFromAccount, signInAs, test } from '../fixtures';
+import { expect, openFromAccount, signInAs, test, topPage } from '../fixtures';
 
-const shown = (page: Page) => page.locator('.ion-page:not(.ion-page-hidden)').last();
-const input = (page: Page, key: string) => shown(page).getByTestId(`ch-${key}`).locator('input');
+const input = (page: Page, key: string) => topPage(page).getByTestId(`ch-${key}`).locator('input');
 
 test.describe('the notification channels', () => {
   test('a saved SMTP password goes once in its body and never shows again: only "•••••• tersimpan"', async ({ page, standin }) => {
@@ -10,14 +9,14 @@ test.describe('the notification channels', () => {
     await signInAs(page, standin, 'owner@lorvenka.id');
     await page.goto('/saya');
     await openFromAccount(page, 'Kanal notifikasi');
-    await expect(shown(page).getByTestId('ch-email-card')).toContainText('Sumber: dari file .env');
+    await expect(topPage(page).getByTestId('ch-email-card')).toContainText('Sumber: dari file .env');
     await expect(input(page, 'pass')).toHaveAttribute('autocomplete', 'new-password');
     await expect(input(page, 'pass')).toHaveAttribute('type', 'password');
     await input(page, 'host').fill('smtp.surel.id');
     await input(page, 'pass').fill('sandi-baru-123');
-    await shown(page).getByTestId('ch-save-smtp').click();
-    await expect(shown(page).getByTestId('ch-success')).toHaveText('Pengaturan email tersimpan.');
-    await expect(shown(page).getByTestId('ch-email-card')).toContainText('Sumber: diatur di sini');
+    await topPage(page).getByTestId('ch-save-smtp').click();
+    await expect(topPage(page).getByTestId('ch-success')).toHaveText('Pengaturan email tersimpan.');
+    await expect(topPage(page).getByTestId('ch-email-card')).toContainText('Sumber: diatur di sini');
     // The reply carried the password back; nothing of it is shown or kept in the field.
     await expect(input(page, 'pass')).toHaveValue('');
     await expect(input(page, 'pass')).toHaveAttribute('placeholder', '•••••• tersimpan');
@@ -42,22 +41,22 @@ test.describe('the notification channels', () => {
   test('the WhatsApp test waits for an active channel and a number', async ({ page, standin }) => {
     await signInAs(page, standin, 'owner@lorvenka.id');
     await page.goto('/admin/kanal');
-    await expect(shown(page).getByTestId('ch-wa-card')).toContainText('Belum aktif');
+    await expect(topPage(page).getByTestId('ch-wa-card')).toContainText('Belum aktif');
     await input(page, 'phone').fill('0812-3456-7890');
-    await expect(shown(page).getByTestId('ch-test-wa')).toHaveAttribute('disabled', '');
+    await expect(topPage(page).getByTestId('ch-test-wa')).toHaveAttribute('disabled', '');
     await input(page, 'url').fill('http://127.0.0.1:3000');
-    await shown(page).getByTestId('ch-save-waha').click();
-    await expect(shown(page).getByTestId('ch-wa-card')).toContainText('Aktif');
+    await topPage(page).getByTestId('ch-save-waha').click();
+    await expect(topPage(page).getByTestId('ch-wa-card')).toContainText('Aktif');
     await expect(input(page, 'phone')).toHaveValue('0812-3456-7890');
-    await shown(page).getByTestId('ch-test-wa').click();
-    await expect(shown(page).getByTestId('ch-success')).toHaveText('Pesan uji dikirim. Cek WhatsApp di nomor tersebut.');
+    await topPage(page).getByTestId('ch-test-wa').click();
+    await expect(topPage(page).getByTestId('ch-success')).toHaveText('Pesan uji dikirim. Cek WhatsApp di nomor tersebut.');
     expect((await standin.requests('/api/admin/channels/test-whatsapp')).map((r) => r.body)).toEqual([{ phone: '0812-3456-7890' }]);
   });
 
   test('an admin sees "Halaman ini khusus owner." and nothing loads', async ({ page, standin }) => {
     await signInAs(page, standin, 'admin@lorvenka.id');
     await page.goto('/admin/kanal');
-    await expect(shown(page).getByTestId('staff-denied')).toHaveText('Halaman ini khusus owner.');
+    await expect(topPage(page).getByTestId('staff-denied')).toHaveText('Halaman ini khusus owner.');
     expect(await standin.requests('/api/admin/channels')).toEqual([]);
   });
 });

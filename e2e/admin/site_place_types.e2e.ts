@@ -1,12 +1,11 @@
 import type { Page } from '@playwright/test';
-import { backWhenSettled, expect, signInAs, test } from '../fixtures';
+import { backWhenSettled, expect, signInAs, test, topPage } from '../fixtures';
 
-const shown = (page: Page) => page.locator('.ion-page:not(.ion-page-hidden)').last();
 const menu = (page: Page) => page.locator('ion-action-sheet:not(.overlay-hidden)').last();
 const dialog = (page: Page) => page.locator('ion-modal:not(.overlay-hidden)').last().getByTestId('pta-dialog');
-const card = (page: Page, label: string) => shown(page).getByTestId('pta-cat-card').filter({ has: page.getByTestId('pta-cat-label').getByText(label, { exact: true }) });
-const cardLabels = (page: Page) => shown(page).getByTestId('pta-cat-label');
-const exploreCategories = (page: Page) => shown(page).getByRole('radiogroup', { name: 'Kategori' }).getByRole('radio');
+const card = (page: Page, label: string) => topPage(page).getByTestId('pta-cat-card').filter({ has: page.getByTestId('pta-cat-label').getByText(label, { exact: true }) });
+const cardLabels = (page: Page) => topPage(page).getByTestId('pta-cat-label');
+const exploreCategories = (page: Page) => topPage(page).getByRole('radiogroup', { name: 'Kategori' }).getByRole('radio');
 
 async function choose(page: Page, entry: string) {
   await menu(page).getByRole('button', { name: entry, exact: true }).click();
@@ -14,13 +13,13 @@ async function choose(page: Page, entry: string) {
 }
 
 async function done(page: Page, text: string) {
-  await expect(shown(page).getByTestId('pta-success')).toHaveText(text);
-  await expect(shown(page).getByTestId('pta-add-cat')).not.toHaveAttribute('disabled', '');
+  await expect(topPage(page).getByTestId('pta-success')).toHaveText(text);
+  await expect(topPage(page).getByTestId('pta-add-cat')).not.toHaveAttribute('disabled', '');
 }
 
 async function openEditor(page: Page) {
   await page.goto('/saya');
-  await shown(page).getByTestId('staff-row').filter({ hasText: 'Jenis tempat' }).click();
+  await topPage(page).getByTestId('staff-row').filter({ hasText: 'Jenis tempat' }).click();
   await expect(page).toHaveURL(/\/admin\/jenis-tempat$/);
   await expect(cardLabels(page)).toHaveText(['Kuliner', 'Wisata']);
 }
@@ -39,16 +38,16 @@ test.describe('the place-type catalogue editor', () => {
     await signInAs(page, standin, 'admin@lorvenka.id');
     await openEditor(page);
 
-    await shown(page).getByTestId('pta-add-cat').click();
+    await topPage(page).getByTestId('pta-add-cat').click();
     await dialog(page).getByTestId('pta-name').locator('input').fill('  Belanja ');
     await dialog(page).getByTestId('icon-basket').click();
     await dialog(page).getByTestId('pta-yes').click();
     await done(page, 'Kategori ditambahkan.');
     await expect(cardLabels(page)).toHaveText(['Kuliner', 'Wisata', 'Belanja']);
 
-    await shown(page).getByTestId('pta-filter').filter({ hasText: 'Belanja' }).click();
+    await topPage(page).getByTestId('pta-filter').filter({ hasText: 'Belanja' }).click();
     await expect(cardLabels(page)).toHaveText(['Belanja']);
-    await shown(page).getByTestId('pta-add-type').click();
+    await topPage(page).getByTestId('pta-add-type').click();
     await expect(dialog(page).getByTestId('pta-cat')).toHaveValue('BELANJA');
     await dialog(page).getByTestId('pta-name').locator('input').fill('Pusat belanja');
     await dialog(page).getByTestId('pta-yes').click();
@@ -61,7 +60,7 @@ test.describe('the place-type catalogue editor', () => {
     await dialog(page).getByTestId('pta-yes').click();
     await done(page, 'Kategori diperbarui.');
 
-    await shown(page).getByTestId('pta-filter-all').click();
+    await topPage(page).getByTestId('pta-filter-all').click();
     await card(page, 'Belanja & oleh-oleh').getByTestId('pta-cat-menu').click();
     await expect(menu(page).getByRole('button')).toHaveText(['Naikkan', 'Ubah', 'Hapus', 'Batal']);
     await choose(page, 'Naikkan');

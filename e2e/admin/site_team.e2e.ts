@@ -1,32 +1,31 @@
 import type { Page } from '@playwright/test';
-import { expect, signInAs, test } from '../fixtures';
+import { expect, signInAs, test, topPage } from '../fixtures';
 
-const shown = (page: Page) => page.locator('.ion-page:not(.ion-page-hidden)').last();
 const alertBox = (page: Page) => page.locator('ion-alert:not(.overlay-hidden)').last();
 
 test.describe('the admin team', () => {
   test('the owner promotes a verified user by address and revokes the role again; both go to the audit log', async ({ page, standin }) => {
     await signInAs(page, standin, 'owner@lorvenka.id');
     await page.goto('/admin/tim');
-    const heading = shown(page).getByTestId('team-heading');
+    const heading = topPage(page).getByTestId('team-heading');
     await expect(heading).toHaveText('Anggota tim 3 · 1 owner · 2 admin');
-    await expect(shown(page).getByTestId('team-member').first()).toContainText('Dewi Pemilik (kamu)');
-    await expect(shown(page).getByTestId('team-member').filter({ hasText: 'Agus Moderator' })).toContainText('email belum terverifikasi');
+    await expect(topPage(page).getByTestId('team-member').first()).toContainText('Dewi Pemilik (kamu)');
+    await expect(topPage(page).getByTestId('team-member').filter({ hasText: 'Agus Moderator' })).toContainText('email belum terverifikasi');
 
-    const email = shown(page).getByTestId('team-email').locator('input');
+    const email = topPage(page).getByTestId('team-email').locator('input');
     await email.fill('sari@contoh.id');
-    await shown(page).getByTestId('team-promote').click();
-    await expect(shown(page).getByTestId('team-error')).toHaveText('Email pengguna ini belum terverifikasi.');
+    await topPage(page).getByTestId('team-promote').click();
+    await expect(topPage(page).getByTestId('team-error')).toHaveText('Email pengguna ini belum terverifikasi.');
     await expect(email).toHaveValue('sari@contoh.id');
 
     await email.fill('  budi@contoh.id ');
-    await shown(page).getByTestId('team-promote').click();
+    await topPage(page).getByTestId('team-promote').click();
     await expect(page.locator('ion-toast').last()).toContainText('Admin ditambahkan.');
     await expect(heading).toHaveText('Anggota tim 4 · 1 owner · 3 admin');
     await expect(email).toHaveValue('');
-    await expect(shown(page).getByTestId('team-error')).toHaveCount(0);
+    await expect(topPage(page).getByTestId('team-error')).toHaveCount(0);
 
-    const budi = shown(page).getByTestId('team-member').filter({ hasText: 'Budi Santoso' });
+    const budi = topPage(page).getByTestId('team-member').filter({ hasText: 'Budi Santoso' });
     await budi.getByTestId('team-revoke').click();
     await expect(alertBox(page)).toContainText('Cabut peran admin Budi Santoso?');
     await alertBox(page).locator('button', { hasText: 'Cabut' }).click();
@@ -47,9 +46,9 @@ test.describe('the admin team', () => {
     await signInAs(page, standin, 'owner@lorvenka.id');
     await standin.fail('/api/admin/team', 503, 1, { message: 'Layanan sedang sibuk.' });
     await page.goto('/admin/tim');
-    await expect(shown(page).getByTestId('team-error')).toHaveText('Layanan sedang sibuk.');
-    await expect(shown(page).getByTestId('team-heading')).not.toContainText('Memuat');
-    await shown(page).getByTestId('team-retry').click();
-    await expect(shown(page).getByTestId('team-heading')).toHaveText('Anggota tim 3 · 1 owner · 2 admin');
+    await expect(topPage(page).getByTestId('team-error')).toHaveText('Layanan sedang sibuk.');
+    await expect(topPage(page).getByTestId('team-heading')).not.toContainText('Memuat');
+    await topPage(page).getByTestId('team-retry').click();
+    await expect(topPage(page).getByTestId('team-heading')).toHaveText('Anggota tim 3 · 1 owner · 2 admin');
   });
 });

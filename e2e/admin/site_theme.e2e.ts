@@ -1,7 +1,6 @@
 import type { Page } from '@playwright/test';
-import { backWhenSettled, expect, signInAs, test } from '../fixtures';
+import { backWhenSettled, expect, signInAs, test, topPage } from '../fixtures';
 
-const shown = (page: Page) => page.locator('.ion-page:not(.ion-page-hidden)').last();
 const primary = (page: Page) => page.evaluate(() => getComputedStyle(document.documentElement).getPropertyValue('--ion-color-primary').trim());
 
 // Light primaries: the default skin's theme, pantai's and kopi's rows of the skin table.
@@ -10,9 +9,9 @@ const PANTAI = '#0b5f73';
 const KOPI = '#6f4e37';
 
 async function openFromAccount(page: Page) {
-  await shown(page).getByTestId('staff-row').filter({ hasText: 'Tema situs' }).click();
+  await topPage(page).getByTestId('staff-row').filter({ hasText: 'Tema situs' }).click();
   await expect(page).toHaveURL(/\/admin\/tema$/);
-  await expect(shown(page).getByTestId('skin-rimba')).toBeVisible();
+  await expect(topPage(page).getByTestId('skin-rimba')).toBeVisible();
 }
 
 test.describe('the site theme', () => {
@@ -23,12 +22,12 @@ test.describe('the site theme', () => {
     await page.goto('/saya');
     await expect.poll(() => primary(page)).toBe(RIMBA);
     await openFromAccount(page);
-    await expect(shown(page).getByTestId('skin-rimba').getByTestId('skin-active')).toBeVisible();
-    await expect(shown(page).getByTestId('theme-save')).toHaveAttribute('disabled', '');
-    await shown(page).getByTestId('skin-pantai').click();
+    await expect(topPage(page).getByTestId('skin-rimba').getByTestId('skin-active')).toBeVisible();
+    await expect(topPage(page).getByTestId('theme-save')).toHaveAttribute('disabled', '');
+    await topPage(page).getByTestId('skin-pantai').click();
     await expect.poll(() => primary(page)).toBe(PANTAI);
-    await expect(shown(page).getByTestId('skin-pantai').getByTestId('skin-check')).toBeVisible();
-    await expect(shown(page).getByTestId('theme-undo')).toBeVisible();
+    await expect(topPage(page).getByTestId('skin-pantai').getByTestId('skin-check')).toBeVisible();
+    await expect(topPage(page).getByTestId('theme-undo')).toBeVisible();
     await backWhenSettled(page);
     await expect(page).toHaveURL(/\/saya$/);
     await expect.poll(() => primary(page)).toBe(RIMBA);
@@ -39,11 +38,11 @@ test.describe('the site theme', () => {
     await signInAs(page, standin, 'owner@lorvenka.id');
     await page.goto('/saya');
     await openFromAccount(page);
-    await shown(page).getByTestId('skin-kopi').click();
-    await shown(page).getByTestId('theme-save').click();
-    await expect(shown(page).getByTestId('theme-info')).toHaveText('Tema tersimpan. Pengunjung akan melihatnya dalam beberapa saat.');
-    await expect(shown(page).getByTestId('skin-kopi').getByTestId('skin-active')).toBeVisible();
-    await expect(shown(page).getByTestId('theme-undo')).toHaveCount(0);
+    await topPage(page).getByTestId('skin-kopi').click();
+    await topPage(page).getByTestId('theme-save').click();
+    await expect(topPage(page).getByTestId('theme-info')).toHaveText('Tema tersimpan. Pengunjung akan melihatnya dalam beberapa saat.');
+    await expect(topPage(page).getByTestId('skin-kopi').getByTestId('skin-active')).toBeVisible();
+    await expect(topPage(page).getByTestId('theme-undo')).toHaveCount(0);
     expect((await standin.requests('/api/admin/site-theme')).filter((r) => r.method === 'PUT').map((r) => r.body)).toEqual([{ skin: 'kopi' }]);
     const site = await (await page.request.get('/api/site/theme')).json();
     expect(site).toEqual({ skin: 'kopi' });

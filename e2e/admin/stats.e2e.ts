@@ -1,7 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
-import { expect, signInAs, test, type Standin } from '../fixtures';
-
-const shown = (page: Page) => page.locator('.ion-page:not(.ion-page-hidden)').last();
+import { expect, signInAs, type Standin, test, topPage } from '../fixtures';
 
 /** What a chart's canvas holds: how many pixels are drawn, and the most common drawn colour. */
 async function canvasInk(chart: Locator): Promise<{ drawn: number; color: string }> {
@@ -39,7 +37,7 @@ test.describe('site statistics', () => {
     await standin.reset('base');
     await signInAs(page, standin, 'admin@lorvenka.id');
     await page.goto('/admin/statistik');
-    const p = shown(page);
+    const p = topPage(page);
     await expect(p.getByTestId('tile-places')).toContainText('34');
     await expect(p.getByTestId('stats-chart-total')).toHaveText('Total 43');
     const chart = p.getByTestId('stats-bars');
@@ -68,18 +66,18 @@ test.describe('site statistics', () => {
     await standin.reset('moderation');
     await signInAs(page, standin, 'admin@lorvenka.id');
     await page.goto('/admin/statistik');
-    const queue = shown(page).getByTestId('stats-queue');
+    const queue = topPage(page).getByTestId('stats-queue');
     await expect(queue).toContainText('Menunggu tinjauan (9)');
     await expect(queue.getByTestId('queue-reports')).toHaveCount(0);
     await queue.getByTestId('queue-submissions').click();
     await expect(page).toHaveURL(/\/admin\/moderasi$/);
-    await expect(shown(page).getByTestId('seg-queue')).toContainText('Perlu moderasi 9');
+    await expect(topPage(page).getByTestId('seg-queue')).toContainText('Perlu moderasi 9');
   });
 
   test('a plain user is turned away and nothing is asked of the service', async ({ page, standin }) => {
     await signInAs(page, standin, 'sari@contoh.id');
     await page.goto('/admin/statistik');
-    await expect(shown(page).getByTestId('staff-denied')).toHaveText('Halaman ini khusus staf.');
+    await expect(topPage(page).getByTestId('staff-denied')).toHaveText('Halaman ini khusus staf.');
     expect(await statsGets(standin, '/api/admin/stats')).toEqual([]);
   });
 });
@@ -88,9 +86,9 @@ test.describe('visitor statistics', () => {
   test('opened from the site page: tiles, the two-series chart, breakdowns and the latest visits in WIB', async ({ page, standin }) => {
     await signInAs(page, standin, 'owner@lorvenka.id');
     await page.goto('/admin/statistik');
-    await shown(page).getByTestId('stats-visitors').click();
+    await topPage(page).getByTestId('stats-visitors').click();
     await expect(page).toHaveURL(/\/admin\/pengunjung$/);
-    const p = shown(page);
+    const p = topPage(page);
     await expect(p.getByTestId('tile-period')).toContainText('30 hari');
     await expect(p.getByTestId('visitors-no-geo')).toHaveCount(0);
     await expect(p.getByTestId('visitors-countries')).toContainText('🇸🇬 SG');
@@ -112,6 +110,6 @@ test.describe('visitor statistics', () => {
     await standin.reset('visitors-nogeo');
     await signInAs(page, standin, 'admin@lorvenka.id');
     await page.goto('/admin/pengunjung');
-    await expect(shown(page).getByTestId('visitors-no-geo')).toContainText('geoip-lite');
+    await expect(topPage(page).getByTestId('visitors-no-geo')).toContainText('geoip-lite');
   });
 });

@@ -1,10 +1,9 @@
 import type { Locator, Page } from '@playwright/test';
-import { expect, pagesSettled, signInAs, test } from '../fixtures';
+import { expect, pagesSettled, signInAs, test, topPage } from '../fixtures';
 
 // Every floating control of the app, tapped where a finger touches it: the point at its centre
 // must be the control itself, and the tap must lead where the control says.
 
-const topPage = (page: Page) => page.locator('.ion-page:not(.ion-page-hidden)').last();
 const sheet = (page: Page) => page.locator('ion-modal:not(.overlay-hidden)').last();
 
 /** A fab a finger can hit: drawn at least 44 × 44 px, its centre on itself, then tapped there. */

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, test } from '../fixtures';
+import { expect, test, topPage } from '../fixtures';
 import { tabRoutes, topRoutes } from '../../src/app/routes';
 import { PAGES, STAFF, openRouteWorld } from './route_pages';
 
@@ -268,7 +268,7 @@ for (const lang of ['id', 'en'] as const) {
         for (const path of group.paths) {
           const [url, title, text] = PAGES[path];
           await page.goto(url);
-          const top = page.locator('.ion-page:not(.ion-page-hidden)').last();
+          const top = topPage(page);
           // In Indonesian the page proves it is the one asked for; in English it has to settle.
           if (lang === 'id' && title) await expect(top.locator('ion-title').first(), url).toHaveText(title);
           if (lang === 'id' && text && !text.startsWith('=')) await expect(top.getByText(text, { exact: false }).first(), url).toBeVisible();

@@ -1,9 +1,8 @@
 import type { BrowserContext, Page, Request } from '@playwright/test';
-import { expect, test } from '../fixtures';
+import { expect, test, topPage } from '../fixtures';
 import { pinchOut } from '../gestures';
 
 const MONAS = { latitude: -6.1754, longitude: 106.8272 };
-const topPage = (page: Page) => page.locator('.ion-page:not(.ion-page-hidden)').last();
 
 function watchTiles(page: Page): Request[] {
   const tiles: Request[] = [];

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, signInAs, type Standin } from '../fixtures';
+import { expect, signInAs, topPage, type Standin } from '../fixtures';
 
 // Each route with a value the stand-in holds, and a text only that page shows ("=": in a field). Sari (id 1) in the
 // activities world owns act1, the story p-102, the thread c-1 and the draft makeDraft makes; the staff pages are the owner's.
@@ -74,7 +74,7 @@ export async function makeDraft(standin: Standin): Promise<void> {
 export async function openRoutePage(page: Page, path: string): Promise<void> {
   const [url, title, text] = PAGES[path];
   await page.goto(url);
-  const top = page.locator('.ion-page:not(.ion-page-hidden)').last();
+  const top = topPage(page);
   if (title) await expect(top.locator('ion-title').first(), url).toHaveText(title);
   if (text?.startsWith('=')) {
     const fields = top.locator('input, textarea');

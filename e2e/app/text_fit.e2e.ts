@@ -1,7 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
-import { expect, signInAs, test } from '../fixtures';
+import { expect, signInAs, test, topPage } from '../fixtures';
 
-const top = (page: Page) => page.locator('.ion-page:not(.ion-page-hidden)').last();
 const english = (page: Page) => page.addInitScript(() => localStorage.setItem('CapacitorStorage.lang', 'en'));
 
 /** Each text's line count and whether it shows whole (nothing cut off at its end). */
@@ -38,12 +37,12 @@ test.describe('texts that fit their line', () => {
     const labels = (form: Locator) => form.locator('[data-testid="field-price-min"] .label-text, [data-testid="field-price-max"] .label-text').evaluateAll(lines);
     await signInAs(page, standin, 'sari@contoh.id');
     await page.goto('/tambah-tempat');
-    await expect(top(page).getByTestId('field-price-min')).toBeVisible();
-    expect(await labels(top(page))).toEqual(oneLineWhole(['Harga terendah (Rp)', 'Harga tertinggi (Rp)']));
+    await expect(topPage(page).getByTestId('field-price-min')).toBeVisible();
+    expect(await labels(topPage(page))).toEqual(oneLineWhole(['Harga terendah (Rp)', 'Harga tertinggi (Rp)']));
     await english(page);
     await page.goto('/tambah-tempat');
-    await expect(top(page).getByTestId('field-price-min')).toBeVisible();
-    expect((await labels(top(page))).map((l) => [l.lines, l.whole])).toEqual([
+    await expect(topPage(page).getByTestId('field-price-min')).toBeVisible();
+    expect((await labels(topPage(page))).map((l) => [l.lines, l.whole])).toEqual([
       [1, true],
       [1, true],
     ]);
@@ -53,7 +52,7 @@ test.describe('texts that fit their line', () => {
     await standin.reset('content-admin');
     await signInAs(page, standin, 'admin@lorvenka.id');
     await page.goto('/admin/konten');
-    await top(page).getByTestId('ca-row').filter({ hasText: 'Warung Sate Pak Kasno' }).getByTestId('ca-row-menu').click();
+    await topPage(page).getByTestId('ca-row').filter({ hasText: 'Warung Sate Pak Kasno' }).getByTestId('ca-row-menu').click();
     await page.locator('ion-action-sheet:not(.overlay-hidden)').last().locator('button', { hasText: 'Edit' }).click();
     const save = page.getByTestId('ca-editor-save');
     await expect(save).toHaveText('Simpan perubahan');
@@ -65,7 +64,7 @@ test('the content filter row fades where more chips lie beyond, and a swipe move
   await standin.reset('content-admin');
   await signInAs(page, standin, 'admin@lorvenka.id');
   await page.goto('/admin/konten');
-  const row = top(page).getByTestId('ca-chip-row').first();
+  const row = topPage(page).getByTestId('ca-chip-row').first();
   await expect(row.getByTestId('ca-cat-KULINER')).toBeAttached();
   const fade = () => row.evaluate((el) => [el.hasAttribute('data-more-start'), el.hasAttribute('data-more-end'), getComputedStyle(el).maskImage !== 'none']);
   await expect.poll(fade).toEqual([false, true, true]);

@@ -1,5 +1,5 @@
 import type { Locator } from '@playwright/test';
-import { expect, signInAs, test } from '../fixtures';
+import { expect, signInAs, test, topPage } from '../fixtures';
 import { reachAround } from './reach';
 import { openRouteWorld } from './route_pages';
 
@@ -23,17 +23,15 @@ async function cornerHits(control: Locator, box: Locator): Promise<boolean[]> {
   );
 }
 
-const top = (page: import('@playwright/test').Page) => page.locator('.ion-page:not(.ion-page-hidden)').last();
-
 test.describe('touch areas of small controls', () => {
   test('a header icon button, a chip and a tick box of the moderation desk', async ({ page, standin }) => {
     await standin.reset('moderation');
     await signInAs(page, standin, 'admin@lorvenka.id');
     await page.goto('/admin/moderasi');
     const cases: Array<[string, Locator, number[]]> = [
-      ['header button', top(page).getByTestId('mod-refresh'), [38, 32]],
-      ['chip', top(page).getByTestId('chip-all'), [0, 32]],
-      ['tick box', top(page).getByTestId('mod-tick').first(), [18, 18]],
+      ['header button', topPage(page).getByTestId('mod-refresh'), [38, 32]],
+      ['chip', topPage(page).getByTestId('chip-all'), [0, 32]],
+      ['tick box', topPage(page).getByTestId('mod-tick').first(), [18, 18]],
     ];
     for (const [name, loc, drawn] of cases) {
       const r = await reachAround(loc);
@@ -47,22 +45,22 @@ test.describe('touch areas of small controls', () => {
   test("a photo's × takes the photo's corner; the publish switch and the itinerary's buttons", async ({ page, standin }) => {
     await openRouteWorld(page, standin, false);
     await page.goto('/draf/d1');
-    const remove = top(page).getByTestId('draft-photo-remove');
+    const remove = topPage(page).getByTestId('draft-photo-remove');
     expect((await reachAround(remove)).size).toEqual([26, 26]);
-    expect(await cornerHits(remove, top(page).getByTestId('draft-photo'))).toEqual([true, true, true, true]);
+    expect(await cornerHits(remove, topPage(page).getByTestId('draft-photo'))).toEqual([true, true, true, true]);
 
     await page.goto('/cerita/baru');
-    const publish = await reachAround(top(page).getByTestId('edit-publish'));
+    const publish = await reachAround(topPage(page).getByTestId('edit-publish'));
     expect(publish.hits).toEqual([true, true, true, true]);
 
     await page.goto('/itinerary/it-bali');
     for (const id of ['dest-menu', 'itin-add-day']) {
-      const r = await reachAround(top(page).getByTestId(id).first());
+      const r = await reachAround(topPage(page).getByTestId(id).first());
       expect(r.size[1], id).toBeLessThan(44);
       expect(r.hits, id).toEqual([true, true, true, true]);
     }
     // Under the day's "Tempat" the first destination row keeps its own box, as neighbours do.
-    const place = await reachAround(top(page).getByTestId('itin-add-place').first());
+    const place = await reachAround(topPage(page).getByTestId('itin-add-place').first());
     expect(place.size[1]).toBeLessThan(44);
     expect([place.hits[0], place.hits[2], place.hits[3]]).toEqual([true, true, true]);
   });

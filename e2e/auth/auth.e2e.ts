@@ -1,13 +1,12 @@
 import type { Page } from '@playwright/test';
-import { backWhenSettled, expect, test, type Standin } from '../fixtures';
+import { backWhenSettled, expect, type Standin, test, topPage } from '../fixtures';
 
 /** The page on top: Ionic keeps hidden pages in the DOM. */
-const shown = (page: Page) => page.locator('.ion-page:not(.ion-page-hidden)').last();
 const title = (page: Page) => page.locator('ion-title:visible').first();
-const input = (page: Page, id: string) => shown(page).getByTestId(id).locator('input');
+const input = (page: Page, id: string) => topPage(page).getByTestId(id).locator('input');
 const exactly = (text: string) => new RegExp(`^\\s*${text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}\\s*$`);
-const button = (page: Page, text: string) => shown(page).locator('ion-button').filter({ hasText: exactly(text) });
-const formError = (page: Page) => shown(page).getByTestId('form-error');
+const button = (page: Page, text: string) => topPage(page).locator('ion-button').filter({ hasText: exactly(text) });
+const formError = (page: Page) => topPage(page).getByTestId('form-error');
 const accountTab = (page: Page) => page.getByTestId('tab-saya');
 
 interface Flows {
@@ -22,9 +21,9 @@ async function flows(standin: Standin): Promise<Flows> {
 async function openSignIn(page: Page) {
   await page.goto('/saya');
   await expect(accountTab(page)).toContainText('Masuk');
-  await shown(page).locator('ion-button', { hasText: 'Masuk' }).click();
+  await topPage(page).locator('ion-button', { hasText: 'Masuk' }).click();
   await expect(page).toHaveURL(/\/masuk$/);
-  await expect(shown(page).getByText('Halo, Teman Lorvenka!')).toBeVisible();
+  await expect(topPage(page).getByText('Halo, Teman Lorvenka!')).toBeVisible();
 }
 
 async function signIn(page: Page, email: string, password: string) {
@@ -58,10 +57,10 @@ test.describe('e-mail and password', () => {
     await signIn(page, 'budi@contoh.id', 'rahasia123');
     await expect(title(page)).toHaveText('Verifikasi dua langkah');
     await expect(page).toHaveURL(/\/masuk$/);
-    await expect(shown(page).getByText('Lupa password?')).toHaveCount(0);
+    await expect(topPage(page).getByText('Lupa password?')).toHaveCount(0);
     await input(page, 'code').fill('12345');
     await button(page, 'Verifikasi').click();
-    await expect(shown(page).getByText('Masukkan kode 6 angka', { exact: true })).toBeVisible();
+    await expect(topPage(page).getByText('Masukkan kode 6 angka', { exact: true })).toBeVisible();
     await input(page, 'code').fill('111111');
     await button(page, 'Verifikasi').click();
     await expect(formError(page)).toHaveText('Kode salah.');
@@ -74,17 +73,17 @@ test.describe('e-mail and password', () => {
   test('leaving the code step by back navigation drops the ticket', async ({ page }) => {
     // Any page that sends a signed-out user to sign in; a place page is one.
     await page.goto('/tempat/monumen-nasional');
-    const toSignIn = () => shown(page).locator('ion-button', { hasText: 'Masuk untuk berkontribusi' }).click();
+    const toSignIn = () => topPage(page).locator('ion-button', { hasText: 'Masuk untuk berkontribusi' }).click();
     await toSignIn();
     await expect(page).toHaveURL(/\/masuk$/);
     await signIn(page, 'budi@contoh.id', 'rahasia123');
     await expect(title(page)).toHaveText('Verifikasi dua langkah');
-    await shown(page).locator('ion-back-button').click();
+    await topPage(page).locator('ion-back-button').click();
     await expect(page).toHaveURL(/\/tempat\/monumen-nasional$/);
     // A later visit starts over with the e-mail step.
     await toSignIn();
     await expect(page).toHaveURL(/\/masuk$/);
-    await expect(shown(page).getByText('Halo, Teman Lorvenka!')).toBeVisible();
+    await expect(topPage(page).getByText('Halo, Teman Lorvenka!')).toBeVisible();
     await expect(title(page)).toHaveText('Masuk');
   });
 });
@@ -99,10 +98,10 @@ test.describe('registration', () => {
     await button(page, 'Daftar').click();
     await expect(formError(page)).toHaveText('Centang persetujuan Syarat & Kebijakan Privasi dulu.');
     expect(await standin.requests('/api/auth/register')).toHaveLength(0);
-    await shown(page).getByTestId('consent').click();
+    await topPage(page).getByTestId('consent').click();
     await button(page, 'Daftar').click();
-    await expect(shown(page).getByText('Cek emailmu')).toBeVisible();
-    await expect(shown(page).getByTestId('register-sent')).toContainText('Kami mengirim tautan konfirmasi ke Rudi@Contoh.id. Buka tautan itu (berlaku 60 menit)');
+    await expect(topPage(page).getByText('Cek emailmu')).toBeVisible();
+    await expect(topPage(page).getByTestId('register-sent')).toContainText('Kami mengirim tautan konfirmasi ke Rudi@Contoh.id. Buka tautan itu (berlaku 60 menit)');
     const [reg] = await standin.requests('/api/auth/register');
     expect(reg.body).toEqual({ displayName: 'Rudi Hartono', email: 'rudi@contoh.id', password: 'rahasia123' });
   });
@@ -112,7 +111,7 @@ test.describe('registration', () => {
     await input(page, 'name').fill('Sari Lagi');
     await input(page, 'email').fill('sari@contoh.id');
     await input(page, 'password').fill('rahasia123');
-    await shown(page).getByTestId('consent').click();
+    await topPage(page).getByTestId('consent').click();
     await button(page, 'Daftar').click();
     await expect(formError(page)).toHaveText('Email sudah terdaftar.');
   });
@@ -130,13 +129,13 @@ test.describe('WhatsApp code', () => {
   test('signs in with the code the stand-in sent, with the resend countdown running', async ({ page, standin }) => {
     await page.clock.install();
     await openSignIn(page);
-    await shown(page).getByTestId('oauth-wa').click();
+    await topPage(page).getByTestId('oauth-wa').click();
     await expect(title(page)).toHaveText('Masuk dengan WhatsApp');
     const code = await requestCode(page, standin, '0812-3456-7890', '+6281234567890');
-    await expect(shown(page).getByText('Masukkan kode 6 angka yang dikirim ke WhatsApp 0812-3456-7890. Berlaku 5 menit.')).toBeVisible();
-    await expect(shown(page).getByTestId('wa-resend')).toHaveText(/Kirim ulang kode \(60s\)/);
+    await expect(topPage(page).getByText('Masukkan kode 6 angka yang dikirim ke WhatsApp 0812-3456-7890. Berlaku 5 menit.')).toBeVisible();
+    await expect(topPage(page).getByTestId('wa-resend')).toHaveText(/Kirim ulang kode \(60s\)/);
     await page.clock.runFor(1000);
-    await expect(shown(page).getByTestId('wa-resend')).toHaveText(/Kirim ulang kode \(59s\)/);
+    await expect(topPage(page).getByTestId('wa-resend')).toHaveText(/Kirim ulang kode \(59s\)/);
     await input(page, 'code').fill(code);
     await button(page, 'Masuk').click();
     await expect(page).toHaveURL(/\/$/);
@@ -150,7 +149,7 @@ test.describe('WhatsApp code', () => {
     await button(page, 'Masuk').click();
     await expect(button(page, 'Buat akun & masuk')).toBeVisible();
     await input(page, 'name').fill('Ayu Lestari');
-    await shown(page).getByTestId('consent').click();
+    await topPage(page).getByTestId('consent').click();
     await button(page, 'Buat akun & masuk').click();
     await expect(page).toHaveURL(/\/$/);
     await expect(accountTab(page)).toContainText('Akun');
@@ -182,7 +181,7 @@ test.describe('password reset', () => {
     await expect(title(page)).toHaveText('Lupa password?');
     await input(page, 'email').fill(' Sari@Contoh.id ');
     await button(page, 'Kirim tautan reset').click();
-    await expect(shown(page).getByText(/Jika email Sari@Contoh.id terdaftar/)).toBeVisible();
+    await expect(topPage(page).getByText(/Jika email Sari@Contoh.id terdaftar/)).toBeVisible();
     const code = (await flows(standin)).reset['sari@contoh.id'].code;
     await input(page, 'reset-code').fill(code);
     await input(page, 'new-password').fill('baru12345');
@@ -200,7 +199,7 @@ test.describe('password reset', () => {
 test.describe('outside provider', () => {
   test('signs in through the provider page in a popup', async ({ page, standin }) => {
     await openSignIn(page);
-    const [popup] = await Promise.all([page.waitForEvent('popup'), shown(page).getByTestId('oauth-google').click()]);
+    const [popup] = await Promise.all([page.waitForEvent('popup'), topPage(page).getByTestId('oauth-google').click()]);
     await popup.getByRole('button', { name: 'Lanjutkan sebagai Sari Wulandari' }).click();
     await expect(page).toHaveURL(/\/$/);
     await expect(accountTab(page)).toContainText('Akun');
@@ -210,7 +209,7 @@ test.describe('outside provider', () => {
 
   test('closing the popup leaves the screen as it was', async ({ page, standin }) => {
     await openSignIn(page);
-    const google = shown(page).getByTestId('oauth-google');
+    const google = topPage(page).getByTestId('oauth-google');
     const [popup] = await Promise.all([page.waitForEvent('popup'), google.click()]);
     await expect(google).toHaveAttribute('disabled', '');
     await popup.close();
@@ -223,7 +222,7 @@ test.describe('outside provider', () => {
   test("shows the app's own failure text for the provider's error, never the address's text or markup", async ({ page, standin }) => {
     await standin.reset('oauth-markup-error');
     await openSignIn(page);
-    const [popup] = await Promise.all([page.waitForEvent('popup'), shown(page).getByTestId('oauth-google').click()]);
+    const [popup] = await Promise.all([page.waitForEvent('popup'), topPage(page).getByTestId('oauth-google').click()]);
     await popup.getByRole('button', { name: 'Tolak' }).click();
     await expect(formError(page)).toHaveText('Masuk gagal. Coba lagi.');
     await expect(formError(page).locator('img, b')).toHaveCount(0);
@@ -232,7 +231,7 @@ test.describe('outside provider', () => {
 
   test('a second factor asked on the registration screen ends in the code step', async ({ page }) => {
     await page.goto('/daftar');
-    const [popup] = await Promise.all([page.waitForEvent('popup'), shown(page).getByTestId('oauth-google').click()]);
+    const [popup] = await Promise.all([page.waitForEvent('popup'), topPage(page).getByTestId('oauth-google').click()]);
     await popup.getByRole('button', { name: /Budi Santoso/ }).click();
     await expect(page).toHaveURL(/\/masuk$/);
     await expect(title(page)).toHaveText('Verifikasi dua langkah');
@@ -254,43 +253,43 @@ test.describe('legal documents', () => {
       await page.goto('/hukum/' + d.key);
       await expect(title(page)).toHaveText(d.title);
       // How many sections and highlights each holds is the documents' own test.
-      await expect(shown(page).getByTestId('legal-section').first()).toBeVisible();
-      await expect(shown(page).getByTestId('legal-highlight').first()).toBeVisible();
-      await expect(shown(page).getByText('Lorvenka · Dokumen resmi')).toBeVisible();
+      await expect(topPage(page).getByTestId('legal-section').first()).toBeVisible();
+      await expect(topPage(page).getByTestId('legal-highlight').first()).toBeVisible();
+      await expect(topPage(page).getByText('Lorvenka · Dokumen resmi')).toBeVisible();
 
       const en = await context.newPage();
       await en.addInitScript(() => localStorage.setItem('CapacitorStorage.lang', 'en'));
       await en.goto('/hukum/' + d.key);
       await expect(title(en)).toHaveText(d.en);
-      await expect(shown(en).getByText('Lorvenka · Official document')).toBeVisible();
-      await expect(shown(en).locator('h2', { hasText: d.enSection })).toBeVisible();
+      await expect(topPage(en).getByText('Lorvenka · Official document')).toBeVisible();
+      await expect(topPage(en).locator('h2', { hasText: d.enSection })).toBeVisible();
       await en.close();
     });
   }
 
   test('the consent link opens a document, "Baca juga" replaces it, and back returns to the form', async ({ page }) => {
     await page.goto('/daftar');
-    await shown(page).getByRole('link', { name: 'Kebijakan Privasi' }).click();
+    await topPage(page).getByRole('link', { name: 'Kebijakan Privasi' }).click();
     await expect(title(page)).toHaveText('Privacy Notice');
-    const related = shown(page).getByTestId('legal-related');
+    const related = topPage(page).getByTestId('legal-related');
     await expect(related).toHaveText([/Baca juga: Terms and Conditions of Use/, /Baca juga: Kebijakan Verifikasi Kreator/]);
     await related.first().click();
     await expect(page).toHaveURL(/\/hukum\/terms$/);
     await expect(title(page)).toHaveText('Terms and Conditions of Use');
     await backWhenSettled(page);
     await expect(page).toHaveURL(/\/daftar$/);
-    await expect(shown(page).getByText('Buat akun Lorvenka')).toBeVisible();
+    await expect(topPage(page).getByText('Buat akun Lorvenka')).toBeVisible();
   });
 
   test('the contents list scrolls to a section, and an unknown key shows only the not-found text', async ({ page }) => {
     await page.goto('/hukum/terms');
-    await shown(page).getByText('Daftar isi').click();
+    await topPage(page).getByText('Daftar isi').click();
     // Rows slide while the list opens; a click then could land on a neighbour.
-    await expect(shown(page).locator('ion-accordion')).toHaveClass(/accordion-expanded/);
-    await shown(page).getByTestId('legal-toc-row').filter({ hasText: '13. Hukum yang berlaku' }).click();
-    await expect(shown(page).locator('h2', { hasText: '13. Hukum yang berlaku' })).toBeInViewport();
+    await expect(topPage(page).locator('ion-accordion')).toHaveClass(/accordion-expanded/);
+    await topPage(page).getByTestId('legal-toc-row').filter({ hasText: '13. Hukum yang berlaku' }).click();
+    await expect(topPage(page).locator('h2', { hasText: '13. Hukum yang berlaku' })).toBeInViewport();
     await page.goto('/hukum/tidak-ada');
-    await expect(shown(page).getByText('Halaman tidak ditemukan.')).toBeVisible();
+    await expect(topPage(page).getByText('Halaman tidak ditemukan.')).toBeVisible();
     await expect(page.locator('ion-title:visible')).toHaveCount(0);
   });
 });

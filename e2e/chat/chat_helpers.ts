@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import type { Standin } from '../fixtures';
+import { expect, topPage, type Standin } from '../fixtures';
 import { longPress } from '../gestures';
 
 /**
@@ -28,7 +28,7 @@ export const mediaBrowser = {
 export const RICH = 'c-20';
 export const SPAM = 'c-21';
 
-export const top = (page: Page) => page.locator('.ion-page:not(.ion-page-hidden)').last();
+export const top = topPage;
 export const msg = (page: Page, text: string) => top(page).getByTestId('chat-msg').filter({ hasText: text });
 
 async function post(standin: Standin, path: string, body: unknown) {
@@ -47,8 +47,10 @@ export const other = {
 
 /** Opens the menu of a message as a finger does: held still on the bubble, then lifted. */
 export async function menuOf(page: Page, text: string) {
-  await longPress(page, msg(page, text).locator('.ct-bubble'));
   const menu = page.getByTestId('chat-menu');
+  // As a finger waits for the last menu to have closed.
+  await expect(menu).toHaveCount(0);
+  await longPress(page, msg(page, text).locator('.ct-bubble'));
   await menu.waitFor();
   return menu;
 }

@@ -1,18 +1,17 @@
 import type { Page } from '@playwright/test';
-import { expect, signInAs, test } from '../fixtures';
+import { expect, signInAs, test, topPage } from '../fixtures';
 
 // Sari's threads in the default world: one she received with every kind of message, one marked as
 // spam, and the invitation she sent Budi.
 
-const top = (page: Page) => page.locator('.ion-page:not(.ion-page-hidden)').last();
-const rows = (page: Page) => top(page).getByTestId('chat-row');
+const rows = (page: Page) => topPage(page).getByTestId('chat-row');
 const titles = (page: Page) => rows(page).getByTestId('chat-row-title');
 
 test.describe('chat list', () => {
   test('lists the threads from the account menu, searches them and opens one', async ({ page, standin }) => {
     await signInAs(page, standin, 'sari@contoh.id');
     await page.goto('/saya');
-    await top(page).getByTestId('menu-/pesan').click();
+    await topPage(page).getByTestId('menu-/pesan').click();
     await expect(page).toHaveURL(/\/pesan$/);
     await expect(rows(page)).toHaveCount(3);
     await expect(titles(page).filter({ hasText: 'Budi Santoso' })).toHaveText(['Budi Santoso']);
@@ -20,7 +19,7 @@ test.describe('chat list', () => {
     await expect(received.getByTestId('chat-row-sub')).toHaveText('Kami tunggu kabarnya ya. Kopi susu untuk tamu gratis.');
     await expect(rows(page).filter({ hasText: 'Undian Berhadiah' }).getByTestId('chat-row-sub')).toHaveText('Ditutup');
 
-    const search = top(page).getByTestId('chats-search');
+    const search = topPage(page).getByTestId('chats-search');
     await search.fill('  KOPI SUSU ');
     await expect(rows(page)).toHaveCount(1);
     await expect(rows(page)).toContainText('Warung Kopi Tepi Sawah');
@@ -33,7 +32,7 @@ test.describe('chat list', () => {
     const before = (await standin.requests('/api/me/chat')).filter((r) => r.url === '/api/me/chat').length;
     await rows(page).first().click();
     await expect(page).toHaveURL(/\/pesan\/c-1$/);
-    await top(page).locator('ion-back-button').click();
+    await topPage(page).locator('ion-back-button').click();
     await expect(page).toHaveURL(/\/pesan$/);
     // Back on the list it loads again, and the search is still there.
     await expect.poll(async () => (await standin.requests('/api/me/chat')).filter((r) => r.url === '/api/me/chat').length).toBe(before + 1);
@@ -45,7 +44,7 @@ test.describe('chat list', () => {
     await signInAs(page, standin, 'sari@contoh.id');
     await page.goto('/pesan');
     await expect(rows(page)).toHaveCount(3);
-    await top(page).getByTestId('chats-privacy').click();
+    await topPage(page).getByTestId('chats-privacy').click();
     const dialog = page.getByTestId('privacy-dialog');
     await expect(dialog).toContainText('Pengaturan chat');
     const toggle = dialog.getByTestId('privacy-toggle');
@@ -64,7 +63,7 @@ test.describe('chat list', () => {
 
     await dialog.getByTestId('privacy-close').click();
     await expect(dialog).toHaveCount(0);
-    await top(page).getByTestId('chats-privacy').click();
+    await topPage(page).getByTestId('chats-privacy').click();
     await expect(page.getByTestId('privacy-toggle')).toHaveJSProperty('checked', false);
     await expect(page.getByTestId('privacy-error')).toHaveCount(0);
     await page.getByTestId('privacy-toggle').click();

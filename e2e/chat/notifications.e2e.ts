@@ -1,18 +1,17 @@
 import type { Page } from '@playwright/test';
-import { expect, pagesSettled, signInAs, test } from '../fixtures';
+import { expect, pagesSettled, signInAs, test, topPage } from '../fixtures';
 import { flickUntilVisible } from '../gestures';
 
 // Sari's notices in the "notifications" scenario, newest first: an approval linking to a place, a
 // refusal without a link, a revert linking to this page, a staff page on another host, a staff page
 // only the site has (read), and an older approval (read).
 
-const top = (page: Page) => page.locator('.ion-page:not(.ion-page-hidden)').last();
-const rows = (page: Page) => top(page).getByTestId('notif-row');
+const rows = (page: Page) => topPage(page).getByTestId('notif-row');
 const tabBadge = (page: Page) => page.getByTestId('tab-saya').getByTestId('tab-badge');
 /** The page's back button, once the page that was opened has finished sliding in. */
 const back = async (page: Page) => {
   await pagesSettled(page);
-  await top(page).locator('ion-back-button').click();
+  await topPage(page).locator('ion-back-button').click();
 };
 
 test.describe('notifications', () => {
@@ -21,26 +20,26 @@ test.describe('notifications', () => {
     await signInAs(page, standin, 'sari@contoh.id');
     await page.goto('/saya');
     await expect(tabBadge(page)).toHaveText('4');
-    await top(page).getByTestId('menu-/notifikasi').click();
+    await topPage(page).getByTestId('menu-/notifikasi').click();
     await expect(page).toHaveURL(/\/notifikasi$/);
     await expect(rows(page)).toHaveCount(6);
     await expect(rows(page).first()).toHaveAttribute('data-read', 'false');
-    await expect(top(page).getByTestId('notif-dot')).toHaveCount(4);
+    await expect(topPage(page).getByTestId('notif-dot')).toHaveCount(4);
 
     await rows(page).first().click();
     await expect(page).toHaveURL(/\/tempat\/monumen-nasional$/);
-    await expect(top(page).getByText('Monumen Nasional').first()).toBeVisible();
+    await expect(topPage(page).getByText('Monumen Nasional').first()).toBeVisible();
     const marks = await standin.requests('/api/notifications/read');
     expect(marks.map((r) => r.body)).toEqual([{ ids: ['n-1'] }]);
 
     await back(page);
     await expect(page).toHaveURL(/\/notifikasi$/);
     await expect(rows(page).first()).toHaveAttribute('data-read', 'true');
-    await expect(top(page).getByTestId('notif-dot')).toHaveCount(3);
+    await expect(topPage(page).getByTestId('notif-dot')).toHaveCount(3);
     await back(page);
     await expect(page).toHaveURL(/\/saya$/);
     await expect(tabBadge(page)).toHaveText('3');
-    await expect(top(page).getByTestId('menu-/notifikasi').getByTestId('menu-badge')).toHaveText('3');
+    await expect(topPage(page).getByTestId('menu-/notifikasi').getByTestId('menu-badge')).toHaveText('3');
   });
 
   test('links the app has no page for: a staff page of the site opens in the browser, another host does not', async ({ page, standin }) => {
@@ -77,17 +76,17 @@ test.describe('notifications', () => {
     await signInAs(page, standin, 'sari@contoh.id');
     await page.goto('/saya');
     await expect(tabBadge(page)).toHaveText('4');
-    await top(page).getByTestId('menu-/notifikasi').click();
-    await expect(top(page).getByTestId('notif-dot')).toHaveCount(4);
+    await topPage(page).getByTestId('menu-/notifikasi').click();
+    await expect(topPage(page).getByTestId('notif-dot')).toHaveCount(4);
 
     await standin.fail('/api/notifications/read', 500, 1, { message: 'Server sibuk.' });
-    await top(page).getByTestId('notif-mark-all').click();
+    await topPage(page).getByTestId('notif-mark-all').click();
     await expect(page.locator('ion-toast')).toHaveJSProperty('message', 'Server sibuk.');
-    await expect(top(page).getByTestId('notif-dot')).toHaveCount(4);
+    await expect(topPage(page).getByTestId('notif-dot')).toHaveCount(4);
 
-    await top(page).getByTestId('notif-mark-all').click();
-    await expect(top(page).getByTestId('notif-dot')).toHaveCount(0);
-    await expect(top(page).getByTestId('notif-mark-all')).toHaveCount(0);
+    await topPage(page).getByTestId('notif-mark-all').click();
+    await expect(topPage(page).getByTestId('notif-dot')).toHaveCount(0);
+    await expect(topPage(page).getByTestId('notif-mark-all')).toHaveCount(0);
     // The stand-in records only the request it answered.
     expect((await standin.requests('/api/notifications/read')).map((r) => r.body)).toEqual([{}]);
     await back(page);
@@ -100,9 +99,9 @@ test.describe('notifications', () => {
     await page.goto('/notifikasi');
     await expect(rows(page).first()).toContainText('Notifikasi ke-1');
     expect(await rows(page).count()).toBeLessThan(40);
-    await expect(top(page).getByText('Notifikasi ke-300', { exact: true })).toHaveCount(0);
-    const content = top(page).locator('ion-content');
-    const last = top(page).getByText('Notifikasi ke-300', { exact: true });
+    await expect(topPage(page).getByText('Notifikasi ke-300', { exact: true })).toHaveCount(0);
+    const content = topPage(page).locator('ion-content');
+    const last = topPage(page).getByText('Notifikasi ke-300', { exact: true });
     await flickUntilVisible(page, content, last);
     await expect(last).toBeVisible();
     expect(await rows(page).count()).toBeLessThan(40);

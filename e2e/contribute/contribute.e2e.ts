@@ -1,13 +1,12 @@
 import type { BrowserContext, Locator, Page } from '@playwright/test';
 import { PHOTO } from '../device_files';
-import { expect, openFromAccount, signInAs, test } from '../fixtures';
+import { expect, openFromAccount, signInAs, test, topPage } from '../fixtures';
 import { drag, tapAboveSheet } from '../gestures';
 
 // Contributions against the stand-in, at phone size with an emulated position near Braga, Bandung,
 // a few hundred metres from "Mie Kocok Pak Darto".
 const NEAR_BRAGA = { latitude: -6.9211, longitude: 107.6093, accuracy: 9 };
 
-const topPage = (page: Page) => page.locator('.ion-page:not(.ion-page-hidden)').last();
 const field = (scope: Locator, id: string) => scope.getByTestId(id).locator('input, textarea').first();
 const toast = (page: Page) => page.locator('ion-toast');
 const photoFile = () => ({ name: 'foto.jpg', mimeType: 'image/jpeg', buffer: Buffer.from(PHOTO.base64, 'base64') });

@@ -1,8 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 import { PHOTO } from '../device_files';
-import { expect, signInAs, test } from '../fixtures';
+import { expect, signInAs, test, topPage } from '../fixtures';
 
-const topPage = (page: Page) => page.locator('.ion-page:not(.ion-page-hidden)').last();
 const photoFile = () => ({ name: 'foto.jpg', mimeType: 'image/jpeg', buffer: Buffer.from(PHOTO.base64, 'base64') });
 
 async function pickPhoto(page: Page, open: () => Promise<void>) {

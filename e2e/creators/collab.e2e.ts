@@ -1,17 +1,16 @@
 import type { Page } from '@playwright/test';
-import { expect, openFromAccount, signInAs, test } from '../fixtures';
+import { expect, openFromAccount, signInAs, test, topPage } from '../fixtures';
 
 // Invitations against the stand-in: Budi (budi@contoh.id) is open to collaboration and his seeded
 // inbox holds one invitation in each state; Sari invites him from his profile.
 
-const top = (page: Page) => page.locator('.ion-page:not(.ion-page-hidden)').last();
-const cards = (page: Page) => top(page).getByTestId('collab-card');
+const cards = (page: Page) => topPage(page).getByTestId('collab-card');
 
 test.describe('collaboration', () => {
   test('an invitation sent from a profile is in "Terkirim" and in the recipient\'s "Kotak masuk"', async ({ page, standin, browser }) => {
     await signInAs(page, standin, 'sari@contoh.id');
     await page.goto('/kreator/2');
-    await top(page).getByTestId('profile-invite').click();
+    await topPage(page).getByTestId('profile-invite').click();
     const sheet = page.locator('ion-modal.cl-sheet');
     await expect(sheet.getByText('Ajak Budi Santoso berkolaborasi')).toBeVisible();
     await sheet.getByTestId('collab-business').locator('input').fill('K');
@@ -32,7 +31,7 @@ test.describe('collaboration', () => {
 
     await openFromAccount(page, 'Kolaborasi');
     await expect(page).toHaveURL(/\/kolaborasi$/);
-    await top(page).getByTestId('box-out').click();
+    await topPage(page).getByTestId('box-out').click();
     await expect(cards(page).first()).toContainText('Untuk Budi Santoso');
     await expect(cards(page).first()).toContainText('atas nama Roti Bakar 88 · Hari ini');
 

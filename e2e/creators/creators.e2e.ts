@@ -1,10 +1,9 @@
 import type { Page } from '@playwright/test';
-import { expect, test, type Standin } from '../fixtures';
+import { expect, type Standin, test, topPage } from '../fixtures';
 import { flick, flickToEnd, flickUntilVisible } from '../gestures';
 
 /** The page on top: Ionic keeps hidden pages in the DOM. */
-const top = (page: Page) => page.locator('.ion-page:not(.ion-page-hidden)').last();
-const cards = (page: Page) => top(page).getByTestId('creator-card');
+const cards = (page: Page) => topPage(page).getByTestId('creator-card');
 
 /** The query of every creators-list request the stand-in received, in order. */
 async function listQueries(standin: Standin): Promise<string[]> {
@@ -12,7 +11,7 @@ async function listQueries(standin: Standin): Promise<string[]> {
 }
 
 async function scrollListToEnd(page: Page) {
-  await flickToEnd(page, top(page).locator('ion-content'));
+  await flickToEnd(page, topPage(page).locator('ion-content'));
 }
 
 test.describe('creators list', () => {
@@ -20,11 +19,11 @@ test.describe('creators list', () => {
     await page.goto('/kreator');
     await expect(cards(page).first()).toBeVisible();
     expect(await listQueries(standin)).toEqual(['?page=1']);
-    await expect(top(page).getByTestId('creators-intro')).toBeVisible();
+    await expect(topPage(page).getByTestId('creators-intro')).toBeVisible();
 
-    await top(page).getByTestId('creators-search').pressSequentially(' bandung ', { delay: 60 });
+    await topPage(page).getByTestId('creators-search').pressSequentially(' bandung ', { delay: 60 });
     await expect(cards(page).first()).toContainText('Bandung');
-    await expect(top(page).getByTestId('creators-intro')).toHaveCount(0);
+    await expect(topPage(page).getByTestId('creators-intro')).toHaveCount(0);
     await expect.poll(() => listQueries(standin)).toEqual(['?page=1', '?q=bandung&page=1']);
     for (const card of await cards(page).all()) await expect(card).toContainText(/bandung/i);
   });
@@ -37,8 +36,8 @@ test.describe('creators list', () => {
 
     await page.goto('/kreator');
     await expect(cards(page).first()).toBeVisible();
-    await top(page).getByTestId('sort-tulisan').click();
-    await expect(top(page).getByTestId('sort-tulisan')).toHaveAttribute('data-selected', 'yes');
+    await topPage(page).getByTestId('sort-tulisan').click();
+    await expect(topPage(page).getByTestId('sort-tulisan')).toHaveAttribute('data-selected', 'yes');
     await expect.poll(() => listQueries(standin)).toEqual(['?page=1', '?sort=tulisan&page=1']);
 
     const lastCard = cards(page).filter({ hasText: lastName });
@@ -63,18 +62,18 @@ test.describe('creators list', () => {
     const refused = page.waitForResponse((r) => r.url().endsWith('/api/users?page=2') && r.status() === 503);
     await scrollListToEnd(page);
     await refused;
-    await expect(top(page).getByTestId('creators-loading')).toHaveCount(0);
-    await expect(top(page).getByText('Server sedang sibuk.')).toHaveCount(0);
-    await expect(top(page).getByText('Coba lagi')).toHaveCount(0);
+    await expect(topPage(page).getByTestId('creators-loading')).toHaveCount(0);
+    await expect(topPage(page).getByText('Server sedang sibuk.')).toHaveCount(0);
+    await expect(topPage(page).getByText('Coba lagi')).toHaveCount(0);
     // The refused request never reached the service's handlers; scrolling on asks for nothing more.
     await scrollListToEnd(page);
     await page.waitForTimeout(300);
     expect(await listQueries(standin)).toEqual(['?page=1']);
     await expect(cards(page).last()).toBeVisible();
 
-    const content = top(page).locator('ion-content');
-    await flickUntilVisible(page, content, top(page).getByTestId('sort-terbaru'), 'up');
-    await top(page).getByTestId('sort-terbaru').click();
+    const content = topPage(page).locator('ion-content');
+    await flickUntilVisible(page, content, topPage(page).getByTestId('sort-terbaru'), 'up');
+    await topPage(page).getByTestId('sort-terbaru').click();
     await expect.poll(() => listQueries(standin)).toEqual(['?page=1', '?page=1']);
     // Paging works again: scrolling on asks for the second page.
     await expect(async () => {

@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
-import { expect, test, type Standin } from '../fixtures';
+import { expect, type Standin, test, topPage } from '../fixtures';
 import { flick } from '../gestures';
 
 const count = (page: Page) => page.getByTestId('explore-count');
@@ -200,7 +200,7 @@ test("the map's selected-place card opens the place", async ({ page, standin }) 
   await expect(card).toContainText(title);
   await card.click();
   await expect(page).toHaveURL(/\/tempat\/[^/]+$/);
-  await expect(page.locator('.ion-page:not(.ion-page-hidden)').last().locator('h1')).toHaveText(title);
+  await expect(topPage(page).locator('h1')).toHaveText(title);
 });
 
 test('after quick flicks down the list, the cards in view are the places at that point, each cover drawn', async ({ page, standin }) => {

@@ -1,12 +1,11 @@
 import { readFile } from 'node:fs/promises';
 import type { Locator, Page } from '@playwright/test';
-import { backWhenSettled, expect, signInAs, test, type Standin } from '../fixtures';
+import { backWhenSettled, expect, signInAs, type Standin, test, topPage } from '../fixtures';
 
 // The stand-in's itineraries: Sari's dated three-day trip to Bali, an empty plan and a copy; Budi's
 // public "Kuliner Yogyakarta" and seven-day trip, and his private plan.
 
 /** The page on top: Ionic keeps the pages under it in the DOM. */
-const topPage = (page: Page) => page.locator('.ion-page:not(.ion-page-hidden)').last();
 /** The sheet or dialog on top. */
 const sheet = (page: Page) => page.locator('ion-modal:not(.overlay-hidden)').last();
 const menu = (page: Page) => page.locator('ion-action-sheet:not(.overlay-hidden)').last();

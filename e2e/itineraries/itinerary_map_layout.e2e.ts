@@ -1,11 +1,9 @@
-import { expect, signInAs, test } from '../fixtures';
-
-const top = (page: import('@playwright/test').Page) => page.locator('.ion-page:not(.ion-page-hidden)').last();
+import { expect, signInAs, test, topPage } from '../fixtures';
 
 test('with every day shown, no numbered pin lies under the map\'s fit button, also the far corner one', async ({ page, standin }) => {
   await signInAs(page, standin, 'sari@contoh.id');
   await page.goto('/itinerary/it-jawa');
-  const map = top(page);
+  const map = topPage(page);
   await map.getByTestId('itin-chip-day').first().click();
   await map.getByTestId('itin-chip-all').click();
   const fit = map.getByTestId('itin-map-fit');

@@ -1,10 +1,9 @@
 import { readFile } from 'node:fs/promises';
 import type { Page } from '@playwright/test';
-import { backWhenSettled, expect, signInAs, test, type Standin } from '../fixtures';
+import { backWhenSettled, expect, signInAs, type Standin, test, topPage } from '../fixtures';
 
-const shown = (page: Page) => page.locator('.ion-page:not(.ion-page-hidden)').last();
-const entries = (page: Page) => shown(page).getByTestId('log-entry');
-const actions = (page: Page) => shown(page).getByTestId('log-action');
+const entries = (page: Page) => topPage(page).getByTestId('log-entry');
+const actions = (page: Page) => topPage(page).getByTestId('log-action');
 
 /** Today's date in WIB, the browser's zone in these tests. */
 const wibToday = () => new Date(Date.now() + 7 * 3_600_000).toISOString().slice(0, 10);
@@ -20,7 +19,7 @@ async function openLog(page: Page, standin: Standin, scenario: string, email = '
 }
 
 async function download(page: Page): Promise<Buffer> {
-  const [file] = await Promise.all([page.waitForEvent('download'), shown(page).getByTestId('log-export').click()]);
+  const [file] = await Promise.all([page.waitForEvent('download'), topPage(page).getByTestId('log-export').click()]);
   expect(file.suggestedFilename()).toBe(`log-aktivitas-${wibToday()}.csv`);
   return readFile((await file.path())!);
 }
@@ -32,28 +31,28 @@ test.describe('audit log', () => {
     await expect(actions(page).first()).toHaveText('menolak laporan halal');
     await expect(actions(page).first()).toHaveCSS('color', 'rgb(214, 64, 79)');
 
-    await shown(page).getByTestId('log-group-content.').click();
+    await topPage(page).getByTestId('log-group-content.').click();
     await expect(actions(page)).toHaveText(['menonaktifkan konten', 'menghapus konten']);
-    await shown(page).getByTestId('log-reset').click();
+    await topPage(page).getByTestId('log-reset').click();
     await expect(entries(page)).toHaveCount(9);
 
-    await shown(page).getByTestId('log-from').click();
+    await topPage(page).getByTestId('log-from').click();
     const picker = page.locator('ion-modal.log-date-modal ion-datetime');
     await expect(picker).toBeVisible();
     await page.locator('ion-modal.log-date-modal').getByRole('button', { name: 'Pilih' }).click();
-    await expect(shown(page).getByTestId('log-from')).toHaveText(`Dari: ${wibToday()}`);
+    await expect(topPage(page).getByTestId('log-from')).toHaveText(`Dari: ${wibToday()}`);
     await expect(actions(page).filter({ hasText: 'menambah admin' })).toHaveCount(0);
     await expect(actions(page).filter({ hasText: 'menghapus komentar' })).toHaveCount(1);
 
     const dewi = entries(page).filter({ hasText: 'Dewi Pemilik' }).first();
     await dewi.getByTestId('log-actor').click();
-    await expect(shown(page).getByTestId('log-one-staff')).toBeVisible();
+    await expect(topPage(page).getByTestId('log-one-staff')).toBeVisible();
     await expect(entries(page).filter({ hasNotText: 'Dewi Pemilik' })).toHaveCount(0);
     await expect(entries(page)).not.toHaveCount(0);
     expect((await auditQueries(standin)).at(-1)).toEqual({ actorId: '4', from: wibToday() });
 
-    await shown(page).getByTestId('log-one-staff-clear').click();
-    await expect(shown(page).getByTestId('log-one-staff')).toHaveCount(0);
+    await topPage(page).getByTestId('log-one-staff-clear').click();
+    await expect(topPage(page).getByTestId('log-one-staff')).toHaveCount(0);
     await expect(entries(page).filter({ hasText: 'Rina Admin' })).not.toHaveCount(0);
   });
 
@@ -61,17 +60,17 @@ test.describe('audit log', () => {
     await standin.reset('moderation');
     await signInAs(page, standin, 'admin@lorvenka.id');
     await page.goto('/saya');
-    const staffRow = (title: string) => shown(page).getByTestId('staff-row').filter({ hasText: title });
+    const staffRow = (title: string) => topPage(page).getByTestId('staff-row').filter({ hasText: title });
     await staffRow('Log aktivitas').click();
     await expect(page).toHaveURL(/\/admin\/log$/);
-    await expect(shown(page).getByTestId('log-empty')).toHaveText('Belum ada aktivitas dengan filter ini.');
-    await expect(shown(page).getByTestId('log-export')).toHaveAttribute('aria-disabled', 'true');
+    await expect(topPage(page).getByTestId('log-empty')).toHaveText('Belum ada aktivitas dengan filter ini.');
+    await expect(topPage(page).getByTestId('log-export')).toHaveAttribute('aria-disabled', 'true');
     await backWhenSettled(page);
     await expect(page).toHaveURL(/\/saya$/);
 
     await staffRow('Moderasi').first().click();
     await expect(page).toHaveURL(/\/admin\/moderasi$/);
-    const card = shown(page).getByTestId('mod-card').filter({ hasText: 'Bakso Pak Kumis' });
+    const card = topPage(page).getByTestId('mod-card').filter({ hasText: 'Bakso Pak Kumis' });
     await card.getByTestId('mod-approve').click();
     await expect(card).toHaveCount(0);
     await backWhenSettled(page);
@@ -81,7 +80,7 @@ test.describe('audit log', () => {
     await expect(page).toHaveURL(/\/admin\/log$/);
     await expect(actions(page)).toHaveText(['menyetujui tempat baru']);
     await expect(entries(page).first()).toContainText('Bakso Pak Kumis');
-    await expect(shown(page).getByTestId('log-export')).not.toHaveAttribute('aria-disabled', 'true');
+    await expect(topPage(page).getByTestId('log-export')).not.toHaveAttribute('aria-disabled', 'true');
   });
 
   test('the export writes formula-safe cells, doubled quotes and line breaks with the mark in front', async ({ page, standin }) => {
@@ -111,7 +110,7 @@ test.describe('audit log', () => {
 
   test('a plain user is turned away and nothing is asked of the service', async ({ page, standin }) => {
     await openLog(page, standin, 'audit', 'sari@contoh.id');
-    await expect(shown(page).getByTestId('staff-denied')).toHaveText('Halaman ini khusus staf.');
+    await expect(topPage(page).getByTestId('staff-denied')).toHaveText('Halaman ini khusus staf.');
     expect(await auditQueries(standin)).toEqual([]);
   });
 });

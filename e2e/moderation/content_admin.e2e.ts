@@ -1,13 +1,12 @@
 import type { Page } from '@playwright/test';
-import { expect, signInAs, test, type Standin } from '../fixtures';
+import { expect, signInAs, type Standin, test, topPage } from '../fixtures';
 
 /** The routed page on top: Ionic keeps hidden pages in the DOM, and modals hold pages of their own. */
-const shown = (page: Page) => page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden)').last();
 const toast = (page: Page) => page.locator('ion-toast').last();
 const sheetButton = (page: Page, label: string) => page.locator('ion-action-sheet:not(.overlay-hidden)').last().locator('button', { hasText: label });
 const alertButton = (page: Page, label: string) => page.locator('ion-alert:not(.overlay-hidden)').last().locator('button', { hasText: label });
-const row = (page: Page, title: string) => shown(page).getByTestId('ca-row').filter({ hasText: title });
-const user = (page: Page, name: string) => shown(page).getByTestId('ca-user').filter({ hasText: name });
+const row = (page: Page, title: string) => topPage(page).getByTestId('ca-row').filter({ hasText: title });
+const user = (page: Page, name: string) => topPage(page).getByTestId('ca-user').filter({ hasText: name });
 
 async function open(page: Page, standin: Standin, query = '') {
   await standin.reset('content-admin');
@@ -31,26 +30,26 @@ async function reason(page: Page, text: string) {
 test.describe('content administration', () => {
   test('filters and "Muat lagi"', async ({ page, standin }) => {
     await open(page, standin);
-    const more = shown(page).getByTestId('ca-content-more');
+    const more = topPage(page).getByTestId('ca-content-more');
     await expect(more).toHaveText('Muat lagi (20/45)');
     await more.click();
     await expect(more).toHaveText('Muat lagi (40/45)');
     await more.click();
-    await expect(shown(page).getByTestId('ca-content-count')).toHaveText('45 item');
-    await expect(shown(page).getByTestId('ca-row')).toHaveCount(45);
+    await expect(topPage(page).getByTestId('ca-content-count')).toHaveText('45 item');
+    await expect(topPage(page).getByTestId('ca-row')).toHaveCount(45);
 
-    await shown(page).getByTestId('ca-status-disabled').click();
-    await expect(shown(page).getByTestId('ca-row')).toHaveCount(2);
+    await topPage(page).getByTestId('ca-status-disabled').click();
+    await expect(topPage(page).getByTestId('ca-row')).toHaveCount(2);
     await expect(row(page, 'Kedai Uji 10').getByTestId('ca-row-line')).toContainText('Nonaktif: Tempat sudah tutup permanen');
-    await shown(page).getByTestId('ca-status-all').click();
-    await shown(page).getByTestId('ca-cat-WISATA').click();
-    await expect(shown(page).getByTestId('ca-content-count')).toHaveText('15 item');
-    await shown(page).getByTestId('ca-type-itinerary').click();
-    await expect(shown(page).getByTestId('ca-cat-WISATA')).toHaveCount(0);
-    await expect(shown(page).getByTestId('ca-row-title')).toHaveText(['Jalan-jalan Bandung', '—', 'Tiga hari di Yogyakarta']);
-    await shown(page).getByTestId('ca-content-search').locator('input').fill('tiga');
-    await shown(page).getByTestId('ca-content-search').locator('input').press('Enter');
-    await expect(shown(page).getByTestId('ca-row-title')).toHaveText(['Tiga hari di Yogyakarta']);
+    await topPage(page).getByTestId('ca-status-all').click();
+    await topPage(page).getByTestId('ca-cat-WISATA').click();
+    await expect(topPage(page).getByTestId('ca-content-count')).toHaveText('15 item');
+    await topPage(page).getByTestId('ca-type-itinerary').click();
+    await expect(topPage(page).getByTestId('ca-cat-WISATA')).toHaveCount(0);
+    await expect(topPage(page).getByTestId('ca-row-title')).toHaveText(['Jalan-jalan Bandung', '—', 'Tiga hari di Yogyakarta']);
+    await topPage(page).getByTestId('ca-content-search').locator('input').fill('tiga');
+    await topPage(page).getByTestId('ca-content-search').locator('input').press('Enter');
+    await expect(topPage(page).getByTestId('ca-row-title')).toHaveText(['Tiga hari di Yogyakarta']);
     const last = (await standin.requests('/api/admin/content?')).at(-1)!;
     expect(last.url).toBe('/api/admin/content?type=itinerary&status=all&page=1&q=tiga');
   });
@@ -95,8 +94,8 @@ test.describe('content administration', () => {
     const editor = page.getByTestId('ca-editor');
     await editor.getByTestId('ca-field-name').locator('textarea').fill('Kedai Uji Lima');
     await editor.getByTestId('ca-pick-map').click();
-    await expect(shown(page).getByTestId('pick-map')).toHaveAttribute('data-ready', 'yes');
-    await shown(page).getByTestId('pick-use').click();
+    await expect(topPage(page).getByTestId('pick-map')).toHaveAttribute('data-ready', 'yes');
+    await topPage(page).getByTestId('pick-use').click();
     await expect(editor.getByTestId('ca-map-status').or(editor.getByTestId('ca-found'))).toBeVisible();
     await expect(editor.getByTestId('ca-field-name').locator('textarea')).toHaveValue('Kedai Uji Lima');
     // The map's centre comes back within a metre of where it started.
@@ -139,17 +138,17 @@ test.describe('content administration', () => {
 
   test('dismiss a report, the counters refetched; block a report\'s owner', async ({ page, standin }) => {
     await open(page, standin, '?tab=laporan');
-    const card = (title: string) => shown(page).getByTestId('ca-report').filter({ hasText: title });
-    const profile = shown(page).locator('[data-testid="ca-report"][data-key="user:2"]');
+    const card = (title: string) => topPage(page).getByTestId('ca-report').filter({ hasText: title });
+    const profile = topPage(page).locator('[data-testid="ca-report"][data-key="user:2"]');
     await expect(profile).toBeVisible();
-    await expect(shown(page).getByTestId('ca-reports-chip-all')).toHaveText('Semua 7');
+    await expect(topPage(page).getByTestId('ca-reports-chip-all')).toHaveText('Semua 7');
     await expect(profile.getByTestId('ca-report-disable')).toHaveCount(0);
     const countsBefore = (await standin.requests('/api/admin/queue-count')).length;
     await profile.getByTestId('ca-report-dismiss').click();
     await page.getByTestId('ca-reason-yes').click();
     await expect(toast(page)).toContainText('Laporan ditutup.');
     await expect(profile).toHaveCount(0);
-    await expect(shown(page).getByTestId('ca-reports-chip-all')).toHaveText('Semua 6');
+    await expect(topPage(page).getByTestId('ca-reports-chip-all')).toHaveText('Semua 6');
     await expect.poll(async () => (await standin.requests('/api/admin/queue-count')).length).toBeGreaterThan(countsBefore);
     expect(await posted(standin, '/api/admin/reports/')).toEqual([{ method: 'POST', url: '/api/admin/reports/dismiss', body: { targetType: 'user', targetId: 2 } }]);
 
@@ -212,7 +211,7 @@ test.describe('content administration', () => {
     await standin.reset('content-admin');
     await signInAs(page, standin, 'sari@contoh.id');
     await page.goto('/admin/konten');
-    await expect(shown(page).getByTestId('staff-denied')).toHaveText('Halaman ini khusus staf.');
+    await expect(topPage(page).getByTestId('staff-denied')).toHaveText('Halaman ini khusus staf.');
     expect(await standin.requests('/api/admin/')).toEqual([]);
   });
 });

@@ -1,7 +1,6 @@
 import type { Page } from '@playwright/test';
-import { expect, signInAs, test } from '../fixtures';
+import { expect, signInAs, test, topPage } from '../fixtures';
 
-const shown = (page: Page) => page.locator('.ion-page:not(.ion-page-hidden)').last();
 const alertBox = (page: Page) => page.locator('ion-alert:not(.overlay-hidden)').last();
 
 test.describe('halal report review', () => {
@@ -9,16 +8,16 @@ test.describe('halal report review', () => {
     await standin.reset('moderation');
     await signInAs(page, standin, 'owner@lorvenka.id');
     await page.goto('/admin/halal');
-    await expect(shown(page).getByTestId('halal-card')).toHaveCount(3);
-    await expect(shown(page).getByTestId('tab-history')).toContainText('Pernah dilaporkan 2');
-    await shown(page).getByTestId('halal-tick-all').click();
-    await expect(shown(page).getByTestId('halal-bar-text')).toHaveText('3 dipilih');
-    await shown(page).getByTestId('halal-bulk-approve').click();
+    await expect(topPage(page).getByTestId('halal-card')).toHaveCount(3);
+    await expect(topPage(page).getByTestId('tab-history')).toContainText('Pernah dilaporkan 2');
+    await topPage(page).getByTestId('halal-tick-all').click();
+    await expect(topPage(page).getByTestId('halal-bar-text')).toHaveText('3 dipilih');
+    await topPage(page).getByTestId('halal-bulk-approve').click();
     await expect(alertBox(page)).toContainText('Setujui 3 laporan?');
     await expect(alertBox(page)).toContainText('1 di antaranya "bersertifikat halal"');
     await alertBox(page).locator('button', { hasText: 'Setujui' }).click();
     await expect(page.locator('ion-toast').last()).toContainText('3 disetujui');
-    await expect(shown(page).getByTestId('halal-empty')).toHaveText('Semua beres. Tidak ada laporan yang menunggu.');
+    await expect(topPage(page).getByTestId('halal-empty')).toHaveText('Semua beres. Tidak ada laporan yang menunggu.');
     const posts = (await standin.requests('/api/admin/halal-reports/')).filter((r) => r.method === 'POST');
     expect(posts.map((r) => [r.url, r.body])).toEqual([
       ['/api/admin/halal-reports/501/review', { approve: true }],
@@ -26,17 +25,17 @@ test.describe('halal report review', () => {
       ['/api/admin/halal-reports/503/review', { approve: true }],
     ]);
 
-    await shown(page).getByTestId('tab-history').click();
-    await expect(shown(page).getByTestId('tab-history')).toContainText('Pernah dilaporkan 5');
-    await expect(shown(page).getByTestId('halal-card')).toHaveCount(5);
-    await shown(page).getByTestId('result-REJECTED').click();
-    const rejected = shown(page).getByTestId('halal-card');
+    await topPage(page).getByTestId('tab-history').click();
+    await expect(topPage(page).getByTestId('tab-history')).toContainText('Pernah dilaporkan 5');
+    await expect(topPage(page).getByTestId('halal-card')).toHaveCount(5);
+    await topPage(page).getByTestId('result-REJECTED').click();
+    const rejected = topPage(page).getByTestId('halal-card');
     await expect(rejected).toHaveCount(1);
     await expect(rejected.getByTestId('halal-result')).toHaveText('Ditolak');
     await expect(rejected.getByTestId('halal-review-note')).toHaveText('Alasan: Nomor sertifikat tidak ditemukan di situs BPJPH.');
-    await shown(page).getByTestId('halal-search').locator('input').fill('ID0000');
-    await expect(shown(page).getByTestId('halal-card')).toHaveCount(1);
-    await shown(page).getByTestId('result-APPROVED').click();
-    await expect(shown(page).getByTestId('halal-empty')).toHaveText('Belum ada riwayat laporan dengan filter ini.');
+    await topPage(page).getByTestId('halal-search').locator('input').fill('ID0000');
+    await expect(topPage(page).getByTestId('halal-card')).toHaveCount(1);
+    await topPage(page).getByTestId('result-APPROVED').click();
+    await expect(topPage(page).getByTestId('halal-empty')).toHaveText('Belum ada riwayat laporan dengan filter ini.');
   });
 });

@@ -1,10 +1,8 @@
 import type { BrowserContext, Page } from '@playwright/test';
-import { expect, test } from '../fixtures';
+import { expect, test, topPage } from '../fixtures';
 
 // Monumen Nasional, in the middle of the stand-in's Jakarta places.
 const MONAS = { latitude: -6.1754, longitude: 106.8272 };
-
-const topPage = (page: Page) => page.locator('.ion-page:not(.ion-page-hidden)').last();
 
 async function grant(context: BrowserContext, at = MONAS) {
   await context.grantPermissions(['geolocation']);

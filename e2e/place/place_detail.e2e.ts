@@ -1,12 +1,11 @@
 import type { Page } from '@playwright/test';
-import { backWhenSettled, expect, signInAs, test } from '../fixtures';
+import { backWhenSettled, expect, signInAs, test, topPage } from '../fixtures';
 import { swipe } from '../gestures';
 
 // The place page against the stand-in: Monumen Nasional (id 1) has three photos and two stories.
 const SLUG = 'monumen-nasional';
 
 /** The page on top: Ionic keeps the pages under it in the DOM. */
-const topPage = (page: Page) => page.locator('.ion-page:not(.ion-page-hidden)').last();
 
 async function openPlace(page: Page, slug = SLUG) {
   await page.goto(`/tempat/${slug}`);

@@ -1,10 +1,10 @@
 import type { Page } from '@playwright/test';
-import { expect, signInAs, test } from '../fixtures';
+import { expect, signInAs, test, topPage } from '../fixtures';
 
 // Monumen Nasional (id 1) has 24 reviews in the stand-in: Budi's own among them, ten to a page.
 const SLUG = 'monumen-nasional';
 
-const section = (page: Page) => page.locator('.ion-page:not(.ion-page-hidden)').last().getByTestId('reviews-section');
+const section = (page: Page) => topPage(page).getByTestId('reviews-section');
 const cards = (page: Page) => section(page).getByTestId('review-card');
 
 async function openReviews(page: Page) {

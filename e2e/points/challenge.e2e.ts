@@ -1,31 +1,30 @@
 import type { Page } from '@playwright/test';
-import { expect, openFromAccount, signInAs, test } from '../fixtures';
+import { expect, openFromAccount, signInAs, test, topPage } from '../fixtures';
 
-const shown = (page: Page) => page.locator('.ion-page:not(.ion-page-hidden)').last();
-const places = (page: Page) => shown(page).getByTestId('photo-place');
+const places = (page: Page) => topPage(page).getByTestId('photo-place');
 const listCalls = async (standin: { requests(prefix: string): Promise<Array<{ url: string }>> }) =>
   (await standin.requests('/api/places/needs-photos')).map((r) => new URL(r.url, 'http://x').searchParams);
 
 test.describe('the photo challenge', () => {
   test('the challenge card, paging, its city button, search and opening a place', async ({ page, standin }) => {
     await page.goto('/lengkapi-foto');
-    const card = shown(page).getByTestId('challenge-card');
+    const card = topPage(page).getByTestId('challenge-card');
     await expect(card.getByTestId('challenge-title')).toHaveText('Tantangan: 20 foto untuk Bali');
     await expect(card.getByTestId('challenge-line')).toHaveText('6 dari 20 foto (30%) · 3 kontributor · tinggal 14 foto lagi');
     await expect(card.getByTestId('challenge-top')).toHaveText(['1. Budi Santoso · 3', /^2\. .+ · 2$/, /^3\. .+ · 1$/]);
-    await expect(shown(page).getByTestId('photo-summary')).toHaveText('46 tempat belum berfoto. Yang sering disimpan atau dibahas tulisan ada di atas.');
+    await expect(topPage(page).getByTestId('photo-summary')).toHaveText('46 tempat belum berfoto. Yang sering disimpan atau dibahas tulisan ada di atas.');
     await expect(places(page)).toHaveCount(30);
-    await shown(page).getByTestId('photo-more').click();
+    await topPage(page).getByTestId('photo-more').click();
     await expect(places(page)).toHaveCount(46);
-    await expect(shown(page).getByTestId('photo-more')).toHaveCount(0);
+    await expect(topPage(page).getByTestId('photo-more')).toHaveCount(0);
     expect((await listCalls(standin)).map((q) => q.get('offset'))).toEqual(['0', '30']);
 
     await card.getByTestId('challenge-city').click();
-    await expect(shown(page).getByTestId('photo-summary')).toHaveText('10 tempat belum berfoto di Bali. Yang sering disimpan atau dibahas tulisan ada di atas.');
+    await expect(topPage(page).getByTestId('photo-summary')).toHaveText('10 tempat belum berfoto di Bali. Yang sering disimpan atau dibahas tulisan ada di atas.');
     await expect(places(page)).toHaveCount(10);
-    await expect(shown(page).getByTestId('photo-city')).toHaveJSProperty('value', 'bali');
+    await expect(topPage(page).getByTestId('photo-city')).toHaveJSProperty('value', 'bali');
 
-    const search = shown(page).getByTestId('photo-search').locator('input');
+    const search = topPage(page).getByTestId('photo-search').locator('input');
     await search.fill('u');
     await search.fill('ubud');
     const found = places(page);
@@ -38,9 +37,9 @@ test.describe('the photo challenge', () => {
     expect(calls[calls.length - 1].get('city')).toBe('bali');
 
     await search.fill('');
-    await shown(page).locator('[data-testid="photo-cat"][data-code="KULINER"]').click();
+    await topPage(page).locator('[data-testid="photo-cat"][data-code="KULINER"]').click();
     await expect(places(page)).toHaveCount(3);
-    await expect(shown(page).getByTestId('photo-summary')).toHaveText('3 tempat belum berfoto di Bali. Yang sering disimpan atau dibahas tulisan ada di atas.');
+    await expect(topPage(page).getByTestId('photo-summary')).toHaveText('3 tempat belum berfoto di Bali. Yang sering disimpan atau dibahas tulisan ada di atas.');
     const found2 = places(page);
 
     const slug = await found2.first().getAttribute('data-slug');
@@ -51,7 +50,7 @@ test.describe('the photo challenge', () => {
   test('the leaderboard per period with the signed-in user standing, and a contributor opens', async ({ page, standin }) => {
     await signInAs(page, standin, 'sari@contoh.id');
     await page.goto('/lengkapi-foto');
-    const board = shown(page).getByTestId('board-card');
+    const board = topPage(page).getByTestId('board-card');
     await expect(board.getByTestId('board-row')).toHaveCount(4);
     await expect(board.getByTestId('board-row').first()).toHaveText('🥇Budi Santoso3 foto');
     await expect(board.getByTestId('board-me')).toHaveCount(0);
@@ -68,14 +67,14 @@ test.describe('the photo challenge', () => {
   test('an empty leaderboard and a switched-off challenge', async ({ page, standin }) => {
     await standin.reset('challenge-empty');
     await page.goto('/lengkapi-foto');
-    await expect(shown(page).getByTestId('board-empty')).toHaveText('Belum ada foto yang disetujui bulan ini. Jadilah yang pertama!');
-    await expect(shown(page).getByTestId('challenge-line')).toHaveText('0 dari 20 foto (0%) · tinggal 20 foto lagi');
-    await shown(page).getByTestId('board-all').click();
-    await expect(shown(page).getByTestId('board-empty')).toHaveText('Belum ada foto yang disetujui. Jadilah yang pertama!');
+    await expect(topPage(page).getByTestId('board-empty')).toHaveText('Belum ada foto yang disetujui bulan ini. Jadilah yang pertama!');
+    await expect(topPage(page).getByTestId('challenge-line')).toHaveText('0 dari 20 foto (0%) · tinggal 20 foto lagi');
+    await topPage(page).getByTestId('board-all').click();
+    await expect(topPage(page).getByTestId('board-empty')).toHaveText('Belum ada foto yang disetujui. Jadilah yang pertama!');
     await standin.reset('challenge-inactive');
     await page.reload();
     await expect(places(page)).toHaveCount(30);
-    await expect(shown(page).getByTestId('challenge-card')).toHaveCount(0);
+    await expect(topPage(page).getByTestId('challenge-card')).toHaveCount(0);
   });
 });
 
@@ -83,34 +82,34 @@ test.describe('the photo challenge settings', () => {
   test('saved settings reach the public card', async ({ page, standin }) => {
     await signInAs(page, standin, 'admin@lorvenka.id');
     await page.goto('/admin/tantangan');
-    await expect(shown(page).getByTestId('challenge-status-title')).toHaveText('Saat ini: 20 foto untuk Bali');
-    await expect(shown(page).getByTestId('challenge-status-state')).toHaveText('Aktif');
-    await expect(shown(page).getByTestId('challenge-status-line')).toHaveText('6 dari 20 foto (30%) · 3 kontributor');
+    await expect(topPage(page).getByTestId('challenge-status-title')).toHaveText('Saat ini: 20 foto untuk Bali');
+    await expect(topPage(page).getByTestId('challenge-status-state')).toHaveText('Aktif');
+    await expect(topPage(page).getByTestId('challenge-status-line')).toHaveText('6 dari 20 foto (30%) · 3 kontributor');
 
-    const target = shown(page).getByTestId('challenge-target').locator('input');
+    const target = topPage(page).getByTestId('challenge-target').locator('input');
     await target.fill('100001');
-    await shown(page).getByTestId('challenge-save').click();
-    await expect(shown(page).getByTestId('challenge-admin-error')).toHaveText('Target harus antara 1 dan 100.000.');
+    await topPage(page).getByTestId('challenge-save').click();
+    await expect(topPage(page).getByTestId('challenge-admin-error')).toHaveText('Target harus antara 1 dan 100.000.');
 
-    await shown(page).getByTestId('challenge-city').click();
+    await topPage(page).getByTestId('challenge-city').click();
     await page.locator('ion-popover ion-item', { hasText: /^Jakarta$/ }).first().click();
     await target.fill('1.000');
-    await shown(page).getByTestId('challenge-title-field').locator('input').fill('  Foto Jakarta  ');
+    await topPage(page).getByTestId('challenge-title-field').locator('input').fill('  Foto Jakarta  ');
 
     // A day picked and then cancelled changes nothing; a day picked and chosen does.
-    await shown(page).getByTestId('challenge-date').click();
+    await topPage(page).getByTestId('challenge-date').click();
     const picker = page.getByTestId('challenge-datetime');
     await picker.locator('button[data-day="15"][data-month="1"][data-year="2025"]').click();
     await page.getByTestId('challenge-date-cancel').click();
-    await expect(shown(page).getByTestId('challenge-date-text')).toHaveText('2025-01-01');
-    await shown(page).getByTestId('challenge-date').click();
+    await expect(topPage(page).getByTestId('challenge-date-text')).toHaveText('2025-01-01');
+    await topPage(page).getByTestId('challenge-date').click();
     await page.getByTestId('challenge-datetime').locator('button[data-day="2"][data-month="1"][data-year="2025"]').click();
     await page.getByTestId('challenge-date-ok').click();
-    await expect(shown(page).getByTestId('challenge-date-text')).toHaveText('2025-01-02');
+    await expect(topPage(page).getByTestId('challenge-date-text')).toHaveText('2025-01-02');
 
-    await shown(page).getByTestId('challenge-save').click();
-    await expect(shown(page).getByTestId('challenge-admin-message')).toHaveText('Tantangan tersimpan dan aktif. Angka di halaman publik diperbarui dalam semenit.');
-    await expect(shown(page).getByTestId('challenge-status-title')).toHaveText('Saat ini: Foto Jakarta');
+    await topPage(page).getByTestId('challenge-save').click();
+    await expect(topPage(page).getByTestId('challenge-admin-message')).toHaveText('Tantangan tersimpan dan aktif. Angka di halaman publik diperbarui dalam semenit.');
+    await expect(topPage(page).getByTestId('challenge-status-title')).toHaveText('Saat ini: Foto Jakarta');
     const put = (await standin.requests('/api/admin/challenge')).filter((r) => r.method === 'PUT');
     expect(put.map((r) => r.body)).toEqual([{ active: true, city: 'jakarta', target: 1000, startsAt: '2025-01-02', title: 'Foto Jakarta' }]);
     const audit = (await standin.extra()).audit as Array<{ action: string }>;
@@ -118,7 +117,7 @@ test.describe('the photo challenge settings', () => {
 
     await openFromAccount(page, 'Bantu lengkapi foto');
     await expect(page).toHaveURL(/\/lengkapi-foto$/);
-    const card = shown(page).getByTestId('challenge-card');
+    const card = topPage(page).getByTestId('challenge-card');
     await expect(card.getByTestId('challenge-title')).toHaveText('Foto Jakarta');
     await expect(card.getByTestId('challenge-line')).toHaveText('1 dari 1.000 foto (0%) · 1 kontributor · tinggal 999 foto lagi');
     await expect(card.getByTestId('challenge-city')).toHaveText('Lihat tempat Jakarta yang belum berfoto');
@@ -127,31 +126,31 @@ test.describe('the photo challenge settings', () => {
   test('switched off, the public page shows no card and the status says so', async ({ page, standin }) => {
     await signInAs(page, standin, 'owner@lorvenka.id');
     await page.goto('/admin/tantangan');
-    await expect(shown(page).getByTestId('challenge-status-state')).toHaveText('Aktif');
-    await shown(page).getByTestId('challenge-active').click();
-    await shown(page).getByTestId('challenge-save').click();
-    await expect(shown(page).getByTestId('challenge-admin-message')).toHaveText('Tantangan dinonaktifkan.');
-    await expect(shown(page).getByTestId('challenge-status-state')).toHaveText('Nonaktif');
+    await expect(topPage(page).getByTestId('challenge-status-state')).toHaveText('Aktif');
+    await topPage(page).getByTestId('challenge-active').click();
+    await topPage(page).getByTestId('challenge-save').click();
+    await expect(topPage(page).getByTestId('challenge-admin-message')).toHaveText('Tantangan dinonaktifkan.');
+    await expect(topPage(page).getByTestId('challenge-status-state')).toHaveText('Nonaktif');
     await openFromAccount(page, 'Bantu lengkapi foto');
     await expect(page).toHaveURL(/\/lengkapi-foto$/);
     await expect(places(page)).toHaveCount(30);
-    await expect(shown(page).getByTestId('challenge-card')).toHaveCount(0);
+    await expect(topPage(page).getByTestId('challenge-card')).toHaveCount(0);
   });
 
   test('without a stored challenge the form starts from its defaults; others are refused', async ({ page, standin }) => {
     await standin.reset('challenge-none');
     await signInAs(page, standin, 'admin@lorvenka.id');
     await page.goto('/admin/tantangan');
-    await expect(shown(page).getByTestId('challenge-target').locator('input')).toHaveValue('100');
-    await expect(shown(page).getByTestId('challenge-city')).toHaveJSProperty('value', 'depok');
-    await expect(shown(page).getByTestId('challenge-date-text')).toHaveText(/^\d{4}-\d{2}-\d{2}$/);
-    await expect(shown(page).getByTestId('challenge-status')).toHaveCount(0);
+    await expect(topPage(page).getByTestId('challenge-target').locator('input')).toHaveValue('100');
+    await expect(topPage(page).getByTestId('challenge-city')).toHaveJSProperty('value', 'depok');
+    await expect(topPage(page).getByTestId('challenge-date-text')).toHaveText(/^\d{4}-\d{2}-\d{2}$/);
+    await expect(topPage(page).getByTestId('challenge-status')).toHaveCount(0);
   });
 
   test('a plain user sees the refusal', async ({ page, standin }) => {
     await signInAs(page, standin, 'sari@contoh.id');
     await page.goto('/admin/tantangan');
-    await expect(shown(page).getByTestId('staff-denied')).toHaveText('Halaman ini khusus staf.');
+    await expect(topPage(page).getByTestId('staff-denied')).toHaveText('Halaman ini khusus staf.');
     expect(await standin.requests('/api/admin/challenge')).toEqual([]);
   });
 });

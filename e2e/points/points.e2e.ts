@@ -1,12 +1,10 @@
 import type { Locator, Page } from '@playwright/test';
-import { backWhenSettled, expect, signInAs, test } from '../fixtures';
+import { backWhenSettled, expect, signInAs, test, topPage } from '../fixtures';
 import { doubleTap, swipeSheetDown } from '../gestures';
-
-const shown = (page: Page) => page.locator('.ion-page:not(.ion-page-hidden)').last();
 
 async function openPoints(page: Page) {
   await page.goto('/poin');
-  const p = shown(page);
+  const p = topPage(page);
   await expect(p.getByTestId('pts-balance')).toBeVisible();
   return p;
 }
@@ -33,10 +31,10 @@ test.describe('the points page', () => {
     await expect(page).toHaveURL(/\/cerita\/baru$/);
     await backWhenSettled(page);
     await expect(page).toHaveURL(/\/poin$/);
-    await rule(shown(page), 'PHOTO_FILL').getByTestId('pts-rule-start').click();
+    await rule(topPage(page), 'PHOTO_FILL').getByTestId('pts-rule-start').click();
     await expect(page).toHaveURL(/\/lengkapi-foto$/);
     await backWhenSettled(page);
-    await rule(shown(page), 'ITINERARY').getByTestId('pts-rule-start').click();
+    await rule(topPage(page), 'ITINERARY').getByTestId('pts-rule-start').click();
     await expect(page).toHaveURL(/\/itinerary$/);
     await expect(page.locator('ion-tab-button[tab="itinerary"]')).toHaveClass(/tab-selected/);
   });
@@ -78,7 +76,7 @@ test.describe('the points page', () => {
 
   test('signed out, the page shows the service\'s refusal with "Coba lagi"', async ({ page }) => {
     await page.goto('/poin');
-    const p = shown(page);
+    const p = topPage(page);
     await expect(p.getByTestId('pts-error')).toHaveText('Sesi berakhir. Silakan masuk lagi.');
     await expect(p.getByTestId('pts-retry')).toBeVisible();
   });

@@ -1,12 +1,11 @@
 import type { Page } from '@playwright/test';
-import { expect, signInAs, test, type Standin } from '../fixtures';
+import { expect, signInAs, type Standin, test, topPage } from '../fixtures';
 import { doubleTap, flickToEnd, swipe } from '../gestures';
 
 // Stories against the stand-in: p-001 is Budi's story with a video, two shown photos (of four),
 // five links and 23 comments; Sari's address is not verified, so she may not publish.
 
 /** The page on top: Ionic keeps the pages under it in the DOM. */
-const topPage = (page: Page) => page.locator('.ion-page:not(.ion-page-hidden)').last();
 
 async function openList(page: Page) {
   await page.goto('/cerita');

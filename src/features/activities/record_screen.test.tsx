@@ -48,6 +48,30 @@ describe('RecordScreen under strict mode', () => {
     expect(w.posts()[0].body).toMatchObject({ type: 'WALK', durationSec: 10, distanceM: 20 });
   });
 
+  it('the list replaces the screen only once the save sheet has gone', async () => {
+    const w = world();
+    w.auth.signIn();
+    await recordWalk(w, 6);
+    await finishIntoSheet();
+    const modal = document.querySelector('ion-modal')! as HTMLIonModalElement;
+    // A slow phone: the sheet takes a while to close.
+    const close = modal.dismiss.bind(modal);
+    modal.dismiss = async (...a) => {
+      await new Promise((r) => setTimeout(r, 300));
+      return close(...a);
+    };
+    const seen: boolean[] = [];
+    // Each time the list's title comes, whether the sheet was still up.
+    const watch = new MutationObserver(() => {
+      if (screen.queryByText('DAFTAR AKTIVITAS')) seen.push(modal.isConnected && !modal.classList.contains('overlay-hidden'));
+    });
+    watch.observe(document.body, { subtree: true, childList: true });
+    fireEvent.click(screen.getByTestId('save-submit'));
+    expect(await screen.findByText('DAFTAR AKTIVITAS')).toBeInTheDocument();
+    watch.disconnect();
+    expect(seen[0]).toBe(false);
+  });
+
   it('typing a title keeps the sheet\'s route line: the route is not drawn again on each key', async () => {
     const w = world();
     w.auth.signIn();

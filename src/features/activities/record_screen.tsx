@@ -31,6 +31,8 @@ const CHIPS: Array<[ActType, string, string]> = [
 const PAUSE = new TaIconData('pause');
 const PLAY = new TaIconData('play');
 const FINISH_RED = '#D6404F';
+// Long enough for the sheet's closing animation on a slow phone; it ends sooner once the sheet says it is gone.
+const SHEET_GONE_MS = 2000;
 
 /** Live figures of the recording. */
 function Figures({ recorder, type }: { recorder: Recorder; type: ActType }) {
@@ -66,6 +68,7 @@ export default function RecordScreen() {
   const finishing = useRef(false);
   const live = useAliveRef();
   const sheetDone = useRef<((o: SaveOutcome) => void) | null>(null);
+  const sheetGone = useRef<(() => void) | null>(null);
 
   const active = recorder.state !== 'idle';
   const shownType = active ? recorder.type : type;
@@ -123,9 +126,17 @@ export default function RecordScreen() {
         sheetDone.current = resolve;
         setSheet(payload);
       });
+      // The page goes only once the sheet has: a page replaced under a closing sheet could leave the
+      // sheet's layer behind over the list.
+      const gone = new Promise<void>((done) => {
+        sheetGone.current = done;
+        window.setTimeout(done, SHEET_GONE_MS);
+      });
       setSheet(null);
       // The activity is in the pending folder or thrown away by now.
       await recorder.clearBackup();
+      await gone;
+      sheetGone.current = null;
       if (!live.current) return;
       if (outcome.saved) {
         if (outcome.notice) toast(outcome.notice, 4000);
@@ -242,7 +253,13 @@ export default function RecordScreen() {
             Layar boleh dikunci; rekaman tetap berjalan dengan notifikasi. Aktivitas dengan kendaraan bermotor tidak dapat disimpan.
           </Text>
         </div>
-        <IonModal isOpen={sheet != null} backdropDismiss={false} handle={false} data-testid="save-modal">
+        <IonModal
+          isOpen={sheet != null}
+          backdropDismiss={false}
+          handle={false}
+          data-testid="save-modal"
+          onDidDismiss={() => sheetGone.current?.()}
+        >
           {sheet && (
             <IonContent>
               <SaveSheet
