@@ -125,6 +125,9 @@ export async function openFromCard(page: Page, url: string): Promise<{ open: num
   const before = await page.evaluate<number>(`(async () => (await ${SCROLL_EL}).scrollTop)()`);
   const card = page.locator('[data-testid="explore-list"] .place-card:visible').nth(1);
   const name = ((await card.locator('.place-card-name').textContent()) ?? '').trim();
+  // The driver's first wait for a page condition puts its own script into the page, about 100 ms of
+  // the page's time at 4×: done before the tap, so that script is not counted in the app's time.
+  await page.waitForFunction('true');
   await page.evaluate(TAP_WATCH(name));
   await card.click();
   await page.waitForFunction('window.__tap.seen >= 0 && window.__tap.down >= 0', undefined, { timeout: 30_000 });

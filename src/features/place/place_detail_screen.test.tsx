@@ -133,6 +133,16 @@ describe('the loaded page', () => {
     expect(within(pager).getAllByTestId('photo-page')).toHaveLength(1);
   });
 
+  it('the first pass holds one photo page; the other photos join with the rest of the page', async () => {
+    const w = world(() => ({ ...base, photos: [{ url: 'a.jpg' }, { url: 'b.jpg' }, { url: 'c.jpg' }] }));
+    w.show();
+    const pager = await inTop().findByTestId('photo-pager');
+    expect(within(pager).getAllByTestId('photo-page')).toHaveLength(1);
+    expect(inTop().queryByTestId('open-site')).toBeNull();
+    await inTop().findByTestId('open-site');
+    expect(within(pager).getAllByTestId('photo-page')).toHaveLength(3);
+  });
+
   it('with lat but no lng shows neither the map nor directions, but still the site button', async () => {
     const w = world(() => ({ ...base, lat: -6.9 }));
     w.show();

@@ -69,11 +69,12 @@ function InfoRow({ glyph, children }: { glyph: string; children: ReactNode }) {
   );
 }
 
-function PhotoPager({ images }: { images: string[] }) {
+/** The first photo in the page's first pass; the others, out of sight to its side, with the rest. */
+function PhotoPager({ images, full }: { images: string[]; full: boolean }) {
   const tint = <div className="place-photo-fallback primary-tint" />;
   return (
     <div data-testid="photo-pager" tabIndex={0} className="place-pager">
-      {images.map((name, i) => (
+      {(full ? images : images.slice(0, 1)).map((name, i) => (
         <div key={`${name}:${i}`} data-testid="photo-page" className="place-pager-page">
           <NetImage src={uploadUrl(name)} eager={i === 0} fit="cover" className="place-fill" fallback={tint} />
         </div>
@@ -254,7 +255,7 @@ function Details({ place, full, entered }: { place: Place; full: boolean; entere
   const images = pagerImages(place);
   return (
     <div style={sp(0)}>
-      {images.length > 0 && <PhotoPager images={images} />}
+      {images.length > 0 && <PhotoPager images={images} full={full} />}
       <div className="place-block">
         <Head place={place} />
         {full && <Rest place={place} entered={entered} />}
