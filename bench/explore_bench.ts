@@ -88,7 +88,7 @@ async function scrollThousand(url: string): Promise<void> {
 }
 
 /** `n` service-shaped places around Jakarta, all with coordinates. */
-export function mapReply(n: number): string {
+function mapReply(n: number): string {
   const w = makeWorld();
   const base = explorePlaces(w, { limit: String(placesOf(w).length) }).items;
   const items = Array.from({ length: n }, (_, i) => {

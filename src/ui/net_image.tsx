@@ -116,6 +116,13 @@ const inflight = new Map<string, Promise<Blob>>();
 // Blobs already written to the cache, so views sharing a download store it once.
 const stored = new WeakSet<Blob>();
 
+/** Writes a downloaded picture to the device's cache, once per download. */
+function storeOnce(cache: ImageCache, key: string, blob: Blob, maxAgeMs: number): void {
+  if (stored.has(blob)) return;
+  stored.add(blob);
+  cache.put(key, blob, maxAgeMs).catch(() => undefined);
+}
+
 async function download(src: string, isPrivate: boolean, api: ApiClient | null, stop?: AbortSignal): Promise<Blob> {
   const headers = isPrivate && api ? api.authHeaders : {};
   const http = api?.client ?? fetchTransport;
@@ -221,10 +228,7 @@ async function ready(src: string, cache: ImageCache, api: ApiClient | null): Pro
   }
   putReady(src, url, probe);
   // Kept on the device only once it decodes, as a view does on its load event.
-  if (probe && !hit && !stored.has(blob)) {
-    stored.add(blob);
-    cache.put(src, blob, PUBLIC_MAX_AGE_MS).catch(() => undefined);
-  }
+  if (probe && !hit) storeOnce(cache, src, blob, PUBLIC_MAX_AGE_MS);
 }
 
 /**
@@ -382,10 +386,7 @@ export function NetImage(props: NetImageProps) {
     loadedUrl.current = shown?.url ?? null;
     setStatus('ready');
     // Stored only once it decodes, so a broken reply never sits in the cache.
-    if (shown?.fresh && shown.blob && key && !stored.has(shown.blob)) {
-      stored.add(shown.blob);
-      cache.put(key, shown.blob, maxAge).catch(() => undefined);
-    }
+    if (shown?.fresh && shown.blob && key) storeOnce(cache, key, shown.blob, maxAge);
   };
 
   const box0 = <div style={{ position: 'absolute', inset: 0, background: 'rgba(127, 127, 127, 0.14)' }} />;
